@@ -1,0 +1,37 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Production builds ship only the app; development and test builds also carry the component gallery.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      manifest: {
+        name: "Zelvio POS",
+        short_name: "Zelvio POS",
+        display: "standalone",
+        start_url: "/",
+        background_color: "#F4F6FA",
+        theme_color: "#1E5EFF",
+        icons: [],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,wasm,woff2,svg,png}"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//],
+      },
+    }),
+  ],
+  build: {
+    target: "es2022",
+    rollupOptions: {
+      input: mode === "production" ? { main: "index.html" } : { main: "index.html", gallery: "gallery.html" },
+    },
+  },
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+}));
