@@ -29,7 +29,15 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     rollupOptions: {
-      input: mode === "production" ? { main: "index.html" } : { main: "index.html", gallery: "gallery.html" },
+      input:
+        mode === "production"
+          ? { main: "index.html" }
+          : {
+              main: "index.html",
+              gallery: "gallery.html",
+              imprimante: "imprimante.html",
+              banc: "banc.html",
+            },
     },
   },
   worker: { format: "es" },

@@ -1,0 +1,50 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { type Browser, chromium } from "@playwright/test";
+import { cheminChromium } from "../e2e/chromium";
+
+export function mediane(valeurs: readonly number[]): number {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  const milieu = Math.floor(triees.length / 2);
+  return triees.length % 2 === 1
+    ? (triees[milieu] ?? 0)
+    : ((triees[milieu - 1] ?? 0) + (triees[milieu] ?? 0)) / 2;
+}
+
+export interface Serveur {
+  readonly adresse: string;
+  arreter(): void;
+}
+
+/** Starts the sandbox (serving the built dist/) on a free loopback port and waits until it answers. */
+export async function demarrerSandbox(port = 8795): Promise<Serveur> {
+  const processus: ChildProcess = spawn(
+    "npx",
+    ["tsx", "sandbox/main.ts", "--port", String(port), "--memory", "--quiet"],
+    {
+      stdio: "inherit",
+    },
+  );
+  const adresse = `http://127.0.0.1:${port}`;
+  for (let essai = 0; essai < 100; essai++) {
+    try {
+      if ((await fetch(`${adresse}/__sandbox/sante`)).ok) return { adresse, arreter: () => processus.kill() };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  processus.kill();
+  throw new Error("the sandbox did not start");
+}
+
+export async function lancerNavigateur(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: cheminChromium(),
+    args: [
+      "--disable-quic",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}

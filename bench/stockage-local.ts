@@ -1,0 +1,58 @@
+// Offline sale transaction and stock replacement on pos.db in Chromium's origin-private file system.
+// Needs a test build: npx vite build --mode test && npx tsx bench/stockage-local.ts
+import type { CodeStock } from "../src/selling/magasinLocal";
+import { demarrerSandbox, lancerNavigateur, mediane } from "./outils";
+
+const CODES = 5000;
+const PLANS = 20;
+const TOURS = 7;
+
+const serveur = await demarrerSandbox();
+const navigateur = await lancerNavigateur();
+try {
+  const page = await navigateur.newPage();
+  await page.goto(`${serveur.adresse}/banc.html`);
+  await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
+  const stock: CodeStock[] = Array.from({ length: CODES }, (_, i) => ({
+    voucherId: `v${i}`,
+    profilId: `p${i % PLANS}`,
+    profilNom: `Plan ${i % PLANS}`,
+    code: `CODE${String(i).padStart(6, "0")}`,
+    motDePasse: null,
+    prix: 500,
+    coutNet: 475,
+    dureeMinutes: 60,
+    reserveLe: new Date(Date.UTC(2026, 11, 18, 8, 0, 0, i)).toISOString().replace("Z", ""),
+  }));
+  const mesures = await page.evaluate(
+    async ({ stock, tours }) => {
+      const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
+      if (!magasin) throw new Error("bench page not ready");
+      const remplacements: number[] = [];
+      const ventes: number[] = [];
+      for (let t = 0; t < tours; t++) {
+        await magasin.effacer();
+        let debut = performance.now();
+        await magasin.remplacerStock(stock);
+        remplacements.push(performance.now() - debut);
+        for (let v = 0; v < 10; v++) {
+          debut = performance.now();
+          const vendus = await magasin.vendreDuStock(`p${v}`, 10, `k${t}-${v}`, new Date());
+          ventes.push(performance.now() - debut);
+          if (vendus?.length !== 10) throw new Error("sale failed");
+        }
+      }
+      return { remplacements, ventes };
+    },
+    { stock, tours: TOURS },
+  );
+  console.log(
+    `stock replace of ${CODES} codes (${PLANS} plans): median ${mediane(mesures.remplacements).toFixed(1)} ms over ${TOURS} runs (target ≤ 150 ms)`,
+  );
+  console.log(
+    `offline sale of 10 codes from ${CODES}: median ${mediane(mesures.ventes).toFixed(2)} ms over ${mesures.ventes.length} sales (target ≤ 2 ms)`,
+  );
+} finally {
+  await navigateur.close();
+  serveur.arreter();
+}

@@ -1,0 +1,62 @@
+import { expect, test } from "@playwright/test";
+import { reinitialiserSandbox } from "./outils";
+
+test.beforeEach(async ({ request }) => {
+  await reinitialiserSandbox(request);
+});
+
+test("the first screen appears with every backend request blocked, whatever location is opened", async ({
+  page,
+}) => {
+  const appels: string[] = [];
+  await page.route("**/api/**", (route) => {
+    appels.push(route.request().url());
+    return route.abort("connectionrefused");
+  });
+  await page.goto("/historique");
+  await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
+  await expect(page).toHaveURL(/\/enrolement$/);
+  expect(appels).toEqual([]);
+});
+
+test("start-up falls back to the in-memory store when the database cannot be opened", async ({ page }) => {
+  const avertissements: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "warning") avertissements.push(m.text());
+  });
+  await page.addInitScript(() => {
+    // The database worker cannot even be created: opening pos.db fails as a whole.
+    window.Worker = class {
+      constructor() {
+        throw new Error("workers disabled");
+      }
+    } as unknown as typeof Worker;
+  });
+  await page.goto("/");
+  await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
+  expect(avertissements.join("\n")).toContain("pos.db could not be opened");
+});
+
+test("a second window of the app says it is already open instead of opening the database again", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(page.locator("[data-lieu]")).toBeVisible();
+  const seconde = await context.newPage();
+  await seconde.goto("/");
+  await expect(seconde.locator("[data-demarrage=autreFenetre]")).toBeVisible();
+});
+
+test("the app starts again from the service worker with the network cut", async ({ page, context }) => {
+  await page.goto("/");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.locator("[data-lieu]")).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
+  await context.setOffline(false);
+});

@@ -1,0 +1,28 @@
+import { typeErreur } from "../backend/erreurApi";
+import type { Preferences } from "../platform/preferences/types";
+import type { CleCache } from "./cles";
+
+/**
+ * Network first; the JSON answer stored under the key only when the network is out of reach. A refusal or a
+ * server error never falls back, even when a copy exists. A stored copy that is not valid JSON fails with its
+ * decoding error.
+ */
+export async function chargerAvecCache<T>(
+  preferences: Preferences,
+  cle: CleCache,
+  recuperer: () => Promise<unknown>,
+  lire: (json: unknown) => T,
+): Promise<T> {
+  try {
+    const corps = await recuperer();
+    const resultat = lire(corps);
+    await preferences.ecrireTexte(cle, JSON.stringify(corps)).catch(() => {
+      // A copy that fails to persist stays in memory for this run; the answer itself is good.
+    });
+    return resultat;
+  } catch (erreur) {
+    const copie = preferences.lireTexte(cle);
+    if (copie === null || typeErreur(erreur) !== "reseau") throw erreur;
+    return lire(JSON.parse(copie));
+  }
+}

@@ -1,0 +1,96 @@
+import { SESSION_NON_ENROLE, type Session } from "../backend/typesSession";
+import type { Appareil } from "../platform/appareil/types";
+import type { Preferences } from "../platform/preferences/types";
+import type { StockageSecurise } from "../platform/stockage/types";
+import type { MagasinLocal } from "../selling/magasinLocal";
+import { MagasinMemoire } from "../selling/magasinMemoire";
+import { CLE_CACHE_CONTEXTE_VENTE } from "./cles";
+import { Conteneur } from "./conteneur";
+import {
+  detenteurAppareil,
+  detenteurMagasinLocal,
+  detenteurPreferences,
+  detenteurSessionInitiale,
+  detenteurStockageSecurise,
+} from "./detenteurs";
+import { lireJsonEnCache } from "./jsonEnCache";
+import { appliquerPiloteParDefaut } from "./piloteParDefaut";
+import { lireSessionInitiale } from "./sessionInitiale";
+
+export interface ServicesDemarrage {
+  chargerPreferences(): Promise<Preferences>;
+  readonly stockageSecurise: StockageSecurise;
+  readonly appareil: Appareil;
+  ouvrirMagasin(): Promise<MagasinLocal>;
+  appliquerFuseau(nom: string): void;
+  appliquerDevise(code: string): void;
+  journal(message: string): void;
+}
+
+export interface Demarrage {
+  readonly conteneur: Conteneur;
+  readonly session: Session;
+  /** False when "pos.db" could not be opened and the run keeps its offline data in memory only. */
+  readonly magasinPersistant: boolean;
+}
+
+interface ContexteEnCache {
+  readonly fuseauHoraire: string | null;
+  readonly devise: string | null;
+}
+
+function lireContexteEnCache(json: unknown): ContexteEnCache {
+  if (typeof json !== "object" || json === null || Array.isArray(json))
+    throw new TypeError("object expected");
+  const { fuseauHoraire, devise } = json as Record<string, unknown>;
+  return {
+    fuseauHoraire: typeof fuseauHoraire === "string" ? fuseauHoraire : null,
+    devise: typeof devise === "string" ? devise : null,
+  };
+}
+
+/**
+ * Everything the first screen needs, in order, without any network access: preferences, the shop's time zone
+ * and currency from the last cached context, the initial session, the printer default, the local database.
+ */
+export async function demarrer(services: ServicesDemarrage): Promise<Demarrage> {
+  const preferences = await services.chargerPreferences();
+
+  const contexte = lireJsonEnCache(
+    preferences,
+    CLE_CACHE_CONTEXTE_VENTE,
+    lireContexteEnCache,
+    services.journal,
+  );
+  if (contexte?.fuseauHoraire) services.appliquerFuseau(contexte.fuseauHoraire);
+  if (contexte?.devise) services.appliquerDevise(contexte.devise);
+
+  let session: Session;
+  try {
+    session = await lireSessionInitiale(services.stockageSecurise, preferences, services.journal);
+  } catch {
+    // An unreadable secure store is left as it is; the terminal can only be enrolled again.
+    services.journal("secure store could not be read at start-up");
+    session = SESSION_NON_ENROLE;
+  }
+
+  await appliquerPiloteParDefaut(preferences, services.appareil);
+
+  let magasin: MagasinLocal;
+  let magasinPersistant = true;
+  try {
+    magasin = await services.ouvrirMagasin();
+  } catch {
+    services.journal("pos.db could not be opened: offline stock and sales are kept in memory for this run");
+    magasin = new MagasinMemoire();
+    magasinPersistant = false;
+  }
+
+  const conteneur = new Conteneur();
+  conteneur.fournir(detenteurPreferences, preferences);
+  conteneur.fournir(detenteurMagasinLocal, magasin);
+  conteneur.fournir(detenteurSessionInitiale, session);
+  conteneur.fournir(detenteurStockageSecurise, services.stockageSecurise);
+  conteneur.fournir(detenteurAppareil, services.appareil);
+  return { conteneur, session, magasinPersistant };
+}

@@ -1,0 +1,119 @@
+import { finTransaction, ouvrirBase, resultat } from "../idb";
+import { ErreurStockageSecurise, type StockageSecurise } from "./types";
+
+const BASE = "zelvio-securise";
+const CLES = "cles";
+const VALEURS = "valeurs";
+const CLE_MAITRE = "principale";
+
+interface Chiffre {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly donnees: ArrayBuffer;
+}
+
+function estChiffre(v: unknown): v is Chiffre {
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    (v as Chiffre).iv instanceof Uint8Array &&
+    (v as Chiffre).donnees instanceof ArrayBuffer
+  );
+}
+
+const encodeur = new TextEncoder();
+const decodeur = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * Values are encrypted with AES-GCM under a non-extractable key that never leaves the browser's key store
+ * (IndexedDB keeps the CryptoKey object, not its bytes). The key name is bound as additional data, so a value
+ * moved under another key fails to decrypt. A value that does not decrypt is reported, never deleted.
+ */
+export class StockageSecuriseWeb implements StockageSecurise {
+  private base: Promise<IDBDatabase> | null = null;
+  private cle: Promise<CryptoKey> | null = null;
+
+  async lire(cle: string): Promise<string | null> {
+    const base = await this.ouvrir();
+    let stocke: unknown;
+    try {
+      stocke = await resultat(base.transaction(VALEURS, "readonly").objectStore(VALEURS).get(cle));
+    } catch (cause) {
+      throw new ErreurStockageSecurise(cle, "acces", { cause });
+    }
+    if (stocke === undefined) return null;
+    if (!estChiffre(stocke)) throw new ErreurStockageSecurise(cle, "dechiffrement");
+    try {
+      const clair = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: stocke.iv, additionalData: encodeur.encode(cle) },
+        await this.cleMaitre(),
+        stocke.donnees,
+      );
+      return decodeur.decode(clair);
+    } catch (cause) {
+      throw new ErreurStockageSecurise(cle, "dechiffrement", { cause });
+    }
+  }
+
+  async ecrire(cle: string, valeur: string | null): Promise<void> {
+    if (valeur === null) return this.supprimer(cle);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const donnees = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: encodeur.encode(cle) },
+      await this.cleMaitre(),
+      encodeur.encode(valeur),
+    );
+    const base = await this.ouvrir();
+    const transaction = base.transaction(VALEURS, "readwrite");
+    transaction.objectStore(VALEURS).put({ iv, donnees } satisfies Chiffre, cle);
+    await finTransaction(transaction).catch((cause: unknown) => {
+      throw new ErreurStockageSecurise(cle, "acces", { cause });
+    });
+  }
+
+  async supprimer(cle: string): Promise<void> {
+    const base = await this.ouvrir();
+    const transaction = base.transaction(VALEURS, "readwrite");
+    transaction.objectStore(VALEURS).delete(cle);
+    await finTransaction(transaction).catch((cause: unknown) => {
+      throw new ErreurStockageSecurise(cle, "acces", { cause });
+    });
+  }
+
+  private ouvrir(): Promise<IDBDatabase> {
+    this.base ??= ouvrirBase(BASE, [CLES, VALEURS]);
+    return this.base;
+  }
+
+  private cleMaitre(): Promise<CryptoKey> {
+    this.cle ??= this.chargerOuCreerCle().catch((erreur: unknown) => {
+      this.cle = null;
+      throw erreur;
+    });
+    return this.cle;
+  }
+
+  private async chargerOuCreerCle(): Promise<CryptoKey> {
+    const base = await this.ouvrir();
+    const existante: unknown = await resultat(
+      base.transaction(CLES, "readonly").objectStore(CLES).get(CLE_MAITRE),
+    );
+    if (existante instanceof CryptoKey) return existante;
+    const nouvelle = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const transaction = base.transaction(CLES, "readwrite");
+    // add, not put: if another window created the key meanwhile, keep theirs and read it back.
+    transaction.objectStore(CLES).add(nouvelle, CLE_MAITRE);
+    try {
+      await finTransaction(transaction);
+      return nouvelle;
+    } catch {
+      const gagnante: unknown = await resultat(
+        base.transaction(CLES, "readonly").objectStore(CLES).get(CLE_MAITRE),
+      );
+      if (gagnante instanceof CryptoKey) return gagnante;
+      throw new Error("secure store: the encryption key cannot be created");
+    }
+  }
+}

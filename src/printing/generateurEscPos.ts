@@ -1,0 +1,167 @@
+import type { Densite } from "../settings/reglages";
+import { encoderLatin1, encoderTexte } from "./encodageTicket";
+import { type ImageRaster, octetsParRangee, rasteriser } from "./imageRaster";
+import { type Alignement, creerStyle, type StyleTexte } from "./styleTexte";
+import { TamponOctets } from "./tamponOctets";
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const FS = 0x1c;
+const LF = 0x0a;
+
+/** Windows-1252 in the standard ESC/POS numbering. */
+export const TABLE_WINDOWS_1252 = 16;
+export const LARGEUR_PAPIER_POINTS = 384;
+export const LARGEUR_CARACTERE_POINTS = 12;
+export const COLONNES_GRILLE = 12;
+const MARGE_COLONNE = 5;
+
+const CODE_ALIGNEMENT: Readonly<Record<Alignement, number>> = { gauche: 0x30, centre: 0x31, droite: 0x32 };
+
+/** Left edge, in dots, of grid column i (0 to 12): 127 for 4, 191 for 6, 383 for 12. */
+export function bordColonne(i: number): number {
+  return i === 0 ? 0 : (LARGEUR_PAPIER_POINTS * i) / COLONNES_GRILLE - 1;
+}
+
+/** Characters of a style that fit in a column starting at grid index `debut` and `largeur` columns wide. */
+export function capaciteColonne(debut: number, largeur: number, style: StyleTexte): number {
+  const espace = bordColonne(debut + largeur) - MARGE_COLONNE - bordColonne(debut);
+  return Math.floor(espace / (LARGEUR_CARACTERE_POINTS * style.largeur));
+}
+
+export interface OptionsRangee {
+  /** Grid columns of the left text, 1 to 11; the right text takes the rest. */
+  readonly largeurGauche?: number;
+  readonly haute?: boolean;
+}
+
+/**
+ * Writes one ESC/POS stream. It remembers the alignment, boldness and size last sent so that a style change costs
+ * only the commands that differ; `demarrer` resets that memory together with the printer.
+ */
+export class GenerateurEscPos {
+  private readonly tampon = new TamponOctets();
+  private alignement: Alignement = "gauche";
+  private gras = false;
+  private taille = 0;
+
+  constructor(private readonly densite: Densite) {}
+
+  demarrer(): void {
+    this.tampon.octets(ESC, 0x40);
+    this.alignement = "gauche";
+    this.gras = false;
+    this.taille = 0;
+    this.tableCaracteres();
+  }
+
+  style(style: StyleTexte): void {
+    if (style.alignement !== this.alignement) {
+      this.tampon.octets(ESC, 0x61, CODE_ALIGNEMENT[style.alignement]);
+      this.alignement = style.alignement;
+    }
+    if (style.gras !== this.gras) {
+      this.tampon.octets(ESC, 0x45, style.gras ? 1 : 0);
+      this.gras = style.gras;
+    }
+    const taille = style.hauteur - 1 + 16 * (style.largeur - 1);
+    if (taille !== this.taille) {
+      this.tampon.octets(GS, 0x21, taille);
+      this.taille = taille;
+    }
+    // Some printers fall back to a double-byte mode or their own table after a size change: both are re-sent.
+    this.tampon.octets(FS, 0x2e);
+    this.tableCaracteres();
+  }
+
+  ligne(texte: string, style: StyleTexte): void {
+    this.position(0);
+    this.style(style);
+    this.tampon.tableau(encoderTexte(texte));
+    this.tampon.octet(LF);
+  }
+
+  rangee(gauche: string, droite: string, options: OptionsRangee = {}): void {
+    const largeurGauche = options.largeurGauche ?? 6;
+    if (!Number.isInteger(largeurGauche) || largeurGauche < 1 || largeurGauche >= COLONNES_GRILLE) {
+      throw new RangeError(`left column width ${largeurGauche} is outside 1 to 11`);
+    }
+    const haute = options.haute ?? false;
+    const colonnes = [
+      {
+        debut: 0,
+        largeur: largeurGauche,
+        style: creerStyle({ gras: haute, haut: haute, alignement: "gauche" }, this.densite),
+        aDroite: false,
+        reste: encoderTexte(gauche),
+      },
+      {
+        debut: largeurGauche,
+        largeur: COLONNES_GRILLE - largeurGauche,
+        style: creerStyle({ gras: true, haut: haute, alignement: "droite" }, this.densite),
+        aDroite: true,
+        reste: encoderTexte(droite),
+      },
+    ];
+    do {
+      for (const colonne of colonnes) {
+        const capacite = capaciteColonne(colonne.debut, colonne.largeur, colonne.style);
+        const texte = colonne.reste.subarray(0, capacite);
+        colonne.reste = colonne.reste.subarray(texte.length);
+        const position = colonne.aDroite
+          ? bordColonne(colonne.debut + colonne.largeur) -
+            MARGE_COLONNE -
+            texte.length * LARGEUR_CARACTERE_POINTS * colonne.style.largeur
+          : bordColonne(colonne.debut);
+        this.position(Math.max(0, position));
+        this.style(colonne.style);
+        this.tampon.tableau(texte);
+      }
+      this.tampon.octet(LF);
+    } while (colonnes.some((c) => c.reste.length > 0));
+  }
+
+  qr(contenu: string): void {
+    this.styleSansTexte();
+    const donnees = encoderLatin1(contenu);
+    this.tampon.octets(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, 0x05);
+    this.tampon.octets(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x31);
+    this.tampon.octets(GS, 0x28, 0x6b);
+    this.tampon.mot16(donnees.length + 3);
+    this.tampon.octets(0x31, 0x50, 0x30);
+    this.tampon.tableau(donnees);
+    this.tampon.octets(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30);
+  }
+
+  image(image: ImageRaster): void {
+    this.styleSansTexte();
+    this.tampon.octets(GS, 0x76, 0x30, 0x00);
+    this.tampon.mot16(octetsParRangee(image.largeur));
+    this.tampon.mot16(image.hauteur);
+    this.tampon.tableau(rasteriser(image));
+  }
+
+  avancer(lignes: number): void {
+    this.tampon.octets(ESC, 0x64, lignes);
+  }
+
+  resultat(): Uint8Array {
+    return this.tampon.resultat();
+  }
+
+  /** Symbols and pictures are centred and never bold, whatever the density. */
+  private styleSansTexte(): void {
+    this.style({ gras: false, hauteur: 1, largeur: 1, alignement: "centre" });
+  }
+
+  private tableCaracteres(): void {
+    this.tampon.octets(ESC, 0x74, TABLE_WINDOWS_1252);
+  }
+
+  private position(points: number): void {
+    this.tampon.octet(ESC);
+    this.tampon.octet(0x24);
+    this.tampon.mot16(Math.round(points));
+  }
+
+}

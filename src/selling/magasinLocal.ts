@@ -1,0 +1,49 @@
+/** A voucher code reserved in advance for this terminal. */
+export interface CodeStock {
+  readonly voucherId: string;
+  readonly profilId: string;
+  readonly profilNom: string;
+  readonly code: string;
+  readonly motDePasse: string | null;
+  readonly prix: number;
+  readonly coutNet: number;
+  readonly dureeMinutes: number | null;
+  /** ISO 8601 text, as the backend gave it (shop wall-clock time, no offset). */
+  readonly reserveLe: string;
+}
+
+/** A code sold offline, kept until the backend has answered for it and the purge removes it. */
+export interface VenteLocale {
+  readonly idempotencyKey: string;
+  readonly numeroLocal: number;
+  readonly code: CodeStock;
+  /** ISO 8601 UTC text ending with "Z". */
+  readonly venduLe: string;
+  readonly synchronisee: boolean;
+  readonly refusee: boolean;
+}
+
+/** The local sales store: the stock of reserved codes and the offline sales. Every operation may fail. */
+export interface MagasinLocal {
+  stock(): Promise<CodeStock[]>;
+  remplacerStock(codes: readonly CodeStock[]): Promise<void>;
+  /** Null when the stock holds fewer than `quantite` codes of the plan; nothing changes then. */
+  vendreDuStock(
+    profilId: string,
+    quantite: number,
+    prefixeCle: string,
+    instant: Date,
+  ): Promise<VenteLocale[] | null>;
+  ventesEnAttente(): Promise<VenteLocale[]>;
+  marquerSynchronisees(
+    acceptees: ReadonlyMap<string, number | null>,
+    refusees: ReadonlySet<string>,
+  ): Promise<void>;
+  purger(limite: Date): Promise<void>;
+  effacer(): Promise<void>;
+}
+
+/** ISO 8601 in UTC with milliseconds, the form every instant written by the terminal takes. */
+export function isoUtc(instant: Date): string {
+  return instant.toISOString();
+}

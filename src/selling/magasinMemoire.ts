@@ -1,0 +1,76 @@
+import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale } from "./magasinLocal";
+
+function parReservation(a: CodeStock, b: CodeStock): number {
+  return a.reserveLe < b.reserveLe ? -1 : a.reserveLe > b.reserveLe ? 1 : 0;
+}
+
+/** The same seven operations over two lists in memory; used when the database cannot be opened. */
+export class MagasinMemoire implements MagasinLocal {
+  private codes: CodeStock[] = [];
+  private ventes: VenteLocale[] = [];
+
+  async stock(): Promise<CodeStock[]> {
+    return [...this.codes];
+  }
+
+  async remplacerStock(codes: readonly CodeStock[]): Promise<void> {
+    const vendus = new Set(this.ventes.map((v) => v.code.voucherId));
+    const nouveaux = codes.filter((c) => !vendus.has(c.voucherId));
+    // Same failure as the table's primary key: a repeated voucher id refuses the whole refill.
+    if (new Set(nouveaux.map((c) => c.voucherId)).size !== nouveaux.length) {
+      throw new Error("stock refill: the same voucher id appears twice");
+    }
+    this.codes = [...nouveaux].sort(parReservation);
+  }
+
+  async vendreDuStock(
+    profilId: string,
+    quantite: number,
+    prefixeCle: string,
+    instant: Date,
+  ): Promise<VenteLocale[] | null> {
+    const pris = this.codes.filter((c) => c.profilId === profilId).slice(0, quantite);
+    if (pris.length < quantite) return null;
+    const depart = this.ventes.reduce((m, v) => Math.max(m, v.numeroLocal), 0);
+    const venduLe = isoUtc(instant);
+    const ventes = pris.map(
+      (code, i): VenteLocale => ({
+        idempotencyKey: `${prefixeCle}-${i + 1}`,
+        numeroLocal: depart + i + 1,
+        code,
+        venduLe,
+        synchronisee: false,
+        refusee: false,
+      }),
+    );
+    const prisIds = new Set(pris.map((c) => c.voucherId));
+    this.codes = this.codes.filter((c) => !prisIds.has(c.voucherId));
+    this.ventes = [...this.ventes, ...ventes];
+    return ventes;
+  }
+
+  async ventesEnAttente(): Promise<VenteLocale[]> {
+    return this.ventes.filter((v) => !v.synchronisee);
+  }
+
+  async marquerSynchronisees(
+    acceptees: ReadonlyMap<string, number | null>,
+    refusees: ReadonlySet<string>,
+  ): Promise<void> {
+    this.ventes = this.ventes.map((v) => {
+      if (refusees.has(v.idempotencyKey)) return { ...v, synchronisee: true, refusee: true };
+      if (acceptees.has(v.idempotencyKey)) return { ...v, synchronisee: true };
+      return v;
+    });
+  }
+
+  async purger(limite: Date): Promise<void> {
+    const cutoff = isoUtc(limite);
+    this.ventes = this.ventes.filter((v) => !(v.synchronisee && v.venduLe < cutoff));
+  }
+
+  async effacer(): Promise<void> {
+    this.codes = [];
+    this.ventes = [];
+  }
+}

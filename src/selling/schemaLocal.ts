@@ -1,0 +1,92 @@
+import type { LigneSql } from "../platform/sql/types";
+import type { CodeStock, VenteLocale } from "./magasinLocal";
+
+export const VERSION_SCHEMA = 1;
+
+export const CREER_STOCK_CODES = `CREATE TABLE stock_codes (
+  voucher_id TEXT PRIMARY KEY,
+  profil_id TEXT NOT NULL,
+  profil_nom TEXT NOT NULL,
+  code TEXT NOT NULL,
+  mot_de_passe TEXT,
+  prix REAL NOT NULL,
+  cout_net REAL NOT NULL,
+  duree_minutes INTEGER,
+  reserve_le TEXT NOT NULL
+)`;
+
+export const CREER_VENTES_LOCALES = `CREATE TABLE ventes_locales (
+  idempotency_key TEXT PRIMARY KEY,
+  numero_local INTEGER NOT NULL,
+  voucher_id TEXT NOT NULL,
+  profil_id TEXT NOT NULL,
+  profil_nom TEXT NOT NULL,
+  code TEXT NOT NULL,
+  mot_de_passe TEXT,
+  prix REAL NOT NULL,
+  cout_net REAL NOT NULL,
+  duree_minutes INTEGER,
+  reserve_le TEXT NOT NULL,
+  vendu_le TEXT NOT NULL,
+  synchronisee INTEGER NOT NULL DEFAULT 0,
+  numero_serveur INTEGER,
+  refusee INTEGER NOT NULL DEFAULT 0
+)`;
+
+/** A row whose column does not hold the expected type cannot be read; the whole read fails. */
+export class LigneIllisible extends Error {
+  override readonly name = "LigneIllisible";
+}
+
+function texte(ligne: LigneSql, colonne: string): string {
+  const v = ligne[colonne];
+  if (typeof v !== "string") throw new LigneIllisible(`${colonne}: text expected`);
+  return v;
+}
+
+function texteOuNull(ligne: LigneSql, colonne: string): string | null {
+  const v = ligne[colonne];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== "string") throw new LigneIllisible(`${colonne}: text expected`);
+  return v;
+}
+
+function nombre(ligne: LigneSql, colonne: string): number {
+  const v = ligne[colonne];
+  if (typeof v !== "number") throw new LigneIllisible(`${colonne}: number expected`);
+  return v;
+}
+
+function entierOuNull(ligne: LigneSql, colonne: string): number | null {
+  const v = ligne[colonne];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== "number" || !Number.isInteger(v)) throw new LigneIllisible(`${colonne}: integer expected`);
+  return v;
+}
+
+export function lireCodeStock(ligne: LigneSql): CodeStock {
+  return {
+    voucherId: texte(ligne, "voucher_id"),
+    profilId: texte(ligne, "profil_id"),
+    profilNom: texte(ligne, "profil_nom"),
+    code: texte(ligne, "code"),
+    motDePasse: texteOuNull(ligne, "mot_de_passe"),
+    prix: nombre(ligne, "prix"),
+    coutNet: nombre(ligne, "cout_net"),
+    dureeMinutes: entierOuNull(ligne, "duree_minutes"),
+    reserveLe: texte(ligne, "reserve_le"),
+  };
+}
+
+export function lireVenteLocale(ligne: LigneSql): VenteLocale {
+  const numeroLocal = nombre(ligne, "numero_local");
+  if (!Number.isInteger(numeroLocal)) throw new LigneIllisible("numero_local: integer expected");
+  return {
+    idempotencyKey: texte(ligne, "idempotency_key"),
+    numeroLocal,
+    code: lireCodeStock(ligne),
+    venduLe: texte(ligne, "vendu_le"),
+    synchronisee: ligne.synchronisee === 1,
+    refusee: ligne.refusee === 1,
+  };
+}
