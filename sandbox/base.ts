@@ -25,3 +25,20 @@ export function viderBase(base: Base): void {
     base.prepare("DELETE FROM sqlite_sequence").run();
   })();
 }
+
+const requetesPreparees = new WeakMap<Base, Map<string, Database.Statement>>();
+
+/** Prepared statements are kept per database: the upload runs the same few statements thousands of times. */
+export function requete(base: Base, sql: string): Database.Statement {
+  let cache = requetesPreparees.get(base);
+  if (!cache) {
+    cache = new Map();
+    requetesPreparees.set(base, cache);
+  }
+  let preparee = cache.get(sql);
+  if (!preparee) {
+    preparee = base.prepare(sql);
+    cache.set(sql, preparee);
+  }
+  return preparee;
+}

@@ -30,6 +30,10 @@ const francais = {
   rechargeInconnue: "Demande de recharge inconnue.",
   dejaTraitee: "Cette opération est déjà terminée.",
   panneSimulee: "Panne simulée (statut {0}).",
+  motifVoucherInconnu: "Voucher inconnu.",
+  motifAutreTerminal: "Voucher non réservé pour ce terminal.",
+  motifDejaVendu: "Voucher déjà vendu.",
+  motifCleReutilisee: "Clé déjà utilisée pour un autre voucher.",
 } as const;
 
 export type CleMessage = keyof typeof francais;
@@ -65,6 +69,10 @@ const anglais: Record<CleMessage, string> = {
   rechargeInconnue: "Unknown top-up request.",
   dejaTraitee: "This operation is already finished.",
   panneSimulee: "Simulated failure (status {0}).",
+  motifVoucherInconnu: "Unknown voucher.",
+  motifAutreTerminal: "Voucher not reserved for this terminal.",
+  motifDejaVendu: "Voucher already sold.",
+  motifCleReutilisee: "Key already used for another voucher.",
 };
 
 export function texte(langue: string | undefined, cle: CleMessage, ...valeurs: readonly (string | number)[]): string {

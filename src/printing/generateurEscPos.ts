@@ -1,6 +1,7 @@
 import type { Densite } from "../settings/reglages";
 import { encoderLatin1, encoderTexte } from "./encodageTicket";
 import { type ImageRaster, octetsParRangee, rasteriser } from "./imageRaster";
+import { TABLE_WINDOWS_1252 } from "./pagesCode";
 import { type Alignement, creerStyle, type StyleTexte } from "./styleTexte";
 import { TamponOctets } from "./tamponOctets";
 
@@ -9,8 +10,6 @@ const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
 
-/** Windows-1252 in the standard ESC/POS numbering. */
-export const TABLE_WINDOWS_1252 = 16;
 export const LARGEUR_PAPIER_POINTS = 384;
 export const LARGEUR_CARACTERE_POINTS = 12;
 export const COLONNES_GRILLE = 12;

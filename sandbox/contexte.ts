@@ -1,0 +1,28 @@
+import type { HttpBindings } from "@hono/node-server";
+import type { Base } from "./base";
+import type { Jetons } from "./jetons";
+import type { SecretsSandbox } from "./secrets";
+import type { Horloge } from "./temps";
+
+export interface ReglagesSandbox {
+  /** How many unsold codes per plan the refill keeps reserved for a terminal. */
+  codesParForfait: number;
+  dureeCodeAppairageMinutes: number;
+}
+
+/** What every route of the sandbox works with. */
+export interface ContexteSandbox {
+  base: Base;
+  horloge: Horloge;
+  jetons: Jetons;
+  secrets: SecretsSandbox;
+  reglages: ReglagesSandbox;
+}
+
+export interface Authentification {
+  terminalId: string;
+  vendeurId: string;
+  sessionId: string;
+}
+
+export type EnvSandbox = { Bindings: HttpBindings; Variables: { auth: Authentification } };

@@ -1,0 +1,145 @@
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import { z } from "zod";
+import type { ContexteSandbox, EnvSandbox } from "./contexte";
+import { ErreurHttp, introuvable, refus, terminalRevoque } from "./erreurs";
+import { chiffresAleatoires, empreinteCle, empreinteJeton, jetonAleatoire, verifierSecret } from "./hachage";
+import {
+  type LigneTerminal,
+  lireTerminal,
+  lireTerminalParJeton,
+  lireVendeur,
+  lireVendeurParEmail,
+  terminalJson,
+  vendeurJson,
+} from "./lectures";
+import { decalerInstant, MINUTE } from "./temps";
+import { lireCorps } from "./validation";
+
+export interface CodeAppairage {
+  code: string;
+  vendeurId: string;
+  expireLe: string;
+}
+
+const texteCourt = z.string().max(200);
+
+const corpsEnrolement = z.object({
+  code: texteCourt.nullish(),
+  email: texteCourt.nullish(),
+  motDePasse: texteCourt.nullish(),
+  modele: texteCourt.nullish(),
+  versionApp: texteCourt.nullish(),
+});
+
+const corpsSession = z.object({ versionApp: texteCourt.nullish() });
+
+/** A fresh single-use pairing code for a point of sale; only its keyed hash is kept. */
+export function nouveauCodeAppairage(ctx: ContexteSandbox, vendeurId: string): CodeAppairage {
+  if (!lireVendeur(ctx.base, vendeurId)) throw introuvable("vendeurInconnu");
+  const maintenant = ctx.horloge();
+  const expireLe = decalerInstant(maintenant, ctx.reglages.dureeCodeAppairageMinutes * MINUTE).toISOString();
+  ctx.base
+    .prepare("DELETE FROM codes_appairage WHERE expire_le <= ? OR utilise_le IS NOT NULL")
+    .run(maintenant.toISOString());
+  const inserer = ctx.base.prepare(
+    "INSERT OR IGNORE INTO codes_appairage (empreinte, vendeur_id, expire_le) VALUES (?, ?, ?)",
+  );
+  for (;;) {
+    const code = chiffresAleatoires(6);
+    // A code that is still valid is never handed out twice: draw again on a clash.
+    if (inserer.run(empreinteCle(ctx.secrets.cleAppairage, code), vendeurId, expireLe).changes === 1) {
+      return { code, vendeurId, expireLe };
+    }
+  }
+}
+
+function prendreCodeAppairage(ctx: ContexteSandbox, code: string): string {
+  const maintenant = ctx.horloge().toISOString();
+  const empreinte = empreinteCle(ctx.secrets.cleAppairage, code.trim());
+  const ligne = ctx.base
+    .prepare(
+      "SELECT vendeur_id FROM codes_appairage WHERE empreinte = ? AND utilise_le IS NULL AND expire_le > ?",
+    )
+    .get(empreinte, maintenant) as { vendeur_id: string } | undefined;
+  if (!ligne) throw new ErreurHttp(401, "codeAppairageInvalide");
+  ctx.base.prepare("UPDATE codes_appairage SET utilise_le = ? WHERE empreinte = ?").run(maintenant, empreinte);
+  return ligne.vendeur_id;
+}
+
+function creerTerminal(
+  ctx: ContexteSandbox,
+  vendeurId: string,
+  modele: string | null,
+  versionApp: string | null,
+): { terminal: LigneTerminal; jeton: string } {
+  const jeton = jetonAleatoire();
+  const id = randomUUID();
+  const { total } = ctx.base.prepare("SELECT COUNT(*) AS total FROM terminaux").get() as { total: number };
+  const numero = `T-${String(total + 1).padStart(4, "0")}`;
+  ctx.base
+    .prepare(
+      "INSERT INTO terminaux (id, numero, vendeur_id, jeton_hash, modele, version_app, enrole_le) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    )
+    .run(id, numero, vendeurId, empreinteJeton(jeton), modele, versionApp, ctx.horloge().toISOString());
+  const terminal = lireTerminal(ctx.base, id);
+  if (!terminal) throw new Error("Terminal créé introuvable.");
+  return { terminal, jeton };
+}
+
+async function vendeurDesIdentifiants(ctx: ContexteSandbox, email: string, motDePasse: string): Promise<string> {
+  const vendeur = lireVendeurParEmail(ctx.base, email.trim());
+  if (!vendeur || !(await verifierSecret(motDePasse, vendeur.mot_de_passe_hash))) {
+    throw new ErreurHttp(401, "identifiantsInvalides");
+  }
+  return vendeur.id;
+}
+
+function reponseIdentite(ctx: ContexteSandbox, terminal: LigneTerminal) {
+  const vendeur = lireVendeur(ctx.base, terminal.vendeur_id);
+  if (!vendeur) throw new Error(`Vendeur ${terminal.vendeur_id} absent de la base.`);
+  return { terminal: terminalJson(terminal), vendeur: vendeurJson(vendeur) };
+}
+
+export function routesIdentite(ctx: ContexteSandbox): Hono<EnvSandbox> {
+  const routes = new Hono<EnvSandbox>();
+
+  routes.post("/terminal/enrolement", async (c) => {
+    const corps = await lireCorps(c, corpsEnrolement);
+    const modele = corps.modele ?? null;
+    const versionApp = corps.versionApp ?? null;
+    let cree: { terminal: LigneTerminal; jeton: string };
+    if (corps.code) {
+      const code = corps.code;
+      cree = ctx.base.transaction(() => creerTerminal(ctx, prendreCodeAppairage(ctx, code), modele, versionApp))();
+    } else if (corps.email && corps.motDePasse) {
+      const vendeurId = await vendeurDesIdentifiants(ctx, corps.email, corps.motDePasse);
+      cree = ctx.base.transaction(() => creerTerminal(ctx, vendeurId, modele, versionApp))();
+    } else {
+      throw refus("enrolementIncomplet");
+    }
+    return c.json({ jetonTerminal: cree.jeton, ...reponseIdentite(ctx, cree.terminal) });
+  });
+
+  routes.post("/terminal/session", async (c) => {
+    const jeton = c.req.header("X-Terminal-Token")?.trim();
+    const terminal = jeton ? lireTerminalParJeton(ctx.base, empreinteJeton(jeton)) : undefined;
+    if (!terminal) throw new ErreurHttp(401, "jetonTerminalInvalide");
+    if (terminal.revoque_le) throw terminalRevoque();
+    const corps = await lireCorps(c, corpsSession, {});
+    const sessionId = randomUUID();
+    const { token, expireLe } = await ctx.jetons.signer(terminal.id, sessionId);
+    ctx.base.transaction(() => {
+      ctx.base
+        .prepare("INSERT INTO sessions (id, terminal_id, cree_le, expire_le) VALUES (?, ?, ?, ?)")
+        .run(sessionId, terminal.id, ctx.horloge().toISOString(), expireLe.toISOString());
+      if (corps.versionApp) {
+        ctx.base.prepare("UPDATE terminaux SET version_app = ? WHERE id = ?").run(corps.versionApp, terminal.id);
+      }
+    })();
+    const aJour = lireTerminal(ctx.base, terminal.id) ?? terminal;
+    return c.json({ token, expireLe: expireLe.toISOString(), ...reponseIdentite(ctx, aJour) });
+  });
+
+  return routes;
+}

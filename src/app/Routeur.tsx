@@ -1,0 +1,33 @@
+import { useEffect } from "react";
+import { detenteurSession } from "../backend/controleurSession";
+import { historiqueNavigateur } from "../platform/historique";
+import { EcranEnrolement } from "../security/EcranEnrolement";
+import { EcranPin } from "../security/EcranPin";
+import { Coque } from "./coque/Coque";
+import { detenteurLieu, naviguer } from "./lieu";
+import { LIEU_ENROLEMENT, LIEU_PIN, lieuInitial, ongletDe, redirection } from "./routeur";
+import { useConteneur, useDetenteur } from "./useDetenteur";
+
+/** Every location and every change of the session state pass through the one redirect rule. */
+export function Routeur() {
+  const conteneur = useConteneur();
+  const { etat } = useDetenteur(detenteurSession);
+  const lieu = useDetenteur(detenteurLieu);
+  const cible = redirection(etat, lieu) ?? lieu;
+
+  useEffect(() => {
+    if (cible !== lieu) naviguer(conteneur, cible);
+    historiqueNavigateur.remplacer(cible);
+  }, [conteneur, cible, lieu]);
+
+  useEffect(
+    () => historiqueNavigateur.observer(() => naviguer(conteneur, lieuInitial(historiqueNavigateur.chemin()))),
+    [conteneur],
+  );
+
+  return (
+    <div className="zv-lieu" data-lieu={cible}>
+      {cible === LIEU_ENROLEMENT ? <EcranEnrolement /> : cible === LIEU_PIN ? <EcranPin /> : <Coque onglet={ongletDe(cible)} />}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { contenusQr, lireEscPos, type TicketLu, textesLignes } from "../../printing/lecteurEscPos";
+import type { ImprimanteIntegree } from "./types";
+
+/** One stream the on-screen printer took, with what it reads as. */
+export interface TicketEcran {
+  /** Counts from 1 over the printer's life, so a strip keeps its identity when older ones drop out. */
+  readonly numero: number;
+  readonly octets: Uint8Array;
+  readonly lu: TicketLu;
+  /** The printed text lines, in order. */
+  readonly lignes: readonly string[];
+  readonly qr: readonly string[];
+}
+
+export interface EtatImprimanteEcran {
+  /** Oldest first. */
+  readonly tickets: readonly TicketEcran[];
+  readonly papier: boolean;
+  readonly allumee: boolean;
+}
+
+/**
+ * The built-in printer of a browser without native host: it keeps the last streams to show them as paper strips,
+ * and can be run out of paper or switched off so that the seller (or a test) sees the printer's failures.
+ */
+export interface ImprimanteEcran extends ImprimanteIntegree {
+  /** The same object until something changes, as React's external stores want. */
+  etat(): EtatImprimanteEcran;
+  tickets(): readonly TicketEcran[];
+  /** Returns the function that stops listening. */
+  abonner(ecouteur: () => void): () => void;
+  mettrePapier(present: boolean): void;
+  allumer(allumee: boolean): void;
+  vider(): void;
+}
+
+export const STATUT_PRETE = "READY";
+export const STATUT_SANS_PAPIER = "OUT OF PAPER";
+export const STATUT_ETEINTE = "OFF";
+
+export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
+  let etat: EtatImprimanteEcran = { tickets: [], papier: true, allumee: true };
+  let numero = 0;
+  const ecouteurs = new Set<() => void>();
+
+  const changer = (suite: Partial<EtatImprimanteEcran>): void => {
+    etat = { ...etat, ...suite };
+    for (const ecouteur of ecouteurs) ecouteur();
+  };
+
+  return {
+    async imprimer(octets) {
+      // A real printer refuses too: callers check the status first, but a direct call must not print either.
+      if (!etat.allumee) throw new Error("the on-screen printer is off");
+      if (!etat.papier) throw new Error("the on-screen printer is out of paper");
+      const copie = octets.slice();
+      const lu = lireEscPos(copie);
+      numero += 1;
+      const ticket: TicketEcran = { numero, octets: copie, lu, lignes: textesLignes(lu), qr: contenusQr(lu) };
+      changer({ tickets: [...etat.tickets, ticket].slice(-capacite) });
+    },
+    async statut() {
+      if (!etat.allumee) return STATUT_ETEINTE;
+      return etat.papier ? STATUT_PRETE : STATUT_SANS_PAPIER;
+    },
+    etat: () => etat,
+    tickets: () => etat.tickets,
+    abonner(ecouteur) {
+      ecouteurs.add(ecouteur);
+      return () => {
+        ecouteurs.delete(ecouteur);
+      };
+    },
+    mettrePapier(present) {
+      if (present !== etat.papier) changer({ papier: present });
+    },
+    allumer(allumee) {
+      if (allumee !== etat.allumee) changer({ allumee });
+    },
+    vider() {
+      if (etat.tickets.length > 0) changer({ tickets: [] });
+    },
+  } satisfies ImprimanteEcran;
+}
