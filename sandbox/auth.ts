@@ -2,6 +2,7 @@ import type { MiddlewareHandler } from "hono";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { sessionInvalide, terminalRevoque } from "./erreurs";
 import { lireTerminal } from "./lectures";
+import { requete } from "./base";
 
 interface LigneSession {
   terminal_id: string;
@@ -23,8 +24,7 @@ export function exigerSession(ctx: ContexteSandbox): MiddlewareHandler<EnvSandbo
     if (!terminal) throw sessionInvalide();
     if (terminal.revoque_le) throw terminalRevoque();
     if (lecture.etat === "expire") throw sessionInvalide();
-    const session = ctx.base
-      .prepare("SELECT terminal_id, expiree FROM sessions WHERE id = ?")
+    const session = requete(ctx.base, "SELECT terminal_id, expiree FROM sessions WHERE id = ?")
       .get(lecture.sessionId) as LigneSession | undefined;
     if (!session || session.terminal_id !== terminal.id || session.expiree) throw sessionInvalide();
     c.set("auth", { terminalId: terminal.id, vendeurId: terminal.vendeur_id, sessionId: lecture.sessionId });

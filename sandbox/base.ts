@@ -12,7 +12,7 @@ export function ouvrirBase(chemin: string): Base {
   const version = Number(base.pragma("user_version", { simple: true }));
   if (version > VERSION_SCHEMA) {
     base.close();
-    throw new Error(`Base de données ${chemin} : version ${version} inconnue de ce bac à sable.`);
+    throw new Error(`Database ${chemin}: schema version ${version} is unknown to this sandbox.`);
   }
   base.exec(SCHEMA);
   base.pragma(`user_version = ${VERSION_SCHEMA}`);

@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 import { z } from "zod";
 import { requete } from "./base";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
@@ -152,10 +152,10 @@ function televerser(
   )();
 }
 
-export function routesHorsLigne(ctx: ContexteSandbox): Hono<EnvSandbox> {
+export function routesHorsLigne(ctx: ContexteSandbox, exiger: MiddlewareHandler<EnvSandbox>): Hono<EnvSandbox> {
   const routes = new Hono<EnvSandbox>();
 
-  routes.post("/terminal/stock/reapprovisionner", (c) => {
+  routes.post("/terminal/stock/reapprovisionner", exiger, (c) => {
     const { terminalId, vendeurId } = c.get("auth");
     const codes = reapprovisionner(ctx, terminalId, vendeurId).map((r) => ({
       voucherId: r.voucher_id,
@@ -171,7 +171,7 @@ export function routesHorsLigne(ctx: ContexteSandbox): Hono<EnvSandbox> {
     return c.json({ codes });
   });
 
-  routes.post("/terminal/ventes-hors-ligne", async (c) => {
+  routes.post("/terminal/ventes-hors-ligne", exiger, async (c) => {
     const corps = await lireCorps(c, corpsTeleversement);
     const { terminalId, vendeurId } = c.get("auth");
     return c.json({ ventes: televerser(ctx, terminalId, vendeurId, corps.ventes, c.req.header("X-Langue")) });

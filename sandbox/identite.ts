@@ -15,6 +15,7 @@ import {
 } from "./lectures";
 import { decalerInstant, MINUTE } from "./temps";
 import { lireCorps } from "./validation";
+import { requete } from "./base";
 
 export interface CodeAppairage {
   code: string;
@@ -39,10 +40,9 @@ export function nouveauCodeAppairage(ctx: ContexteSandbox, vendeurId: string): C
   if (!lireVendeur(ctx.base, vendeurId)) throw introuvable("vendeurInconnu");
   const maintenant = ctx.horloge();
   const expireLe = decalerInstant(maintenant, ctx.reglages.dureeCodeAppairageMinutes * MINUTE).toISOString();
-  ctx.base
-    .prepare("DELETE FROM codes_appairage WHERE expire_le <= ? OR utilise_le IS NOT NULL")
+  requete(ctx.base, "DELETE FROM codes_appairage WHERE expire_le <= ? OR utilise_le IS NOT NULL")
     .run(maintenant.toISOString());
-  const inserer = ctx.base.prepare(
+  const inserer = requete(ctx.base, 
     "INSERT OR IGNORE INTO codes_appairage (empreinte, vendeur_id, expire_le) VALUES (?, ?, ?)",
   );
   for (;;) {
@@ -57,13 +57,12 @@ export function nouveauCodeAppairage(ctx: ContexteSandbox, vendeurId: string): C
 function prendreCodeAppairage(ctx: ContexteSandbox, code: string): string {
   const maintenant = ctx.horloge().toISOString();
   const empreinte = empreinteCle(ctx.secrets.cleAppairage, code.trim());
-  const ligne = ctx.base
-    .prepare(
+  const ligne = requete(ctx.base, 
       "SELECT vendeur_id FROM codes_appairage WHERE empreinte = ? AND utilise_le IS NULL AND expire_le > ?",
     )
     .get(empreinte, maintenant) as { vendeur_id: string } | undefined;
   if (!ligne) throw new ErreurHttp(401, "codeAppairageInvalide");
-  ctx.base.prepare("UPDATE codes_appairage SET utilise_le = ? WHERE empreinte = ?").run(maintenant, empreinte);
+  requete(ctx.base, "UPDATE codes_appairage SET utilise_le = ? WHERE empreinte = ?").run(maintenant, empreinte);
   return ligne.vendeur_id;
 }
 
@@ -75,15 +74,14 @@ function creerTerminal(
 ): { terminal: LigneTerminal; jeton: string } {
   const jeton = jetonAleatoire();
   const id = randomUUID();
-  const { total } = ctx.base.prepare("SELECT COUNT(*) AS total FROM terminaux").get() as { total: number };
+  const { total } = requete(ctx.base, "SELECT COUNT(*) AS total FROM terminaux").get() as { total: number };
   const numero = `T-${String(total + 1).padStart(4, "0")}`;
-  ctx.base
-    .prepare(
+  requete(ctx.base, 
       "INSERT INTO terminaux (id, numero, vendeur_id, jeton_hash, modele, version_app, enrole_le) VALUES (?, ?, ?, ?, ?, ?, ?)",
     )
     .run(id, numero, vendeurId, empreinteJeton(jeton), modele, versionApp, ctx.horloge().toISOString());
   const terminal = lireTerminal(ctx.base, id);
-  if (!terminal) throw new Error("Terminal créé introuvable.");
+  if (!terminal) throw new Error("The terminal just created cannot be read back.");
   return { terminal, jeton };
 }
 
@@ -97,7 +95,7 @@ async function vendeurDesIdentifiants(ctx: ContexteSandbox, email: string, motDe
 
 function reponseIdentite(ctx: ContexteSandbox, terminal: LigneTerminal) {
   const vendeur = lireVendeur(ctx.base, terminal.vendeur_id);
-  if (!vendeur) throw new Error(`Vendeur ${terminal.vendeur_id} absent de la base.`);
+  if (!vendeur) throw new Error(`Seller ${terminal.vendeur_id} is missing from the database.`);
   return { terminal: terminalJson(terminal), vendeur: vendeurJson(vendeur) };
 }
 
@@ -130,11 +128,10 @@ export function routesIdentite(ctx: ContexteSandbox): Hono<EnvSandbox> {
     const sessionId = randomUUID();
     const { token, expireLe } = await ctx.jetons.signer(terminal.id, sessionId);
     ctx.base.transaction(() => {
-      ctx.base
-        .prepare("INSERT INTO sessions (id, terminal_id, cree_le, expire_le) VALUES (?, ?, ?, ?)")
+      requete(ctx.base, "INSERT INTO sessions (id, terminal_id, cree_le, expire_le) VALUES (?, ?, ?, ?)")
         .run(sessionId, terminal.id, ctx.horloge().toISOString(), expireLe.toISOString());
       if (corps.versionApp) {
-        ctx.base.prepare("UPDATE terminaux SET version_app = ? WHERE id = ?").run(corps.versionApp, terminal.id);
+        requete(ctx.base, "UPDATE terminaux SET version_app = ? WHERE id = ?").run(corps.versionApp, terminal.id);
       }
     })();
     const aJour = lireTerminal(ctx.base, terminal.id) ?? terminal;

@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 import { z } from "zod";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { refus } from "./erreurs";
@@ -6,6 +6,7 @@ import { type LigneVendeur, lireBoutique, lireForfait, lireVendeur, listerForfai
 import { dateCalendaire, decalerDate, decalerInstant, JOUR } from "./temps";
 import { lireCorps, lireRequete } from "./validation";
 import { coutNetUnitaire, creerVoucher, enregistrerVente } from "./vouchers";
+import { requete } from "./base";
 
 const corpsVente = z.object({
   profilId: z.string().min(1).max(100),
@@ -21,7 +22,7 @@ const requeteHistorique = z.object({
 
 export function vendeurDe(ctx: ContexteSandbox, vendeurId: string): LigneVendeur {
   const vendeur = lireVendeur(ctx.base, vendeurId);
-  if (!vendeur) throw new Error(`Vendeur ${vendeurId} absent de la base.`);
+  if (!vendeur) throw new Error(`Seller ${vendeurId} is missing from the database.`);
   return vendeur;
 }
 
@@ -46,8 +47,7 @@ interface LigneVenteHistorique {
 }
 
 function ventesDepuis(ctx: ContexteSandbox, vendeurId: string, depuis: Date, jusqua: Date): LigneVenteHistorique[] {
-  return ctx.base
-    .prepare(
+  return requete(ctx.base, 
       `SELECT v.numero, v.vendu_le, v.prix, v.cout_net, v.hors_ligne, o.code, o.mot_de_passe,
               f.id AS profil_id, f.nom AS profil_nom, t.numero AS terminal_numero
        FROM ventes v
@@ -78,8 +78,7 @@ interface LigneRequete {
 function vendre(ctx: ContexteSandbox, terminalId: string, vendeurId: string, corps: z.output<typeof corpsVente>) {
   const empreinte = JSON.stringify([corps.profilId, corps.quantite, corps.moyenPaiement]);
   return ctx.base.transaction(() => {
-    const deja = ctx.base
-      .prepare("SELECT empreinte_corps, reponse_json FROM requetes_vente WHERE terminal_id = ? AND cle = ?")
+    const deja = requete(ctx.base, "SELECT empreinte_corps, reponse_json FROM requetes_vente WHERE terminal_id = ? AND cle = ?")
       .get(terminalId, corps.idempotencyKey) as LigneRequete | undefined;
     if (deja) {
       if (deja.empreinte_corps !== empreinte) throw refus("cleDejaUtilisee");
@@ -122,8 +121,7 @@ function vendre(ctx: ContexteSandbox, terminalId: string, vendeurId: string, cor
       montantDebite: coutUnitaire * corps.quantite,
       soldeRestant: vendeurDe(ctx, vendeurId).balance,
     };
-    ctx.base
-      .prepare(
+    requete(ctx.base, 
         "INSERT INTO requetes_vente (terminal_id, cle, empreinte_corps, reponse_json, cree_le) VALUES (?, ?, ?, ?, ?)",
       )
       .run(terminalId, corps.idempotencyKey, empreinte, JSON.stringify(reponse), venduLe);
@@ -131,10 +129,10 @@ function vendre(ctx: ContexteSandbox, terminalId: string, vendeurId: string, cor
   })();
 }
 
-export function routesVente(ctx: ContexteSandbox): Hono<EnvSandbox> {
+export function routesVente(ctx: ContexteSandbox, exiger: MiddlewareHandler<EnvSandbox>): Hono<EnvSandbox> {
   const routes = new Hono<EnvSandbox>();
 
-  routes.get("/vendeur/voucher-profils", (c) =>
+  routes.get("/vendeur/voucher-profils", exiger, (c) =>
     c.json(
       listerForfaits(ctx.base).map((f) => ({
         id: f.id,
@@ -148,7 +146,7 @@ export function routesVente(ctx: ContexteSandbox): Hono<EnvSandbox> {
     ),
   );
 
-  routes.get("/vendeur/profil", (c) => {
+  routes.get("/vendeur/profil", exiger, (c) => {
     const vendeur = vendeurDe(ctx, c.get("auth").vendeurId);
     return c.json({
       id: vendeur.id,
@@ -163,13 +161,13 @@ export function routesVente(ctx: ContexteSandbox): Hono<EnvSandbox> {
     });
   });
 
-  routes.post("/vendeur/vente", async (c) => {
+  routes.post("/vendeur/vente", exiger, async (c) => {
     const corps = await lireCorps(c, corpsVente);
     const { terminalId, vendeurId } = c.get("auth");
     return c.json(vendre(ctx, terminalId, vendeurId, corps));
   });
 
-  routes.get("/vendeur/ventes", (c) => {
+  routes.get("/vendeur/ventes", exiger, (c) => {
     const vendeur = vendeurDe(ctx, c.get("auth").vendeurId);
     const fuseau = lireBoutique(ctx.base, vendeur.boutique_id).fuseau_horaire;
     const requete = lireRequete(c, requeteHistorique);

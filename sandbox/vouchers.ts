@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Base } from "./base";
+import { type Base, requete } from "./base";
 import { tirerParmi } from "./hachage";
 import type { LigneForfait } from "./lectures";
 
@@ -31,7 +31,7 @@ export interface Reservation {
 
 /** Draws a voucher of a plan with a code no other voucher has. */
 export function creerVoucher(base: Base, forfait: LigneForfait, creeLe: string, reservation?: Reservation) {
-  const inserer = base.prepare(
+  const inserer = requete(base, 
     `INSERT OR IGNORE INTO vouchers (id, forfait_id, code, mot_de_passe, prix, cree_le, terminal_reserve_id, reserve_le, cout_net_reserve)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -73,8 +73,7 @@ export interface Vente {
  * voucher column of "ventes" makes a second sale of the same code fail instead of charging twice.
  */
 export function enregistrerVente(base: Base, vente: Vente): number {
-  const { lastInsertRowid } = base
-    .prepare(
+  const { lastInsertRowid } = requete(base, 
       "INSERT INTO ventes (voucher_id, vendeur_id, terminal_id, prix, cout_net, vendu_le, hors_ligne, cle) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     )
     .run(
@@ -88,9 +87,8 @@ export function enregistrerVente(base: Base, vente: Vente): number {
       vente.cle,
     );
   const numero = Number(lastInsertRowid);
-  base.prepare("UPDATE vendeurs SET balance = balance - ? WHERE id = ?").run(vente.coutNet, vente.vendeurId);
-  base
-    .prepare("INSERT INTO ecritures (vendeur_id, nature, montant, reference, le) VALUES (?, 'VENTE', ?, ?, ?)")
+  requete(base, "UPDATE vendeurs SET balance = balance - ? WHERE id = ?").run(vente.coutNet, vente.vendeurId);
+  requete(base, "INSERT INTO ecritures (vendeur_id, nature, montant, reference, le) VALUES (?, 'VENTE', ?, ?, ?)")
     .run(vente.vendeurId, -vente.coutNet, String(numero), vente.venduLe);
   return numero;
 }

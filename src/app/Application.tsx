@@ -1,31 +1,15 @@
 import { useEffect, useState } from "react";
-import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
-import type { Theme } from "../settings/reglages";
-import { chargerMessages } from "../l10n/catalogue";
+import { deviseCourante, observerDevise } from "../l10n/devise";
+import { FournisseurMessages, useTableMessages } from "../l10n/FournisseurMessages";
 import { directionLangue, LANGUE_PAR_DEFAUT, type LangueCode } from "../l10n/langues";
-import type { MessagesPos } from "../l10n/messages";
-import { FournisseurMessages } from "../l10n/FournisseurMessages";
-import { observerDevise, deviseCourante } from "../l10n/devise";
-import { ContexteConteneur, useDetenteur } from "./useDetenteur";
+import type { Theme } from "../settings/reglages";
+import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import type { IssueDemarrage } from "./demarrageNavigateur";
 import { Routeur } from "./Routeur";
+import { ContexteConteneur, useDetenteur } from "./useDetenteur";
 import "../design_system/palette.css";
 
 const TITRE = "Zelvio POS";
-
-function useMessagesDe(langue: LangueCode): MessagesPos | null {
-  const [messages, setMessages] = useState<MessagesPos | null>(null);
-  useEffect(() => {
-    let actif = true;
-    chargerMessages(langue).then((m) => {
-      if (actif) setMessages(m);
-    });
-    return () => {
-      actif = false;
-    };
-  }, [langue]);
-  return messages !== null && messages.locale === langue ? messages : null;
-}
 
 /** The document follows the locale (language, direction) and the theme mode ("systeme" follows the device). */
 function useDocument(langue: LangueCode, theme: Theme): void {
@@ -47,7 +31,7 @@ function useCleDevise(): string {
 
 function Racine() {
   const { langue, theme } = useDetenteur(detenteurReglagesAffichage);
-  const messages = useMessagesDe(langue);
+  const messages = useTableMessages(langue);
   const cleDevise = useCleDevise();
   useDocument(langue, theme);
   if (!messages) return null;
@@ -59,7 +43,7 @@ function Racine() {
 }
 
 function EcranDemarrage({ type }: { type: "autreFenetre" | "echec" }) {
-  const messages = useMessagesDe(LANGUE_PAR_DEFAUT);
+  const messages = useTableMessages(LANGUE_PAR_DEFAUT);
   useDocument(LANGUE_PAR_DEFAUT, "systeme");
   if (!messages) return null;
   return (

@@ -21,13 +21,20 @@ export function Routeur() {
   }, [conteneur, cible, lieu]);
 
   useEffect(
-    () => historiqueNavigateur.observer(() => naviguer(conteneur, lieuInitial(historiqueNavigateur.chemin()))),
+    () =>
+      historiqueNavigateur.observer(() => naviguer(conteneur, lieuInitial(historiqueNavigateur.chemin()))),
     [conteneur],
   );
 
   return (
     <div className="zv-lieu" data-lieu={cible}>
-      {cible === LIEU_ENROLEMENT ? <EcranEnrolement /> : cible === LIEU_PIN ? <EcranPin /> : <Coque onglet={ongletDe(cible)} />}
+      {cible === LIEU_ENROLEMENT ? (
+        <EcranEnrolement />
+      ) : cible === LIEU_PIN ? (
+        <EcranPin />
+      ) : (
+        <Coque onglet={ongletDe(cible)} />
+      )}
     </div>
   );
 }

@@ -4,7 +4,13 @@ import { CLE_JWT_COURANT } from "../app/cles";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { ClientApi, type CrochetsSession, construireUrl } from "./clientApi";
 import { ErreurApi, messageServeur, typeErreur } from "./erreurApi";
-import { basePortFerme, demarrerServeur, type RequeteRecue, repondreJson, type ServeurDeTest } from "./serveurDeTest";
+import {
+  basePortFerme,
+  demarrerServeur,
+  type RequeteRecue,
+  repondreJson,
+  type ServeurDeTest,
+} from "./serveurDeTest";
 
 /** Session hooks that count their calls; the renewal writes a new token when it succeeds. */
 class SessionEnregistree implements CrochetsSession {
@@ -34,7 +40,12 @@ afterEach(async () => {
 
 async function monter(
   gestionnaire: (r: RequeteRecue, res: ServerResponse) => void,
-  options: { jwt?: string; renouvellementReussi?: boolean; langue?: () => string; delaiConnexionMs?: number } = {},
+  options: {
+    jwt?: string;
+    renouvellementReussi?: boolean;
+    langue?: () => string;
+    delaiConnexionMs?: number;
+  } = {},
 ) {
   serveur = await demarrerServeur(gestionnaire);
   const stockage = new StockageSecuriseMemoire();
@@ -62,11 +73,18 @@ async function echec(promesse: Promise<unknown>): Promise<ErreurApi> {
 
 describe("ClientApi decoration", () => {
   it("sends the language, the session token, extra headers and a JSON body, and hands back the body as is", async () => {
-    const { client, recues } = await monter((_r, res) => repondreJson(res, 201, { solde: 1500, liste: [1] }), {
-      jwt: "jwt-1",
-      langue: () => "ar",
-    });
-    const corps = await client.post("/vendeur/vente", { quantite: 2 }, { entetes: { "Idempotency-Key": "k-1" } });
+    const { client, recues } = await monter(
+      (_r, res) => repondreJson(res, 201, { solde: 1500, liste: [1] }),
+      {
+        jwt: "jwt-1",
+        langue: () => "ar",
+      },
+    );
+    const corps = await client.post(
+      "/vendeur/vente",
+      { quantite: 2 },
+      { entetes: { "Idempotency-Key": "k-1" } },
+    );
     expect(corps).toEqual({ solde: 1500, liste: [1] });
     const [recue] = recues;
     expect(recue?.methode).toBe("POST");
@@ -111,7 +129,9 @@ describe("ClientApi on 401 and revocation", () => {
   it("renews once and replays once with the new token, whose answer the caller gets", async () => {
     const { client, session, recues } = await monter(
       (r, res) =>
-        r.entetes.authorization === "Bearer jwt-neuf" ? repondreJson(res, 200, { ok: 1 }) : repondreJson(res, 401),
+        r.entetes.authorization === "Bearer jwt-neuf"
+          ? repondreJson(res, 200, { ok: 1 })
+          : repondreJson(res, 401),
       { jwt: "jwt-vieux" },
     );
     expect(await client.get("/vendeur/profil")).toEqual({ ok: 1 });
@@ -120,9 +140,12 @@ describe("ClientApi on 401 and revocation", () => {
   });
 
   it("fails with the replay's 401 after exactly one renewal when the replay is refused too", async () => {
-    const { client, session, recues } = await monter((_r, res) => repondreJson(res, 401, { n: recues.length }), {
-      jwt: "jwt-vieux",
-    });
+    const { client, session, recues } = await monter(
+      (_r, res) => repondreJson(res, 401, { n: recues.length }),
+      {
+        jwt: "jwt-vieux",
+      },
+    );
     const e = await echec(client.get("/vendeur/profil"));
     expect(session.renouvellements).toBe(1);
     expect(recues).toHaveLength(2);
@@ -144,9 +167,12 @@ describe("ClientApi on 401 and revocation", () => {
   });
 
   it("wipes on a revocation answer and still fails as terminalRevoque; not for a sansJwt request", async () => {
-    const { client, session } = await monter((_r, res) => repondreJson(res, 403, { code: "TERMINAL_REVOQUE" }), {
-      jwt: "jwt-1",
-    });
+    const { client, session } = await monter(
+      (_r, res) => repondreJson(res, 403, { code: "TERMINAL_REVOQUE" }),
+      {
+        jwt: "jwt-1",
+      },
+    );
     const e = await echec(client.get("/vendeur/profil"));
     expect(session.revocations).toBe(1);
     expect(session.renouvellements).toBe(0);
@@ -156,7 +182,9 @@ describe("ClientApi on 401 and revocation", () => {
   });
 
   it("passes the revocation answer on even when the wipe fails", async () => {
-    const { client, session } = await monter((_r, res) => repondreJson(res, 401, { code: "TERMINAL_REVOQUE" }));
+    const { client, session } = await monter((_r, res) =>
+      repondreJson(res, 401, { code: "TERMINAL_REVOQUE" }),
+    );
     session.revoquer = () => Promise.reject(new Error("secure store down"));
     const e = await echec(client.get("/vendeur/profil"));
     expect(typeErreur(e)).toBe("terminalRevoque");
@@ -188,14 +216,16 @@ describe("ClientApi failures and their kinds", () => {
     },
     {
       cas: "502 whose body is not JSON",
-      repondre: (res: ServerResponse) => res.writeHead(502, { "Content-Type": "text/html" }).end("<h1>Bad gateway</h1>"),
+      repondre: (res: ServerResponse) =>
+        res.writeHead(502, { "Content-Type": "text/html" }).end("<h1>Bad gateway</h1>"),
       transport: "reponse",
       type: "serveur",
       message: null,
     },
     {
       cas: "200 whose body is not JSON",
-      repondre: (res: ServerResponse) => res.writeHead(200, { "Content-Type": "text/html" }).end("<html>portal</html>"),
+      repondre: (res: ServerResponse) =>
+        res.writeHead(200, { "Content-Type": "text/html" }).end("<html>portal</html>"),
       transport: "inconnue",
       type: "reseau",
       message: null,
@@ -258,7 +288,11 @@ describe("ClientApi failures and their kinds", () => {
   it("keeps the names of extra headers but never their values", async () => {
     const { client } = await monter((_r, res) => repondreJson(res, 500));
     const e = await echec(
-      client.post("/terminal/session", {}, { sansJwt: true, entetes: { "X-Terminal-Token": "secret-jeton" } }),
+      client.post(
+        "/terminal/session",
+        {},
+        { sansJwt: true, entetes: { "X-Terminal-Token": "secret-jeton" } },
+      ),
     );
     expect(e.requete.entetes).toEqual(["X-Terminal-Token"]);
     expect(JSON.stringify(e.requete) + e.message).not.toContain("secret-jeton");

@@ -4,7 +4,13 @@ import { detenteurStockageSecurise } from "../app/detenteurs";
 import type { StockageSecurise } from "../platform/stockage/types";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import { detenteurControleurSession } from "./controleurSession";
-import { ErreurApi, estRevocation, type MethodeHttp, type RequeteEchouee, type TransportErreur } from "./erreurApi";
+import {
+  ErreurApi,
+  estRevocation,
+  type MethodeHttp,
+  type RequeteEchouee,
+  type TransportErreur,
+} from "./erreurApi";
 import { urlDeBase } from "./urlDeBase";
 
 /** The answer headers must arrive within this delay; reading the body has no limit of its own. */
@@ -52,7 +58,8 @@ interface Requete {
   readonly renouvele: boolean;
 }
 
-type Decodage = { readonly ok: true; readonly valeur: unknown } | { readonly ok: false; readonly cause: unknown };
+type Decodage =
+  { readonly ok: true; readonly valeur: unknown } | { readonly ok: false; readonly cause: unknown };
 
 function decoder(texte: string): Decodage {
   if (texte.trim() === "") return { ok: true, valeur: null };
@@ -83,7 +90,13 @@ export class ClientApi {
   }
 
   get(chemin: string, parametres?: ParametresRequete, options?: OptionsRequete): Promise<unknown> {
-    return this.demander("GET", chemin, construireUrl(this.deps.urlDeBase, chemin, parametres), undefined, options);
+    return this.demander(
+      "GET",
+      chemin,
+      construireUrl(this.deps.urlDeBase, chemin, parametres),
+      undefined,
+      options,
+    );
   }
 
   post(chemin: string, corps?: unknown, options?: OptionsRequete): Promise<unknown> {
@@ -166,7 +179,12 @@ export class ClientApi {
           signal: annulation.signal,
         });
       } catch (cause) {
-        throw echec(delaiEcoule ? "delaiConnexion" : signalAppelant?.aborted ? "annulee" : "connexion", null, null, cause);
+        throw echec(
+          delaiEcoule ? "delaiConnexion" : signalAppelant?.aborted ? "annulee" : "connexion",
+          null,
+          null,
+          cause,
+        );
       } finally {
         clearTimeout(minuterie);
       }

@@ -41,7 +41,12 @@ describe("terminal context", () => {
       templateId: null,
       templateModifieLe: null,
     });
-    for (const mauvais of [{ terminalNumero: "1" }, { boutique: 3, terminalNumero: "1" }, { ...CONTEXTE, ssid: 1 }, []]) {
+    for (const mauvais of [
+      { terminalNumero: "1" },
+      { boutique: 3, terminalNumero: "1" },
+      { ...CONTEXTE, ssid: 1 },
+      [],
+    ]) {
       expect(() => lireContexte(mauvais)).toThrow(ErreurFormat);
     }
   });
@@ -52,7 +57,10 @@ describe("terminal context", () => {
     expect(contexte.boutique).toBe("Boutique du Port");
     expect(fuseauBoutique.zone).toBe("Africa/Lagos");
     expect(deviseCourante()).toEqual({ code: "NGN", symbole: "₦", decimales: 2 });
-    expect(JSON.parse(preferences.lireTexte(CLE_CACHE_CONTEXTE_VENTE) ?? "")).toEqual({ ...CONTEXTE, extra: 1 });
+    expect(JSON.parse(preferences.lireTexte(CLE_CACHE_CONTEXTE_VENTE) ?? "")).toEqual({
+      ...CONTEXTE,
+      extra: 1,
+    });
   });
 
   it("falls back to the cached copy when the network is out of reach, and applies it too", async () => {
@@ -67,7 +75,9 @@ describe("terminal context", () => {
   it("fails on an answer without shop and writes nothing from it", async () => {
     const preferences = new PreferencesMemoire();
     const { boutique: _, ...sansBoutique } = CONTEXTE;
-    await expect(chargerContexte({ get: async () => sansBoutique }, preferences)).rejects.toBeInstanceOf(ErreurFormat);
+    await expect(chargerContexte({ get: async () => sansBoutique }, preferences)).rejects.toBeInstanceOf(
+      ErreurFormat,
+    );
     expect(preferences.cles()).toEqual([]);
     expect(deviseCourante()).toEqual(DEVISE_PAR_DEFAUT);
   });

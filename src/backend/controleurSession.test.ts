@@ -30,7 +30,13 @@ import {
 } from "./controleurSession";
 import { typeErreur } from "./erreurApi";
 import { identiteEnJson } from "./identite";
-import { basePortFerme, demarrerServeur, type RequeteRecue, repondreJson, type ServeurDeTest } from "./serveurDeTest";
+import {
+  basePortFerme,
+  demarrerServeur,
+  type RequeteRecue,
+  repondreJson,
+  type ServeurDeTest,
+} from "./serveurDeTest";
 import type { IdentiteTerminal, Session } from "./typesSession";
 
 const IDENTITE: IdentiteTerminal = {
@@ -45,7 +51,13 @@ const IDENTITE: IdentiteTerminal = {
   },
 };
 
-const VERROUILLE: Session = { etat: "verrouille", identite: IDENTITE, enLigne: false, echecsPin: 2, message: null };
+const VERROUILLE: Session = {
+  etat: "verrouille",
+  identite: IDENTITE,
+  enLigne: false,
+  echecsPin: 2,
+  message: null,
+};
 
 const CODE: CodeStock = {
   voucherId: "vo-1",
@@ -68,13 +80,19 @@ afterEach(async () => {
 type RepondreSession = (requete: RequeteRecue, reponse: ServerResponse, numero: number) => void;
 
 const sessionAcceptee: RepondreSession = (_r, res, numero) =>
-  repondreJson(res, 200, { token: `jwt-${numero}`, expireLe: "2030-01-01T00:00:00Z", ...JSON.parse(identiteEnJson(IDENTITE)) });
+  repondreJson(res, 200, {
+    token: `jwt-${numero}`,
+    expireLe: "2030-01-01T00:00:00Z",
+    ...JSON.parse(identiteEnJson(IDENTITE)),
+  });
 
 /**
  * A backend whose session opening answers through `repondreSession`, and whose seller profile accepts only the
  * last token it issued.
  */
-async function monter(options: { session?: Session; repondreSession?: RepondreSession; reseauCoupe?: boolean } = {}) {
+async function monter(
+  options: { session?: Session; repondreSession?: RepondreSession; reseauCoupe?: boolean } = {},
+) {
   let emis = 0;
   let valide: string | null = null;
   const repondreSession = options.repondreSession ?? sessionAcceptee;
@@ -164,7 +182,8 @@ describe("ouvrirSession", () => {
 
   it("removes the stored expiry when the answer has none", async () => {
     const m = await monter({
-      repondreSession: (_r, res, n) => repondreJson(res, 200, { token: `jwt-${n}`, ...JSON.parse(identiteEnJson(IDENTITE)) }),
+      repondreSession: (_r, res, n) =>
+        repondreJson(res, 200, { token: `jwt-${n}`, ...JSON.parse(identiteEnJson(IDENTITE)) }),
     });
     await m.controleur.ouvrirSession();
     expect(m.c.lire(detenteurSession).etat).toBe("deverrouille");
@@ -185,7 +204,11 @@ describe("ouvrirSession", () => {
       repondre: (res: ServerResponse) => repondreJson(res, 403, { message: "Terminal suspended" }),
       message: "Terminal suspended",
     },
-    { cas: "a 500 without body", repondre: (res: ServerResponse) => repondreJson(res, 500), message: "refus" },
+    {
+      cas: "a 500 without body",
+      repondre: (res: ServerResponse) => repondreJson(res, 500),
+      message: "refus",
+    },
     {
       cas: "an answer without token",
       repondre: (res: ServerResponse) => repondreJson(res, 200, JSON.parse(identiteEnJson(IDENTITE))),
@@ -233,7 +256,9 @@ describe("renouvelerSession", () => {
     const reponses = await Promise.all([1, 2, 3].map(() => m.client.get("/vendeur/profil")));
     expect(reponses).toEqual([{ solde: 1000 }, { solde: 1000 }, { solde: 1000 }]);
     expect(m.recues.filter((r) => r.url === "/api/terminal/session")).toHaveLength(1);
-    const rejoues = m.recues.filter((r) => r.url === "/api/vendeur/profil" && r.entetes.authorization === "Bearer jwt-1");
+    const rejoues = m.recues.filter(
+      (r) => r.url === "/api/vendeur/profil" && r.entetes.authorization === "Bearer jwt-1",
+    );
     expect(rejoues).toHaveLength(3);
     // A later 401 starts a new renewal.
     await m.stockage.ecrire(CLE_JWT_COURANT, "jwt-perime");
@@ -269,7 +294,11 @@ describe("renouvelerSession", () => {
     });
     const e = await m.client.get("/vendeur/profil").catch((raison: unknown) => raison);
     expect(typeErreur(e)).toBe("identifiants");
-    expect(m.c.lire(detenteurSession)).toEqual({ ...deverrouille, etat: "verrouille", message: "Seller disabled" });
+    expect(m.c.lire(detenteurSession)).toEqual({
+      ...deverrouille,
+      etat: "verrouille",
+      message: "Seller disabled",
+    });
   });
 });
 

@@ -1,4 +1,9 @@
-import { CLE_CACHE_CONTEXTE_TERMINAL, CLE_JETON_TERMINAL, CLE_JWT_COURANT, CLE_JWT_EXPIRE_LE } from "../app/cles";
+import {
+  CLE_CACHE_CONTEXTE_TERMINAL,
+  CLE_JETON_TERMINAL,
+  CLE_JWT_COURANT,
+  CLE_JWT_EXPIRE_LE,
+} from "../app/cles";
 import { type Conteneur, type Detenteur, detenteur } from "../app/conteneur";
 import {
   detenteurMagasinLocal,
@@ -6,7 +11,12 @@ import {
   detenteurSessionInitiale,
   detenteurStockageSecurise,
 } from "../app/detenteurs";
-import { effacerContexteTerminal, effacerDonneesHorsLigne, effacerIdentite, effacerPin } from "../app/effacement";
+import {
+  effacerContexteTerminal,
+  effacerDonneesHorsLigne,
+  effacerIdentite,
+  effacerPin,
+} from "../app/effacement";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
@@ -53,7 +63,10 @@ export const detenteurReinitialisationHorsLigne = detenteur<ReinitialisationHors
  */
 export type EnvoiEmpreinte = () => Promise<void>;
 
-export const detenteurEnvoiEmpreinte = detenteur<EnvoiEmpreinte>("PIN fingerprint upload", () => async () => {});
+export const detenteurEnvoiEmpreinte = detenteur<EnvoiEmpreinte>(
+  "PIN fingerprint upload",
+  () => async () => {},
+);
 
 export interface DependancesSession {
   readonly conteneur: Conteneur;
@@ -188,22 +201,25 @@ export class ControleurSession {
   }
 }
 
-export const detenteurControleurSession: Detenteur<ControleurSession> = detenteur("session controller", (c) => {
-  const stockage = c.lire(detenteurStockageSecurise);
-  const preferences = c.lire(detenteurPreferences);
-  const magasin = c.lire(detenteurMagasinLocal);
-  return new ControleurSession({
-    conteneur: c,
-    client: c.lire(detenteurClientApi),
-    stockage,
-    preferences,
-    effacement: {
-      effacerIdentite: () => effacerIdentite(stockage),
-      effacerPin: () => effacerPin(stockage),
-      effacerContexteTerminal: () => effacerContexteTerminal(preferences),
-      effacerDonneesHorsLigne: () => effacerDonneesHorsLigne(magasin, preferences),
-    },
-    horsLigne: () => c.lire(detenteurReinitialisationHorsLigne),
-    envoyerEmpreinte: () => c.lire(detenteurEnvoiEmpreinte),
-  });
-});
+export const detenteurControleurSession: Detenteur<ControleurSession> = detenteur(
+  "session controller",
+  (c) => {
+    const stockage = c.lire(detenteurStockageSecurise);
+    const preferences = c.lire(detenteurPreferences);
+    const magasin = c.lire(detenteurMagasinLocal);
+    return new ControleurSession({
+      conteneur: c,
+      client: c.lire(detenteurClientApi),
+      stockage,
+      preferences,
+      effacement: {
+        effacerIdentite: () => effacerIdentite(stockage),
+        effacerPin: () => effacerPin(stockage),
+        effacerContexteTerminal: () => effacerContexteTerminal(preferences),
+        effacerDonneesHorsLigne: () => effacerDonneesHorsLigne(magasin, preferences),
+      },
+      horsLigne: () => c.lire(detenteurReinitialisationHorsLigne),
+      envoyerEmpreinte: () => c.lire(detenteurEnvoiEmpreinte),
+    });
+  },
+);

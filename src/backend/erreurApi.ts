@@ -37,7 +37,10 @@ export class ErreurApi extends Error {
     readonly corps: unknown,
     options?: { cause?: unknown },
   ) {
-    super(`${requete.methode} ${requete.chemin}: ${status === null ? transport : `status ${status}`}`, options);
+    super(
+      `${requete.methode} ${requete.chemin}: ${status === null ? transport : `status ${status}`}`,
+      options,
+    );
   }
 }
 

@@ -22,7 +22,10 @@ describe("identity", () => {
   });
 
   it("writes every key with null for absent values and defaults the seller type", () => {
-    const identite = lireIdentite({ terminal: { id: "t-1", numero: "7" }, vendeur: { id: "v-1", nomComplet: "Kofi" } });
+    const identite = lireIdentite({
+      terminal: { id: "t-1", numero: "7" },
+      vendeur: { id: "v-1", nomComplet: "Kofi" },
+    });
     expect(JSON.parse(identiteEnJson(identite))).toEqual({
       terminal: { id: "t-1", numero: "7", modele: null, versionApp: null },
       vendeur: {
@@ -36,7 +39,7 @@ describe("identity", () => {
     });
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     ["not an object", "identity"],
     [{ terminal: COMPLETE.terminal }, "no seller"],
     [{ ...COMPLETE, terminal: { ...COMPLETE.terminal, numero: undefined } }, "no terminal number"],

@@ -32,6 +32,7 @@ export function texteOuNull(o: ObjetJson, cle: string, ou: string): string | nul
 export function nombreOuNull(o: ObjetJson, cle: string, ou: string): number | null {
   const v = o[cle];
   if (v === undefined || v === null) return null;
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new ErreurFormat(`${ou}.${cle}: number or null expected`);
+  if (typeof v !== "number" || !Number.isFinite(v))
+    throw new ErreurFormat(`${ou}.${cle}: number or null expected`);
   return v;
 }

@@ -57,6 +57,9 @@ export async function basePortFerme(): Promise<string> {
 
 export function repondreJson(reponse: ServerResponse, status: number, corps?: unknown): void {
   const texte = corps === undefined ? "" : JSON.stringify(corps);
-  reponse.writeHead(status, { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(texte) });
+  reponse.writeHead(status, {
+    "Content-Type": "application/json",
+    "Content-Length": Buffer.byteLength(texte),
+  });
   reponse.end(texte);
 }

@@ -70,4 +70,6 @@ export function miseAJourDisponible(info: InfoVersion): boolean {
 }
 
 /** The version check, run on the first read (the shell or the profile tab). */
-export const detenteurVersion = detenteur("version check", (c) => verifierVersion(c.lire(detenteurClientApi)));
+export const detenteurVersion = detenteur("version check", (c) =>
+  verifierVersion(c.lire(detenteurClientApi)),
+);

@@ -30,19 +30,23 @@ export class LangueNonPriseEnCharge extends Error {
 }
 
 /**
- * The supported language of a locale written either way ("fr_CA", "fr-CA", "FR"). Retired ISO 639 codes ("in",
- * "iw", "ji", "jw", "mo", …) are first brought to their current codes by the platform's alias data, so a retired
- * code is judged by the language it stands for. A locale outside the ten is refused.
+ * The current ISO 639 code of the language of a locale written either way ("fr_CA", "fr-CA", "FR"). Retired codes
+ * ("in", "iw", "ji", "jw", "mo", …) become their current codes through the platform's alias data.
  */
-export function canoniserLangue(locale: string): LangueCode {
-  let langue: string | undefined;
+export function codeLangueCanonique(locale: string): string {
   try {
     const [canonique] = Intl.getCanonicalLocales(locale.trim().replaceAll("_", "-"));
-    langue = canonique?.split("-")[0];
+    return canonique?.split("-")[0] ?? "";
   } catch {
-    throw new LangueNonPriseEnCharge(locale);
+    // Not a well-formed language tag: no language at all.
+    return "";
   }
-  if (langue === undefined || !estLangue(langue)) throw new LangueNonPriseEnCharge(locale);
+}
+
+/** The supported language of a locale; a locale whose canonical language is none of the ten is refused. */
+export function canoniserLangue(locale: string): LangueCode {
+  const langue = codeLangueCanonique(locale);
+  if (!estLangue(langue)) throw new LangueNonPriseEnCharge(locale);
   return langue;
 }
 

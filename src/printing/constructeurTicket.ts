@@ -1,9 +1,9 @@
+import type { Devise } from "../l10n/devise";
 import type { LangueCode } from "../l10n/langues";
 import type { Densite } from "../settings/reglages";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
 import {
   contenuQr,
-  type DeviseTicket,
   duree,
   FormatsTicket,
   type LangueTicket,
@@ -18,7 +18,7 @@ export interface OptionsConstructeur {
   /** The language setting; tickets print in it when the code table can, else in English. */
   readonly langue: LangueCode;
   readonly densite: Densite;
-  readonly devise: DeviseTicket;
+  readonly devise: Devise;
   /** The catalogue table of a ticket language. */
   readonly textes: (langue: LangueTicket) => TextesTicket;
 }

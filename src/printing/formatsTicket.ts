@@ -1,3 +1,5 @@
+import type { Devise } from "../l10n/devise";
+import { formaterDateHeure, formaterEntier, formaterMontant } from "../l10n/format";
 import type { LangueCode } from "../l10n/langues";
 import type { DateHeure, DonneesTicket } from "./donneesImpression";
 
@@ -8,94 +10,54 @@ export function langueTicket(langue: LangueCode): LangueTicket {
   return langue === "fr" || langue === "es" || langue === "pt" ? langue : "en";
 }
 
-/** The current currency as tickets need it. */
-export interface DeviseTicket {
-  readonly code: string;
-  readonly symbole: string;
-  readonly decimales: number;
-}
-
-const LOCALE_FORMATS: Readonly<Record<LangueTicket, string>> = {
+const LOCALE_POURCENT: Readonly<Record<LangueTicket, string>> = {
   en: "en-GB",
   es: "es",
   pt: "pt-PT",
   fr: "fr-FR",
 };
-
-// Formatters are costly to create and a terminal prints in one or two languages: one of each is kept per locale.
-const formateurs = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
-
-function formateurNombre(locale: string, decimales: number): Intl.NumberFormat {
-  const cle = `n|${locale}|${decimales}`;
-  let f = formateurs.get(cle) as Intl.NumberFormat | undefined;
-  if (!f) {
-    f = new Intl.NumberFormat(locale, { minimumFractionDigits: decimales, maximumFractionDigits: decimales });
-    formateurs.set(cle, f);
-  }
-  return f;
-}
-
-function formateurPourcent(locale: string): Intl.NumberFormat {
-  const cle = `p|${locale}`;
-  let f = formateurs.get(cle) as Intl.NumberFormat | undefined;
-  if (!f) {
-    // Two decimals at most, so that a rate of 7.5 is not printed as 8 beside a commission computed with 7.5.
-    f = new Intl.NumberFormat(locale, { style: "percent", maximumFractionDigits: 2 });
-    formateurs.set(cle, f);
-  }
-  return f;
-}
-
-function formateurDate(locale: string, options: "jour" | "heure"): Intl.DateTimeFormat {
-  const cle = `d|${locale}|${options}`;
-  let f = formateurs.get(cle) as Intl.DateTimeFormat | undefined;
-  if (!f) {
-    // The reading is already the shop's wall clock: formatting it in UTC prints its fields unchanged.
-    f = new Intl.DateTimeFormat(
-      locale,
-      options === "jour"
-        ? { month: "short", day: "numeric", timeZone: "UTC" }
-        : { hour: "2-digit", minute: "2-digit", hourCycle: "h23", timeZone: "UTC" },
-    );
-    formateurs.set(cle, f);
-  }
-  return f;
-}
+const pourcents = new Map<LangueTicket, Intl.NumberFormat>();
 
 function horsLatin1(texte: string): boolean {
   for (const caractere of texte) if ((caractere.codePointAt(0) ?? 0) > 0xff) return true;
   return false;
 }
 
-/** Numbers, amounts and dates as the ticket language writes them. */
+/** Numbers, amounts and dates as the ticket language writes them, with the currency in force. */
 export class FormatsTicket {
-  private readonly locale: string;
-  private readonly symbole: string;
+  private readonly devise: Devise;
 
   constructor(
-    langue: LangueTicket,
-    private readonly devise: DeviseTicket,
+    private readonly langue: LangueTicket,
+    devise: Devise,
   ) {
-    this.locale = LOCALE_FORMATS[langue];
     // A symbol the code table cannot print (the naira sign) would come out as "?": the code says more.
-    this.symbole = horsLatin1(devise.symbole) ? devise.code : devise.symbole;
+    this.devise = horsLatin1(devise.symbole) ? { ...devise, symbole: devise.code } : devise;
   }
 
   montant(valeur: number): string {
-    return `${formateurNombre(this.locale, this.devise.decimales).format(valeur)} ${this.symbole}`;
+    return formaterMontant(valeur, this.langue, this.devise);
   }
 
   entier(valeur: number): string {
-    return formateurNombre(this.locale, 0).format(valeur);
+    return formaterEntier(valeur, this.langue);
   }
 
+  /** Up to two decimals, so that a rate of 7.5 is not printed as 8 % beside a commission computed with 7.5. */
   pourcentage(pourcent: number): string {
-    return formateurPourcent(this.locale).format(pourcent / 100);
+    let f = pourcents.get(this.langue);
+    if (!f) {
+      f = new Intl.NumberFormat(LOCALE_POURCENT[this.langue], { style: "percent", maximumFractionDigits: 2 });
+      pourcents.set(this.langue, f);
+    }
+    return f.format(pourcent / 100);
   }
 
+  /** The reading is already the shop's wall clock: formatted in UTC, its fields print unchanged. */
   dateHeure(d: DateHeure): string {
-    const instant = new Date(Date.UTC(d.annee, d.mois - 1, d.jour, d.heure, d.minute));
-    return `${formateurDate(this.locale, "jour").format(instant)}, ${formateurDate(this.locale, "heure").format(instant)}`;
+    return formaterDateHeure(new Date(Date.UTC(d.annee, d.mois - 1, d.jour, d.heure, d.minute)), this.langue, {
+      fuseau: "UTC",
+    });
   }
 }
 
@@ -111,7 +73,7 @@ export function duree(minutes: number, jours: (nombre: number) => string): strin
 
 /**
  * What the ticket's QR code holds: the login address with its query replaced by the code (and the password when
- * there is one), so that a scan logs the customer in. No address, or an empty one, gives no QR code.
+ * there is one), so that a scan logs the customer in. No address, or a blank one, gives no QR code.
  */
 export function contenuQr(d: Pick<DonneesTicket, "urlConnexion" | "code" | "motDePasse">): string | null {
   const adresse = d.urlConnexion?.trim();

@@ -37,19 +37,37 @@ describe("reading the settings", () => {
   });
 
   it.each([
-    [{ [CLE_PREF_THEME]: "dark", [CLE_PREF_LANGUE]: "ar" }, { theme: "sombre", langue: "ar" }],
+    [
+      { [CLE_PREF_THEME]: "dark", [CLE_PREF_LANGUE]: "ar" },
+      { theme: "sombre", langue: "ar" },
+    ],
     [{ [CLE_PREF_THEME]: "light" }, { theme: "clair" }],
-    [{ [CLE_PREF_THEME]: "Dark", [CLE_PREF_LANGUE]: "de" }, { theme: "systeme", langue: "fr" }],
+    [
+      { [CLE_PREF_THEME]: "Dark", [CLE_PREF_LANGUE]: "de" },
+      { theme: "systeme", langue: "fr" },
+    ],
     [{ [CLE_PREF_THEME]: true }, { theme: "systeme" }],
   ])("reads display %j as %j", (stockees, attendu) => {
     expect(lireReglagesAffichage(new PreferencesMemoire(stockees))).toMatchObject(attendu);
   });
 
   it.each([
-    [{ [CLE_PREF_PILOTE_IMPRIMANTE]: "bluetooth", [CLE_PREF_DENSITE]: "foncee" }, { pilote: "bluetooth", densite: "foncee" }],
-    [{ [CLE_PREF_PILOTE_IMPRIMANTE]: "epson", [CLE_PREF_DENSITE]: "tres foncee" }, { pilote: "aucun", densite: "normale" }],
-    [{ [CLE_PREF_RECU_DOUBLE]: "true", [CLE_PREF_LONGUEUR_IMPRIMEE]: "12" }, { recuDouble: false, longueurImprimee: 0 }],
-    [{ [CLE_PREF_RECU_DOUBLE]: true, [CLE_PREF_LONGUEUR_IMPRIMEE]: 812.5 }, { recuDouble: true, longueurImprimee: 812.5 }],
+    [
+      { [CLE_PREF_PILOTE_IMPRIMANTE]: "bluetooth", [CLE_PREF_DENSITE]: "foncee" },
+      { pilote: "bluetooth", densite: "foncee" },
+    ],
+    [
+      { [CLE_PREF_PILOTE_IMPRIMANTE]: "epson", [CLE_PREF_DENSITE]: "tres foncee" },
+      { pilote: "aucun", densite: "normale" },
+    ],
+    [
+      { [CLE_PREF_RECU_DOUBLE]: "true", [CLE_PREF_LONGUEUR_IMPRIMEE]: "12" },
+      { recuDouble: false, longueurImprimee: 0 },
+    ],
+    [
+      { [CLE_PREF_RECU_DOUBLE]: true, [CLE_PREF_LONGUEUR_IMPRIMEE]: 812.5 },
+      { recuDouble: true, longueurImprimee: 812.5 },
+    ],
   ])("reads printer %j as %j", (stockees, attendu) => {
     expect(lireReglagesImprimante(new PreferencesMemoire(stockees))).toMatchObject(attendu);
   });
@@ -95,7 +113,11 @@ describe("changing the settings", () => {
     let vus = 0;
     m.conteneur.observer(detenteurReglagesAffichage, () => vus++);
     await m.magasin.changerTheme(true);
-    expect([m.preferences.lireTexte(CLE_PREF_THEME), m.affichage().theme, vus]).toEqual(["dark", "sombre", 1]);
+    expect([m.preferences.lireTexte(CLE_PREF_THEME), m.affichage().theme, vus]).toEqual([
+      "dark",
+      "sombre",
+      1,
+    ]);
     await m.magasin.changerTheme(false);
     expect([m.preferences.lireTexte(CLE_PREF_THEME), m.affichage().theme]).toEqual(["light", "clair"]);
   });
@@ -135,11 +157,13 @@ describe("changing the settings", () => {
     expect(m.imprimante()).toMatchObject({ densite: "claire", recuDouble: true, longueurImprimee: 150.5 });
     expect(m.preferences.lireReel(CLE_PREF_LONGUEUR_IMPRIMEE)).toBe(150.5);
     await m.magasin.remettreLongueurAZero();
-    expect([m.imprimante().longueurImprimee, m.preferences.lireReel(CLE_PREF_LONGUEUR_IMPRIMEE)]).toEqual([0, 0]);
-    expect([m.preferences.lireTexte(CLE_PREF_DENSITE), m.preferences.lireBooleen(CLE_PREF_RECU_DOUBLE)]).toEqual([
-      "claire",
-      true,
+    expect([m.imprimante().longueurImprimee, m.preferences.lireReel(CLE_PREF_LONGUEUR_IMPRIMEE)]).toEqual([
+      0, 0,
     ]);
+    expect([
+      m.preferences.lireTexte(CLE_PREF_DENSITE),
+      m.preferences.lireBooleen(CLE_PREF_RECU_DOUBLE),
+    ]).toEqual(["claire", true]);
   });
 
   it("leaves the record unchanged and fails when the store cannot write", async () => {

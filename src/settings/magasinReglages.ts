@@ -69,7 +69,11 @@ export class MagasinReglages {
   }
 
   /** An address or a name that is not given keeps its previous value, in the store and in the record. */
-  async choisirImprimante(pilote: PiloteImprimante, adresseBt?: string, nomImprimante?: string): Promise<void> {
+  async choisirImprimante(
+    pilote: PiloteImprimante,
+    adresseBt?: string,
+    nomImprimante?: string,
+  ): Promise<void> {
     const { preferences } = this.deps;
     await preferences.ecrireTexte(CLE_PREF_PILOTE_IMPRIMANTE, pilote);
     if (adresseBt !== undefined) await preferences.ecrireTexte(CLE_PREF_ADRESSE_BT, adresseBt);

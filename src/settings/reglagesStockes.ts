@@ -46,7 +46,11 @@ export function lireReglagesAffichage(preferences: Preferences): ReglagesAfficha
 
 export function lireReglagesImprimante(preferences: Preferences): ReglagesImprimante {
   return {
-    pilote: parmi<PiloteImprimante>(PILOTES_IMPRIMANTE, preferences.lireTexte(CLE_PREF_PILOTE_IMPRIMANTE), "aucun"),
+    pilote: parmi<PiloteImprimante>(
+      PILOTES_IMPRIMANTE,
+      preferences.lireTexte(CLE_PREF_PILOTE_IMPRIMANTE),
+      "aucun",
+    ),
     adresseBt: preferences.lireTexte(CLE_PREF_ADRESSE_BT),
     nomImprimante: preferences.lireTexte(CLE_PREF_NOM_IMPRIMANTE),
     densite: parmi<Densite>(DENSITES, preferences.lireTexte(CLE_PREF_DENSITE), "normale"),

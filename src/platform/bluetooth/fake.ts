@@ -14,24 +14,24 @@ export interface BluetoothFactice extends ServiceBluetooth {
   panne: boolean;
   readonly connexions: string[];
   readonly ecritures: Uint8Array[];
-  readonly demandesPermission: number;
+  demandesPermission: number;
 }
 
 export function creerBluetoothFactice(): BluetoothFactice {
   const verifier = (): void => {
     if (factice.panne) throw new Error("platform error");
   };
-  const factice = {
+  const factice: BluetoothFactice = {
     active: true,
     permission: true,
     permissionDemandee: true,
-    appareils: [] as AppareilBluetooth[],
-    connecteA: null as string | null,
+    appareils: [],
+    connecteA: null,
     connexionAcceptee: true,
     ecritureAcceptee: true,
     panne: false,
-    connexions: [] as string[],
-    ecritures: [] as Uint8Array[],
+    connexions: [],
+    ecritures: [],
     demandesPermission: 0,
     async estActive() {
       verifier();
@@ -66,6 +66,6 @@ export function creerBluetoothFactice(): BluetoothFactice {
       factice.ecritures.push(octets);
       return true;
     },
-  } satisfies BluetoothFactice;
+  };
   return factice;
 }

@@ -9,11 +9,11 @@ export interface ImprimanteFactice extends ImprimanteIntegree {
 }
 
 export function creerImprimanteFactice(texteStatut: string | null = "READY"): ImprimanteFactice {
-  const factice = {
+  const factice: ImprimanteFactice = {
     texteStatut,
     echecStatut: false,
     echecImpression: false,
-    impressions: [] as Uint8Array[],
+    impressions: [],
     async imprimer(octets: Uint8Array) {
       if (factice.echecImpression) throw new Error("printer failure");
       factice.impressions.push(octets);
@@ -22,6 +22,6 @@ export function creerImprimanteFactice(texteStatut: string | null = "READY"): Im
       if (factice.echecStatut) throw new Error("status unavailable");
       return factice.texteStatut;
     },
-  } satisfies ImprimanteFactice;
+  };
   return factice;
 }

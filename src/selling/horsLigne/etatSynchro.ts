@@ -23,15 +23,42 @@ export class RefusHorsLigne extends Error {
   }
 }
 
+/** The outcome of one sync cycle. */
+export interface ResultatSynchro {
+  /** Sales the backend accepted during this cycle, over all batches sent. */
+  readonly accepted: number;
+  /** Codes in the stock at the end of the cycle. */
+  readonly stock: number;
+  /** The cycle stopped on a network failure. */
+  readonly networkFailed: boolean;
+}
+
+/** What a cycle refused because another one runs gives. */
+export const SYNCHRO_DEJA_EN_COURS: ResultatSynchro = { accepted: 0, stock: 0, networkFailed: false };
+
 /**
  * What the rest of the app calls on the offline controller. The shell runs `cycleSynchro` (upload, refill,
  * purge, status report, then the queued top-ups); the sale falls back to `vendreHorsLigne`.
  */
 export interface OperationsHorsLigne {
+  /** Reads the stock and the pending sales from the store into the state. */
   rafraichir(): Promise<void>;
   definirEnLigne(enLigne: boolean): void;
+  /** The device reports no connection, or the last exchange with the backend failed. */
+  estHorsLigne(): boolean;
   nombreEnStock(profilId: string): number;
+  /** Fails with `RefusHorsLigne`, or with the store's own failure. */
   vendreHorsLigne(profilId: string, quantite: number): Promise<VenteLocale[]>;
-  synchroniser(): Promise<void>;
+  /** Single-flight: a call while a cycle runs gives `SYNCHRO_DEJA_EN_COURS` at once. */
+  synchroniser(): Promise<ResultatSynchro>;
+  /** The shell's background cycle: the sync, then the queued top-ups. */
+  cycleSynchro(): Promise<void>;
+  /** Sales wait, or the terminal is marked offline: the shell's 120 s timer runs a cycle. */
+  synchroEnRetard(): boolean;
+  /** After an online sale: a background sync when the plan has fewer than 5 codes left; failures ignored. */
+  synchroniserSiStockBas(profilId: string): void;
+  /** Unsynced sales counted in the store itself (the forgot-PIN flow refuses to wipe while any wait). */
+  compterVentesEnAttente(): Promise<number>;
+  /** The wipe's part: empty store, no last sync, state back to its initial value. */
   reinitialiser(): Promise<void>;
 }

@@ -1,0 +1,100 @@
+import { type ReactNode, useEffect, useMemo } from "react";
+import { detenteurContexteTerminal } from "../../backend/contexte";
+import { detenteurSession } from "../../backend/controleurSession";
+import { useMessages } from "../../l10n/FournisseurMessages";
+import { EcranVente } from "../../selling/EcranVente";
+import { detenteurCompte } from "../../selling/compte";
+import { detenteurForfaits } from "../../selling/forfaits";
+import { detenteurControleurHorsLigne, detenteurEtatSynchro } from "../../selling/horsLigne/controleurHorsLigne";
+import { BarreStatut } from "../../settings/BarreStatut";
+import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
+import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { verrouiller } from "../../security/controleurPin";
+import { naviguer } from "../lieu";
+import type { Onglet } from "../routeur";
+import { useConteneur, useDetenteur } from "../useDetenteur";
+import { AvisMiseAJour } from "./AvisMiseAJour";
+import { BarreOnglets } from "./BarreOnglets";
+import { EnTeteOnglet } from "./EnTeteOnglet";
+import { SurveillanceInactivite } from "./inactivite";
+import { SurcoucheImpression } from "./SurcoucheImpression";
+import { TravauxCoque } from "./travaux";
+
+function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
+  switch (onglet) {
+    case "vendre":
+      return <EcranVente />;
+    case "historique":
+    case "solde":
+    case "profil":
+      return null;
+    default: {
+      const inconnu: never = onglet;
+      throw new Error(`unknown tab ${String(inconnu)}`);
+    }
+  }
+}
+
+/**
+ * The main shell while the seller is unlocked: status bar, header, tab content and bottom bar, the printing
+ * overlay and the update notice over them, and the work that runs while the seller works. Tab changes keep the
+ * same shell, so its timers and its last touch survive them.
+ */
+export function Coque({ onglet }: { onglet: Onglet }) {
+  const conteneur = useConteneur();
+  const m = useMessages();
+  const session = useDetenteur(detenteurSession);
+
+  const inactivite = useMemo(() => {
+    const horloge = conteneur.lire(detenteurHorloge);
+    return new SurveillanceInactivite(
+      () => horloge.maintenant().getTime(),
+      () => void verrouiller(conteneur),
+    );
+  }, [conteneur]);
+
+  useEffect(() => {
+    const fluxEnLigne = conteneur.lire(detenteurFluxEnLigne);
+    const rafraichir = () => {
+      conteneur.invalider(detenteurCompte);
+      conteneur.invalider(detenteurForfaits);
+      conteneur.invalider(detenteurContexteTerminal);
+    };
+    const travaux = new TravauxCoque({
+      cycleSynchro: () => conteneur.lire(detenteurControleurHorsLigne).synchroniser(),
+      synchroEnRetard: () => {
+        const etat = conteneur.lire(detenteurEtatSynchro);
+        return etat.pending.length > 0 || !etat.online;
+      },
+      connecte: () => fluxEnLigne.valeur(),
+      observerConnexion: (observateur) => fluxEnLigne.abonner(() => observateur(fluxEnLigne.valeur())),
+      rafraichir,
+      journal: (message) => console.warn(message),
+    });
+    // After the first frame, so the shell is on screen before the network work starts.
+    const image = requestAnimationFrame(() => travaux.demarrer());
+    const arreterPremierPlan = conteneur.lire(detenteurCycleDeVie).surRetourPremierPlan(() => {
+      inactivite.retourPremierPlan();
+      if (fluxEnLigne.valeur()) rafraichir();
+    });
+    return () => {
+      cancelAnimationFrame(image);
+      travaux.arreter();
+      arreterPremierPlan();
+    };
+  }, [conteneur, inactivite]);
+
+  const identite = session.identite;
+  return (
+    <div className="zv-coque" onPointerDownCapture={() => inactivite.toucher()}>
+      <BarreStatut />
+      <EnTeteOnglet onglet={onglet} identite={identite} allerHistorique={() => naviguer(conteneur, "/historique")} />
+      <main className="zv-coque-contenu" aria-label={m[onglet === "vendre" ? "vendre" : onglet]}>
+        <ContenuOnglet onglet={onglet} />
+      </main>
+      <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
+      <SurcoucheImpression />
+      <AvisMiseAJour />
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+/** Opening an address in the device's browser, outside the application. */
+export interface Navigateur {
+  /** False when the address was refused because it is not an http or https address. */
+  ouvrir(url: string): boolean;
+}
+
+/** Only web addresses leave the application: a backend-given text never runs as script or opens a scheme handler. */
+export function adresseWeb(url: string): URL | null {
+  try {
+    const adresse = new URL(url);
+    return adresse.protocol === "https:" || adresse.protocol === "http:" ? adresse : null;
+  } catch {
+    return null;
+  }
+}

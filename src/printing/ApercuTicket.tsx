@@ -1,0 +1,89 @@
+import type { ReactNode } from "react";
+import type { Devise } from "../l10n/devise";
+import { formaterDateHeure, formaterMontant } from "../l10n/format";
+import type { LangueCode } from "../l10n/langues";
+import type { DateHeure, DonneesTicket } from "./donneesImpression";
+import { contenuQr, duree } from "./formatsTicket";
+import { QrSvg } from "./QrSvg";
+import type { TextesTicket } from "./textesTicket";
+import "./apercuTicket.css";
+
+export interface ProprietesApercuTicket {
+  readonly donnees: DonneesTicket;
+  /** The screens' catalogue: the preview speaks the seller's language, not the ticket's. */
+  readonly textes: TextesTicket;
+  readonly langue: LangueCode;
+  /** The current currency unless given. */
+  readonly devise?: Devise;
+  /** The brand mark, drawn 26 pixels high in ink. */
+  readonly logo: ReactNode;
+}
+
+const TAILLE_QR = 96;
+
+function dateHeure(d: DateHeure, langue: LangueCode): string {
+  return formaterDateHeure(new Date(Date.UTC(d.annee, d.mois - 1, d.jour, d.heure, d.minute)), langue, {
+    fuseau: "UTC",
+  });
+}
+
+function Separateur() {
+  return <div className="zv-apercu__separateur" />;
+}
+
+function Ligne({ libelle, valeur, accent = false }: { libelle: string; valeur: string; accent?: boolean }) {
+  return (
+    <div className={accent ? "zv-apercu__ligne zv-apercu__ligne--accent" : "zv-apercu__ligne"}>
+      <span className="zv-apercu__libelle">{libelle}</span>
+      <span className="zv-apercu__valeur">{valeur}</span>
+    </div>
+  );
+}
+
+/** The sale ticket on screen, for when it cannot be printed or before a reprint. */
+export function ApercuTicket({ donnees: d, textes: t, langue, devise, logo }: ProprietesApercuTicket) {
+  const qr = contenuQr(d);
+  const montant = (valeur: number) => formaterMontant(valeur, langue, devise);
+  const pieces = d.numeroVente !== null ? [`${t.venteNo}${d.numeroVente}`, d.terminalNumero] : [d.terminalNumero];
+  return (
+    <article className="zv-apercu" data-testid="apercu-ticket">
+      <div className="zv-apercu__marque">
+        {logo}
+        <span className="zv-apercu__nom-marque">Zelvio</span>
+      </div>
+      <div className="zv-apercu__boutique">{d.zone ? `${d.boutique} · ${d.zone}` : d.boutique}</div>
+      <Separateur />
+      <div className="zv-apercu__titre-code">{t.codeAcces.toLocaleUpperCase(t.locale)}</div>
+      <div className="zv-apercu__code">{d.code}</div>
+      {d.motDePasse !== null && (
+        <div className="zv-apercu__mot-de-passe">
+          <span>{`${t.motDePasse} : `}</span>
+          <strong>{d.motDePasse}</strong>
+        </div>
+      )}
+      {qr !== null && (
+        <div className="zv-apercu__qr">
+          <QrSvg contenu={qr} taille={TAILLE_QR} />
+        </div>
+      )}
+      <div className={qr === null ? "zv-apercu__petit zv-apercu__petit--espace" : "zv-apercu__petit"}>
+        {t.scannerOuSaisirCode}
+      </div>
+      <Separateur />
+      {d.nomForfait !== null && <Ligne libelle={t.forfait} valeur={d.nomForfait} />}
+      {d.debit !== null && <Ligne libelle={t.debit} valeur={d.debit} />}
+      {d.dureeMinutes !== null && <Ligne libelle={t.validite} valeur={duree(d.dureeMinutes, t.jours)} />}
+      <Ligne libelle={t.prix} valeur={montant(d.prix)} accent />
+      <Separateur />
+      <div className="zv-apercu__centre">{dateHeure(d.venduLe, langue)}</div>
+      <div className="zv-apercu__centre">{pieces.join(" · ")}</div>
+      <div className="zv-apercu__petit zv-apercu__petit--espace">
+        {d.duplicata && <div className="zv-apercu__duplicata">{t.duplicata}</div>}
+        {d.ssid !== null && <div>{`${t.reseauWifi}${d.ssid}`}</div>}
+        <div>{t.tempsDemarrePremiereConnexion}</div>
+        {d.horsLigne && <div>{t.venduHorsLigneCodeStock}</div>}
+        <div>{t.merci}</div>
+      </div>
+    </article>
+  );
+}

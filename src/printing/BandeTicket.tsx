@@ -1,0 +1,32 @@
+import { useEffect, useMemo, useRef } from "react";
+import type { TicketEcran } from "../platform/imprimante/ecran";
+import { dessinerTicket } from "./dessinTicket";
+import { mettreEnPage } from "./miseEnPageTicket";
+
+/**
+ * One printed stream as a paper strip, drawn dot for dot from the bytes. Its accessible label holds the printed
+ * lines, and `data-qr` the QR contents, so that a screen reader (or a test) reads what the customer would.
+ */
+export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
+  const toile = useRef<HTMLCanvasElement>(null);
+  const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
+
+  useEffect(() => {
+    const ctx = toile.current?.getContext("2d");
+    if (ctx) dessinerTicket(ctx, page);
+  }, [page]);
+
+  return (
+    <canvas
+      ref={toile}
+      className="zv-bande-ticket"
+      data-testid="ticket-imprime"
+      data-numero={ticket.numero}
+      data-qr={ticket.qr.join("\n")}
+      role="img"
+      aria-label={ticket.lignes.join("\n")}
+      width={page.largeur}
+      height={page.hauteur}
+    />
+  );
+}

@@ -1,0 +1,280 @@
+import { describe, expect, it } from "vitest";
+import en from "../l10n/tables/en";
+import pt from "../l10n/tables/pt";
+import type { LangueCode } from "../l10n/langues";
+import type { Densite } from "../settings/reglages";
+import { assembler, lignesHex, style } from "./assembleurEscPos";
+import { ConstructeurTicket } from "./constructeurTicket";
+import type { DonneesTicket } from "./donneesImpression";
+import { RAPPORT_DU_JOUR, RAPPORT_REINITIALISATION, TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
+import type { ImageRaster } from "./imageRaster";
+import { lireEscPos, textesLignes } from "./lecteurEscPos";
+
+const XOF = { code: "XOF", symbole: "F", decimales: 0 };
+
+function constructeur(options: { densite?: Densite; langue?: LangueCode; devise?: typeof XOF } = {}) {
+  return new ConstructeurTicket({
+    langue: options.langue ?? "en",
+    densite: options.densite ?? "normale",
+    devise: options.devise ?? XOF,
+    textes: () => TEXTES_ANGLAIS,
+  });
+}
+
+const TIRETS = "-".repeat(32);
+const DEBUT = ["@", "t16"];
+const ENTETE = ["$0", ...style("a1", "E1", "!01"), "Zelvio", "LF"];
+
+function contient(octets: Uint8Array, motif: Uint8Array): boolean {
+  outer: for (let i = 0; i + motif.length <= octets.length; i++) {
+    for (let j = 0; j < motif.length; j++) if (octets[i + j] !== motif[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+describe("layouts, byte for byte", () => {
+  it("sale ticket", () => {
+    const attendu = assembler([
+      ...DEBUT,
+      ...ENTETE,
+      "$0", ...style("E0", "!00"), "Chez Awa · Bè", "LF",
+      "$0", ...style("a0"), TIRETS, "LF",
+      "$0", ...style("a1"), "ACCESS CODE", "LF",
+      "$0", ...style("E1", "!11"), "AB12", "LF",
+      "$0", ...style("!00"), "Password : 77", "LF",
+      ...style("E0"),
+      "x:1D 28 6B 03 00 31 43 05",
+      "x:1D 28 6B 03 00 31 45 31",
+      "x:1D 28 6B 32 00 31 50 30", "http://wifi.lan/login?username=AB12&password=77",
+      "x:1D 28 6B 03 00 31 51 30",
+      "$0", ...style(), "Scan or enter the code", "LF",
+      "$0", ...style("a0"), TIRETS, "LF",
+      "$0", ...style(), "Plan", "$330", ...style("a2", "E1"), "Jour", "LF",
+      "$0", ...style("a0", "E0"), "Throughput", "$306", ...style("a2", "E1"), "2 Mbps", "LF",
+      "$0", ...style("a0", "E0"), "Validity", "$330", ...style("a2", "E1"), "24 h", "LF",
+      "$0", ...style("a0", "!01"), "Price", "$318", ...style("a2"), "500 F", "LF",
+      "$0", ...style("a0", "E0", "!00"), TIRETS, "LF",
+      "$0", ...style("a1"), "7 Mar, 14:05", "LF",
+      "$0", ...style(), "Sale no. 12 · T7", "LF",
+      "$0", ...style(), "Time starts at first login.", "LF",
+      "$0", ...style(), "Thank you!", "LF",
+      "d3",
+    ]);
+    expect(lignesHex(constructeur().ticketVente(TICKET))).toEqual(lignesHex(attendu));
+  });
+
+  it("image ticket: the picture packed as it prints, then the duplicate and offline marks", () => {
+    const blanc = [255, 255, 255, 255];
+    // black, white, grey 127, grey 128, transparent black, red, green, blue: dark ones print, transparency does not.
+    const rangee0 = [
+      [0, 0, 0, 255], blanc, [127, 127, 127, 255], [128, 128, 128, 255],
+      [0, 0, 0, 0], [255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 255],
+      ...Array(8).fill(blanc),
+    ];
+    const rangee1 = Array(16).fill([0, 0, 0, 255]);
+    const image: ImageRaster = { largeur: 16, hauteur: 2, pixels: Uint8Array.from([...rangee0, ...rangee1].flat()) };
+    const attendu = assembler([
+      ...DEBUT,
+      ...style("a1"),
+      "x:1D 76 30 00 02 00 02 00 A5 00 FF FF",
+      "$0", ...style("E1"), "DUPLICATE", "LF",
+      "$0", ...style("E0"), "Sold offline · stock code", "LF",
+      "d3",
+    ]);
+    const octets = constructeur().ticketImage(image, { ...TICKET, duplicata: true, horsLigne: true });
+    expect(lignesHex(octets)).toEqual(lignesHex(attendu));
+  });
+
+  it("customer receipt, which never shows the code", () => {
+    const attendu = assembler([
+      ...DEBUT,
+      ...ENTETE,
+      "$0", ...style(), "Customer receipt", "LF",
+      "$0", ...style("a0", "E0", "!00"), TIRETS, "LF",
+      "$0", ...style(), "Jour", "$318", ...style("a2", "E1"), "500 F", "LF",
+      "$0", ...style("a0", "E0"), "7 Mar, 14:05", "$246", ...style("a2", "E1"), "Sale no. 12", "LF",
+      "$0", ...style("a1", "E0"), "Chez Awa", "LF",
+      "d3",
+    ]);
+    expect(lignesHex(constructeur().recuClient(TICKET))).toEqual(lignesHex(attendu));
+  });
+
+  it("test ticket", () => {
+    const attendu = assembler([
+      ...DEBUT,
+      ...ENTETE,
+      "$0", ...style(), "Test ticket", "LF",
+      "$0", ...style("a0", "E0", "!00"), TIRETS, "LF",
+      "$0", ...style("a1"), "ABCDEFGHIJKLMNOPQRSTUVWXYZ", "LF",
+      "$0", ...style(), "0123456789 - /:., éèàçù", "LF",
+      "$0", ...style("a0"), TIRETS, "LF",
+      "$0", ...style(), "Density", "$306", ...style("a2", "E1"), "Normal", "LF",
+      "$0", ...style("a0", "E0"), "Width", "$210", ...style("a2", "E1"), "58 mm · 384 pt", "LF",
+      "$0", ...style("a1", "E0"), "The printer is working.", "LF",
+      "d3",
+    ]);
+    expect(lignesHex(constructeur().ticketTest())).toEqual(lignesHex(attendu));
+  });
+
+  it("daily report, whose commission rounds 75.75 to 76", () => {
+    const attendu = assembler([
+      ...DEBUT,
+      ...ENTETE,
+      "$0", ...style(), "Z report", "LF",
+      "$0", ...style("E0", "!00"), "Chez Awa · T7", "LF",
+      "$0", ...style(), "7 Mar, 20:00", "LF",
+      "$0", ...style("a0"), TIRETS, "LF",
+      "$0", ...style(), "Jour x 2", "$294", ...style("a2", "E1"), "1,000 F", "LF",
+      "$0", ...style("a0", "E0"), "Heure x 1", "$330", ...style("a2", "E1"), "10 F", "LF",
+      "$0", ...style("a0", "E0"), TIRETS, "LF",
+      "$0", ...style("E1", "!01"), "Total collected", "$294", ...style("a2"), "1,010 F", "LF",
+      "$0", ...style("a0", "E0", "!00"), "Commission 7.5%", "$330", ...style("a2", "E1"), "76 F", "LF",
+      "$0", ...style("a0", "E0"), "Prepaid balance", "$282", ...style("a2", "E1"), "12,000 F", "LF",
+      "$0", ...style("a1", "E0"), "3 tickets sold", "LF",
+      "d3",
+    ]);
+    expect(lignesHex(constructeur().rapportDuJour(RAPPORT_DU_JOUR))).toEqual(lignesHex(attendu));
+  });
+
+  it("balance reset report, whose long labels continue on a second row", () => {
+    const rangee4 = (gauche: string, droite: string, position: number) => [
+      "$0", ...style("a0", "E0"), gauche, `$${position}`, ...style("a2", "E1"), droite, "LF",
+    ];
+    const attendu = assembler([
+      ...DEBUT,
+      ...ENTETE,
+      "$0", ...style("!00"), "BALANCE RESET REPORT", "LF",
+      "$0", ...style("E0"), "7 Mar, 18:30", "LF",
+      "$0", ...style("a0"), TIRETS, "LF",
+      "$0", ...style(), "Controller", "$330", ...style("a2", "E1"), "Kofi", "LF",
+      ...rangee4("Seller", "Awa", 342),
+      ...rangee4("Type", "Prepaid", 294),
+      ...rangee4("Area", "-", 366),
+      ...rangee4("Since", "1 Mar, 08:00", 234),
+      ...rangee4("Vouchers sold", "1,234", 318),
+      ...rangee4("Revenue", "61,700 F", 282),
+      ...rangee4("Commission 5%", "3,085 F", 294),
+      ...rangee4("Balance before res", "58,615 F", 282),
+      ...rangee4("et", "", 378),
+      ...rangee4("Balance after rese", "0 F", 342),
+      ...rangee4("t", "", 378),
+      "$0", ...style("a0", "E0"), TIRETS, "LF",
+      "$0", ...style("a1"), "Ref. R-9", "LF",
+      "d2",
+      "$0", ...style("a0"), "Controller signature: ____________", "LF",
+      "d2",
+      "$0", ...style(), "Seller signature: ____________", "LF",
+      "d3",
+    ]);
+    expect(lignesHex(constructeur().rapportReinitialisation(RAPPORT_REINITIALISATION))).toEqual(
+      lignesHex(attendu),
+    );
+  });
+});
+
+describe("sale ticket edge cases", () => {
+  it("a 20-character plan name prints 15 characters in its row and the last 5 in a continuation row", () => {
+    const octets = constructeur().ticketVente({ ...TICKET, nomForfait: "Premium illimite 30" + "j" });
+    const rangees = assembler([
+      "$0", ...style(), "Plan", "$198", ...style("a2", "E1"), "Premium illimit", "LF",
+      "$0", ...style("a0", "E0"), "$318", ...style("a2", "E1"), "e 30j", "LF",
+    ]);
+    expect(contient(octets, rangees)).toBe(true);
+  });
+
+  it("a currency symbol outside Latin-1 prints as the currency code", () => {
+    const naira = { code: "NGN", symbole: "₦", decimales: 2 };
+    const lignes = textesLignes(lireEscPos(constructeur({ devise: naira }).ticketVente({ ...TICKET, prix: 1500 })));
+    expect(lignes).toContain("Price 1,500.00 NGN");
+  });
+
+  it.each([
+    ["ar", en.codeAcces, en.merci],
+    ["pt", pt.codeAcces, pt.merci],
+  ] as const)("the language setting %s prints the matching messages", (langue, codeAcces, merci) => {
+    const c = new ConstructeurTicket({
+      langue,
+      densite: "normale",
+      devise: XOF,
+      textes: (l) => (l === "pt" ? pt : en),
+    });
+    const lignes = textesLignes(lireEscPos(c.ticketVente(TICKET)));
+    expect(lignes).toContain(codeAcces.toLocaleUpperCase(langue === "pt" ? "pt" : "en"));
+    expect(lignes).toContain(merci);
+  });
+
+  it("dashes, ellipses and characters outside the code table print as plain ASCII", () => {
+    const octets = constructeur().ticketVente({ ...TICKET, boutique: "Awa — Bar… 中", zone: null });
+    expect(contient(octets, assembler(["Awa - Bar... ?", "LF"]))).toBe(true);
+  });
+
+  it("a ticket without a login address has no QR code and still asks to scan or enter the code", () => {
+    const octets = constructeur().ticketVente({ ...TICKET, urlConnexion: null });
+    expect(contient(octets, assembler(["x:1D 28 6B"]))).toBe(false);
+    expect(textesLignes(lireEscPos(octets))).toContain("Scan or enter the code");
+  });
+
+  it.each([
+    [12, "T7", "Sale no. 12 · T7"],
+    [null, "T7", "T7"],
+    [12, "", "Sale no. 12 · "],
+  ] as const)("sale number %s and terminal %j print %j", (numeroVente, terminalNumero, ligne) => {
+    const octets = constructeur().ticketVente({ ...TICKET, numeroVente, terminalNumero });
+    expect(contient(octets, assembler(["$0", ...style(), ligne, "LF"]))).toBe(true);
+  });
+
+  it.each([
+    [2880, "2 days"],
+    [1440, "24 h"],
+    [90, "1 h 30 min"],
+    [45, "45 min"],
+  ])("a validity of %i minutes prints %j", (dureeMinutes, texte) => {
+    const lignes = textesLignes(lireEscPos(constructeur().ticketVente({ ...TICKET, dureeMinutes })));
+    expect(lignes).toContain(`Validity ${texte}`);
+  });
+});
+
+describe("density", () => {
+  const ESC_E = (n: number) => assembler([`E${n}`]);
+  const occurrences = (octets: Uint8Array, motif: Uint8Array) => {
+    let n = 0;
+    for (let i = 0; i + motif.length <= octets.length; i++) {
+      if (motif.every((b, j) => octets[i + j] === b)) n++;
+    }
+    return n;
+  };
+  const image: ImageRaster = { largeur: 8, hauteur: 1, pixels: new Uint8Array(32) };
+  const avecTout: DonneesTicket = { ...TICKET, duplicata: true, horsLigne: true, ssid: "Zelvio" };
+  const layouts = (c: ConstructeurTicket) => [
+    c.ticketVente(avecTout),
+    c.ticketImage(image, avecTout),
+    c.recuClient(avecTout),
+    c.ticketTest(),
+    c.rapportDuJour(RAPPORT_DU_JOUR),
+    c.rapportReinitialisation(RAPPORT_REINITIALISATION),
+  ];
+
+  it("dark prints every text bold: bold goes off only for the QR code or picture and comes back right after", () => {
+    for (const octets of layouts(constructeur({ densite: "foncee" }))) {
+      const lu = lireEscPos(octets);
+      const segments = lu.elements.flatMap((e) => (e.type === "ligne" ? e.segments : []));
+      expect(segments.length).toBeGreaterThan(0);
+      expect(segments.every((s) => s.gras)).toBe(true);
+      const symboles = lu.elements.filter((e) => e.type === "qr" || e.type === "image").length;
+      expect(occurrences(octets, ESC_E(0))).toBe(symboles);
+      expect(occurrences(octets, ESC_E(1))).toBe(symboles + 1);
+    }
+  });
+
+  it("light prints exactly like normal", () => {
+    expect(layouts(constructeur({ densite: "claire" }))).toEqual(layouts(constructeur({ densite: "normale" })));
+  });
+
+  it("the test ticket names the density in force", () => {
+    const noms = (["claire", "normale", "foncee"] as const).map(
+      (densite) => textesLignes(lireEscPos(constructeur({ densite }).ticketTest())).find((l) => l.startsWith("Density")),
+    );
+    expect(noms).toEqual(["Density Light", "Density Normal", "Density Dark"]);
+  });
+});

@@ -1,0 +1,122 @@
+import type { ServiceBluetooth } from "../platform/bluetooth/types";
+import type { ImprimanteIntegree } from "../platform/imprimante/types";
+import { ConstructeurTicket } from "./constructeurTicket";
+import type { DonneesTicket } from "./donneesImpression";
+import type { ImageRaster } from "./imageRaster";
+import { ImpressionImpossible } from "./impressionImpossible";
+import { longueurEstimee } from "./longueurPapier";
+import type {
+  DependancesImpression,
+  OperationsImpression,
+  PiloteAucun,
+  PiloteBluetooth,
+  PiloteIntegre,
+} from "./serviceImpression";
+import { type StatutImprimante, statutDepuisTexte } from "./statutImprimante";
+
+type Ecriture = (octets: Uint8Array) => Promise<void>;
+
+/** The print operations of a real printer, over its own write: only `ecrire` and `statut` differ between printers. */
+function operations(ecrire: Ecriture, d: DependancesImpression): OperationsImpression {
+  const envoyer = async (octets: Uint8Array): Promise<void> => {
+    await ecrire(octets);
+    d.ajouterLongueur(longueurEstimee(octets));
+  };
+  const constructeur = (): { c: ConstructeurTicket; recuDouble: boolean } => {
+    const p = d.parametres();
+    return {
+      c: new ConstructeurTicket({ langue: p.langue, densite: p.densite, devise: p.devise, textes: d.textes }),
+      recuDouble: p.recuDouble,
+    };
+  };
+  const image = async (donnees: DonneesTicket, c: ConstructeurTicket): Promise<ImageRaster | null> => {
+    if (!d.imageTicket) return null;
+    try {
+      return await d.imageTicket(donnees, c.langue);
+    } catch {
+      return null; // a template never stops a sale: the text layout prints instead
+    }
+  };
+  return {
+    ecrire,
+    async imprimerTicket(donnees) {
+      const { c, recuDouble } = constructeur();
+      const rendu = await image(donnees, c);
+      await envoyer(rendu ? c.ticketImage(rendu, donnees) : c.ticketVente(donnees));
+      if (recuDouble && !donnees.duplicata) await envoyer(c.recuClient(donnees));
+    },
+    async imprimerTest() {
+      await envoyer(constructeur().c.ticketTest());
+    },
+    async imprimerRapportReinitialisation(rapport) {
+      await envoyer(constructeur().c.rapportReinitialisation(rapport));
+    },
+    async imprimerRapportDuJour(rapport) {
+      await envoyer(constructeur().c.rapportDuJour(rapport));
+    },
+  };
+}
+
+async function statutIntegre(imprimante: ImprimanteIntegree): Promise<StatutImprimante> {
+  try {
+    return statutDepuisTexte(await imprimante.statut());
+  } catch {
+    return "deconnectee";
+  }
+}
+
+export function creerPiloteIntegre(d: DependancesImpression): PiloteIntegre {
+  const imprimante = d.imprimanteIntegree;
+  // The built-in printer is never handed a stream unless it says it is ready.
+  const ecrire: Ecriture = async (octets) => {
+    const statut = await statutIntegre(imprimante);
+    if (statut === "papier") throw new ImpressionImpossible("papier");
+    if (statut !== "prete") throw new ImpressionImpossible("connexion");
+    try {
+      await imprimante.imprimer(octets);
+    } catch {
+      throw new ImpressionImpossible("connexion");
+    }
+  };
+  return { type: "integre", statut: () => statutIntegre(imprimante), ...operations(ecrire, d) };
+}
+
+async function statutBluetooth(bluetooth: ServiceBluetooth, adresse: string): Promise<StatutImprimante> {
+  try {
+    if (!(await bluetooth.estActive())) return "deconnectee";
+    return (await bluetooth.estConnecte(adresse)) ? "prete" : "deconnectee";
+  } catch {
+    return "deconnectee";
+  }
+}
+
+export function creerPiloteBluetooth(adresse: string, d: DependancesImpression): PiloteBluetooth {
+  const bluetooth = d.bluetooth;
+  // The link stays open after a write: the next ticket reuses it without connecting again.
+  const ecrire: Ecriture = async (octets) => {
+    try {
+      if (!(await bluetooth.estConnecte(adresse)) && !(await bluetooth.connecter(adresse))) {
+        throw new ImpressionImpossible("connexion");
+      }
+      if (!(await bluetooth.ecrire(octets))) throw new ImpressionImpossible("connexion");
+    } catch (erreur) {
+      if (erreur instanceof ImpressionImpossible) throw erreur;
+      throw new ImpressionImpossible("connexion");
+    }
+  };
+  return { type: "bluetooth", adresse, statut: () => statutBluetooth(bluetooth, adresse), ...operations(ecrire, d) };
+}
+
+export function creerPiloteAucun(): PiloteAucun {
+  const refuser = async (): Promise<never> => {
+    throw new ImpressionImpossible("aucune");
+  };
+  return {
+    type: "aucun",
+    imprimerTicket: refuser,
+    imprimerTest: refuser,
+    imprimerRapportReinitialisation: refuser,
+    imprimerRapportDuJour: refuser,
+    ecrire: refuser,
+  };
+}

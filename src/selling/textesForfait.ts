@@ -1,0 +1,28 @@
+import type { ProfilVoucher } from "./forfaits";
+
+const MINUTES_PAR_JOUR = 1440;
+
+/**
+ * A validity of m minutes: whole days from two days up ("2 days"), otherwise hours and minutes ("1 h 30 min",
+ * "24 h", "50 h", "30 min"). The hour and minute pieces are the same in every locale.
+ */
+export function texteValidite(minutes: number, jours: (nombre: number) => string): string {
+  if (minutes >= 2 * MINUTES_PAR_JOUR && minutes % MINUTES_PAR_JOUR === 0) return jours(minutes / MINUTES_PAR_JOUR);
+  const heures = Math.trunc(minutes / 60);
+  const reste = minutes % 60;
+  if (heures >= 1) return reste > 0 ? `${heures} h ${reste} min` : `${heures} h`;
+  return `${reste} min`;
+}
+
+function texteDebitKbps(kbps: number): string {
+  return kbps % 1024 === 0 ? `${kbps / 1024}M` : `${kbps}k`;
+}
+
+/** "2M/512k", "1500k", or null when the plan gives no download rate. */
+export function texteDebit(forfait: Pick<ProfilVoucher, "debitKbps" | "debitMontantKbps">): string | null {
+  const { debitKbps, debitMontantKbps } = forfait;
+  if (debitKbps === null || debitKbps === 0) return null;
+  const descendant = texteDebitKbps(debitKbps);
+  if (debitMontantKbps === null || debitMontantKbps === 0) return descendant;
+  return `${descendant}/${texteDebitKbps(debitMontantKbps)}`;
+}
