@@ -6,6 +6,7 @@ import { chargerPreferencesWeb } from "../platform/preferences/web";
 import { enregistrerServiceWorker } from "../platform/serviceWorker";
 import { StockageSecuriseWeb } from "../platform/stockage/web";
 import { ouvrirMagasinSqlite } from "../selling/magasinWorker";
+import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
 
 export type IssueDemarrage =
@@ -27,5 +28,6 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
     appliquerDevise,
     journal: (message) => console.warn(message),
   });
+  cablerConteneur(demarrage.conteneur);
   return { type: "pret", demarrage };
 }

@@ -1,3 +1,4 @@
+import type { TextesApplication } from "../app/textesApplication";
 import type { TextesTicket } from "../printing/textesTicket";
 import type { LangueCode } from "./langues";
 
@@ -7,7 +8,7 @@ import type { LangueCode } from "./langues";
  * that a screen joins with a value or with another message) keep their leading and trailing spaces exactly.
  * Counts are passed as numbers: the table groups their digits and chooses the plural form of its locale.
  */
-export interface MessagesPos extends TextesTicket {
+export interface MessagesPos extends TextesTicket, TextesApplication {
   readonly locale: LangueCode;
 
   // Selling

@@ -255,20 +255,28 @@ describe("density", () => {
     c.rapportReinitialisation(RAPPORT_REINITIALISATION),
   ];
 
-  it("dark prints every text bold: bold goes off only for the QR code or picture and comes back right after", () => {
-    for (const octets of layouts(constructeur({ densite: "foncee" }))) {
-      const lu = lireEscPos(octets);
-      const segments = lu.elements.flatMap((e) => (e.type === "ligne" ? e.segments : []));
+  it("dark prints every text bold: ESC E 1 before the first text, ESC E 0 only for a QR code, then ESC E 1 again", () => {
+    const streams = layouts(constructeur({ densite: "foncee" }));
+    for (const octets of streams) {
+      const segments = lireEscPos(octets).elements.flatMap((e) => (e.type === "ligne" ? e.segments : []));
       expect(segments.length).toBeGreaterThan(0);
       expect(segments.every((s) => s.gras)).toBe(true);
-      const symboles = lu.elements.filter((e) => e.type === "qr" || e.type === "image").length;
-      expect(occurrences(octets, ESC_E(0))).toBe(symboles);
-      expect(occurrences(octets, ESC_E(1))).toBe(symboles + 1);
     }
+    // The image ticket starts with its picture, before any text turned bold on, so it needs no ESC E 0.
+    expect(streams.map((o) => [occurrences(o, ESC_E(1)), occurrences(o, ESC_E(0))])).toEqual([
+      [2, 1],
+      [1, 0],
+      [1, 0],
+      [1, 0],
+      [1, 0],
+      [1, 0],
+    ]);
+    expect(occurrences(streams[0] ?? new Uint8Array(), assembler([...style("E0"), "x:1D 28 6B"]))).toBe(1);
   });
 
-  it("light prints exactly like normal", () => {
-    expect(layouts(constructeur({ densite: "claire" }))).toEqual(layouts(constructeur({ densite: "normale" })));
+  it("light prints exactly like normal (the test ticket aside, which names the density)", () => {
+    const sansTest = (c: ConstructeurTicket) => layouts(c).filter((_, i) => i !== 3);
+    expect(sansTest(constructeur({ densite: "claire" }))).toEqual(sansTest(constructeur({ densite: "normale" })));
   });
 
   it("the test ticket names the density in force", () => {

@@ -94,7 +94,11 @@ export class ControleurPin {
       const empreinte = await this.lireEmpreinte();
       if (empreinte === null) return;
       if ((await stockage.lire(CLE_PIN_EMPREINTE_ENVOYEE)) === empreinte.hash) return;
-      await client.put("/terminal/pin", { empreinte: empreinte.hash, sel: empreinte.sel, iterations: ITERATIONS_PIN });
+      await client.put("/terminal/pin", {
+        empreinte: empreinte.hash,
+        sel: empreinte.sel,
+        iterations: ITERATIONS_PIN,
+      });
       await stockage.ecrire(CLE_PIN_EMPREINTE_ENVOYEE, empreinte.hash);
     } catch {
       // Deliberately silent: the upload is retried after the next successful session opening.
@@ -121,7 +125,10 @@ export class ControleurPin {
   }
 
   private async correspond(pin: string, empreinte: Empreinte): Promise<boolean> {
-    return egauxEnTempsConstant(await calculerEmpreinte(this.deps.derivateur, pin, empreinte.sel), empreinte.hash);
+    return egauxEnTempsConstant(
+      await calculerEmpreinte(this.deps.derivateur, pin, empreinte.sel),
+      empreinte.hash,
+    );
   }
 
   /** The count is stored before the answer is given, so a restart cannot forget a wrong PIN. */

@@ -1,5 +1,10 @@
 import { type Conteneur, detenteur } from "../app/conteneur";
-import { detenteurAppareil, detenteurMagasinLocal, detenteurPreferences, detenteurStockageSecurise } from "../app/detenteurs";
+import {
+  detenteurAppareil,
+  detenteurMagasinLocal,
+  detenteurPreferences,
+  detenteurStockageSecurise,
+} from "../app/detenteurs";
 import { effacerDonneesHorsLigne } from "../app/effacement";
 import { detenteurClientApi } from "../backend/clientApi";
 import {
@@ -15,7 +20,10 @@ import { DerivateurPinWeb } from "../platform/pin/web";
 import { ControleurPin, type PiloteSession } from "./controleurPin";
 import { Enrolement } from "./enrolement";
 
-export const detenteurDerivateurPin = detenteur<DerivateurPin>("PIN derivation", () => new DerivateurPinWeb());
+export const detenteurDerivateurPin = detenteur<DerivateurPin>(
+  "PIN derivation",
+  () => new DerivateurPinWeb(),
+);
 
 function piloteSession(c: Conteneur, controleur: ControleurSession): PiloteSession {
   return {

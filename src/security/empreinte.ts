@@ -30,7 +30,9 @@ export function base64EnOctets(texte: string): Uint8Array<ArrayBuffer> {
 }
 
 /** A new salt from the platform's cryptographically secure generator, as its base64 text. */
-export function tirerSel(aleatoire: (octets: Uint8Array<ArrayBuffer>) => Uint8Array = (o) => crypto.getRandomValues(o)): string {
+export function tirerSel(
+  aleatoire: (octets: Uint8Array<ArrayBuffer>) => Uint8Array = (o) => crypto.getRandomValues(o),
+): string {
   return octetsEnBase64(aleatoire(new Uint8Array(OCTETS_SEL)));
 }
 
@@ -46,11 +48,20 @@ export function egauxEnTempsConstant(a: string, b: string): boolean {
 }
 
 /** The base64 fingerprint of a PIN under a base64 salt, derived away from the UI thread. */
-export async function calculerEmpreinte(derivateur: DerivateurPin, pin: string, selBase64: string): Promise<string> {
+export async function calculerEmpreinte(
+  derivateur: DerivateurPin,
+  pin: string,
+  selBase64: string,
+): Promise<string> {
   const sel = base64EnOctets(selBase64);
   const octetsPin = new TextEncoder().encode(pin);
   try {
-    const cle = await derivateur.deriver({ pin: octetsPin, sel, iterations: ITERATIONS_PIN, octets: OCTETS_EMPREINTE });
+    const cle = await derivateur.deriver({
+      pin: octetsPin,
+      sel,
+      iterations: ITERATIONS_PIN,
+      octets: OCTETS_EMPREINTE,
+    });
     return octetsEnBase64(cle);
   } finally {
     octetsPin.fill(0);

@@ -9,7 +9,7 @@ import { detenteurControleurHorsLigne, detenteurEtatSynchro } from "../../sellin
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
-import { verrouiller } from "../../security/controleurPin";
+import { detenteurControleurPin } from "../../security/detenteurs";
 import { naviguer } from "../lieu";
 import type { Onglet } from "../routeur";
 import { useConteneur, useDetenteur } from "../useDetenteur";
@@ -49,7 +49,7 @@ export function Coque({ onglet }: { onglet: Onglet }) {
     const horloge = conteneur.lire(detenteurHorloge);
     return new SurveillanceInactivite(
       () => horloge.maintenant().getTime(),
-      () => void verrouiller(conteneur),
+      () => conteneur.lire(detenteurControleurPin).verrouiller(),
     );
   }, [conteneur]);
 
@@ -61,7 +61,9 @@ export function Coque({ onglet }: { onglet: Onglet }) {
       conteneur.invalider(detenteurContexteTerminal);
     };
     const travaux = new TravauxCoque({
-      cycleSynchro: () => conteneur.lire(detenteurControleurHorsLigne).synchroniser(),
+      cycleSynchro: async () => {
+        await conteneur.lire(detenteurControleurHorsLigne).synchroniser();
+      },
       synchroEnRetard: () => {
         const etat = conteneur.lire(detenteurEtatSynchro);
         return etat.pending.length > 0 || !etat.online;

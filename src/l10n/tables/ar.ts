@@ -257,6 +257,8 @@ const ar: MessagesPos = {
   telechargerMiseAJour: "تنزيل التحديث",
   versionRefusee: (installee, minimale) =>
     `هذا الإصدار من Zelvio POS (${installee}) لم يعد مقبولًا: ثبّت الإصدار ${minimale} أو أحدث لمواصلة البيع.`,
+  dejaOuvertAilleurs: "Zelvio POS مفتوح بالفعل في نافذة أخرى. استخدم تلك النافذة، أو أغلقها وأعد تحميل هذه.",
+  demarrageImpossible: "لا يمكن تشغيل Zelvio POS: هذا المتصفح لا يسمح له بحفظ بياناته.",
 };
 
 export default ar;

@@ -238,6 +238,8 @@ const bn: MessagesPos = {
   telechargerMiseAJour: "আপডেট ডাউনলোড করুন",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS-এর এই সংস্করণ (${installee}) আর গ্রহণযোগ্য নয়: বিক্রি চালিয়ে যেতে সংস্করণ ${minimale} বা নতুনটি ইনস্টল করুন।`,
+  dejaOuvertAilleurs: "Zelvio POS ইতিমধ্যে অন্য একটি উইন্ডোতে খোলা আছে। সেই উইন্ডোটি ব্যবহার করুন, অথবা সেটি বন্ধ করে এটি আবার লোড করুন।",
+  demarrageImpossible: "Zelvio POS চালু হতে পারছে না: এই ব্রাউজার এটিকে ডেটা রাখতে দিচ্ছে না।",
 };
 
 export default bn;

@@ -238,6 +238,8 @@ const en: MessagesPos = {
   telechargerMiseAJour: "Download the update",
   versionRefusee: (installee, minimale) =>
     `This version of Zelvio POS (${installee}) is no longer accepted: install version ${minimale} or later to keep selling.`,
+  dejaOuvertAilleurs: "Zelvio POS is already open in another window. Use that window, or close it and reload this one.",
+  demarrageImpossible: "Zelvio POS cannot start: this browser does not let it keep its data.",
 };
 
 export default en;

@@ -239,6 +239,8 @@ const es: MessagesPos = {
   telechargerMiseAJour: "Descargar la actualización",
   versionRefusee: (installee, minimale) =>
     `Esta versión de Zelvio POS (${installee}) ya no se acepta: instale la versión ${minimale} o posterior para seguir vendiendo.`,
+  dejaOuvertAilleurs: "Zelvio POS ya está abierto en otra ventana. Use esa ventana, o ciérrela y vuelva a cargar esta.",
+  demarrageImpossible: "Zelvio POS no puede iniciarse: este navegador no le permite guardar sus datos.",
 };
 
 export default es;

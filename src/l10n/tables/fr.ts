@@ -242,6 +242,8 @@ const fr: MessagesPos = {
   telechargerMiseAJour: "Télécharger la mise à jour",
   versionRefusee: (installee, minimale) =>
     `Cette version de Zelvio POS (${installee}) n’est plus acceptée : installez la version ${minimale} ou une version ultérieure pour continuer à vendre.`,
+  dejaOuvertAilleurs: "Zelvio POS est déjà ouvert dans une autre fenêtre. Utilisez cette fenêtre, ou fermez-la et rechargez celle-ci.",
+  demarrageImpossible: "Zelvio POS ne peut pas démarrer : ce navigateur ne lui permet pas de garder ses données.",
 };
 
 export default fr;

@@ -238,6 +238,8 @@ const hi: MessagesPos = {
   telechargerMiseAJour: "अपडेट डाउनलोड करें",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS का यह संस्करण (${installee}) अब स्वीकार नहीं है: बेचना जारी रखने के लिए संस्करण ${minimale} या नया इंस्टॉल करें।`,
+  dejaOuvertAilleurs: "Zelvio POS पहले से ही दूसरी विंडो में खुला है। उसी विंडो का उपयोग करें, या उसे बंद करके इसे फिर से लोड करें।",
+  demarrageImpossible: "Zelvio POS शुरू नहीं हो सकता: यह ब्राउज़र इसे अपना डेटा रखने नहीं देता।",
 };
 
 export default hi;

@@ -239,6 +239,8 @@ const pt: MessagesPos = {
   telechargerMiseAJour: "Transferir a atualização",
   versionRefusee: (installee, minimale) =>
     `Esta versão do Zelvio POS (${installee}) já não é aceite: instale a versão ${minimale} ou posterior para continuar a vender.`,
+  dejaOuvertAilleurs: "O Zelvio POS já está aberto noutra janela. Use essa janela, ou feche-a e recarregue esta.",
+  demarrageImpossible: "O Zelvio POS não pode arrancar: este navegador não lhe permite guardar os seus dados.",
 };
 
 export default pt;

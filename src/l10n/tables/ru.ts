@@ -242,6 +242,8 @@ const ru: MessagesPos = {
   telechargerMiseAJour: "Скачать обновление",
   versionRefusee: (installee, minimale) =>
     `Эта версия Zelvio POS (${installee}) больше не поддерживается: установите версию ${minimale} или новее, чтобы продолжить продажи.`,
+  dejaOuvertAilleurs: "Zelvio POS уже открыт в другом окне. Используйте то окно или закройте его и перезагрузите это.",
+  demarrageImpossible: "Zelvio POS не может запуститься: этот браузер не позволяет ему хранить данные.",
 };
 
 export default ru;

@@ -233,6 +233,8 @@ const zh: MessagesPos = {
   telechargerMiseAJour: "下载更新",
   versionRefusee: (installee, minimale) =>
     `此版本的 Zelvio POS（${installee}）已不再被接受：请安装 ${minimale} 或更高版本以继续销售。`,
+  dejaOuvertAilleurs: "Zelvio POS 已在另一个窗口中打开。请使用那个窗口，或将其关闭后重新加载本窗口。",
+  demarrageImpossible: "Zelvio POS 无法启动：此浏览器不允许它保存数据。",
 };
 
 export default zh;

@@ -14,7 +14,11 @@ portee.onmessage = async (evenement: MessageEvent<DemandeDerivation>) => {
     reponse = { id, type: "cle", cle };
     transferts.push(cle.buffer);
   } catch (erreur) {
-    reponse = { id, type: "echec", message: erreur instanceof ErreurDerivation ? erreur.message : "WebCrypto refused the derivation" };
+    reponse = {
+      id,
+      type: "echec",
+      message: erreur instanceof ErreurDerivation ? erreur.message : "WebCrypto refused the derivation",
+    };
   } finally {
     // This thread's copy of the PIN must not outlive the derivation.
     pin.fill(0);

@@ -12,6 +12,11 @@ export class DerivateurPinFictif implements DerivateurPin {
   async deriver(entree: EntreeDerivation): Promise<Uint8Array> {
     this.appels++;
     if (this.echouer) throw new ErreurDerivation("the PIN worker stopped");
-    return deriverPbkdf2(Uint8Array.from(entree.pin), Uint8Array.from(entree.sel), entree.iterations, entree.octets);
+    return deriverPbkdf2(
+      Uint8Array.from(entree.pin),
+      Uint8Array.from(entree.sel),
+      entree.iterations,
+      entree.octets,
+    );
   }
 }

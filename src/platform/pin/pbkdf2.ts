@@ -7,8 +7,10 @@ export async function deriverPbkdf2(
   iterations: number,
   octets: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  if (!Number.isInteger(iterations) || iterations < 1) throw new ErreurDerivation("iterations: positive integer expected");
-  if (!Number.isInteger(octets) || octets < 1) throw new ErreurDerivation("length: positive integer expected");
+  if (!Number.isInteger(iterations) || iterations < 1)
+    throw new ErreurDerivation("iterations: positive integer expected");
+  if (!Number.isInteger(octets) || octets < 1)
+    throw new ErreurDerivation("length: positive integer expected");
   const cle = await crypto.subtle.importKey("raw", pin, "PBKDF2", false, ["deriveBits"]);
   const bits = await crypto.subtle.deriveBits(
     { name: "PBKDF2", hash: "SHA-256", salt: sel, iterations },

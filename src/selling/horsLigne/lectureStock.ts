@@ -1,19 +1,7 @@
 import type { HeureLocale } from "../../backend/fuseau";
 import { ErreurFormat, nombreOuNull, objet, texte, texteOuNull } from "../../backend/lecture";
+import { lireDateBackend } from "../dateBackend";
 import type { CodeStock } from "../magasinLocal";
-
-const ZONE_EXPLICITE = /(Z|[+-]\d{2}:?\d{2})$/;
-
-/**
- * A date as the backend writes it. A date-time without zone is UTC ("Z" is appended before reading); anything
- * but a non-empty readable text gives null.
- */
-export function lireDateBackend(valeur: unknown): Date | null {
-  if (typeof valeur !== "string" || valeur === "") return null;
-  const texteIso = valeur.includes("T") && !ZONE_EXPLICITE.test(valeur) ? `${valeur}Z` : valeur;
-  const instant = new Date(texteIso);
-  return Number.isNaN(instant.getTime()) ? null : instant;
-}
 
 const deux = (n: number) => String(n).padStart(2, "0");
 

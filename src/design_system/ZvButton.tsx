@@ -1,0 +1,39 @@
+import { ZvIcon, type ZvNomIcone } from "./ZvIcon";
+
+export type ZvButtonStyle = "primary" | "ghost" | "danger";
+
+export interface ZvButtonProps {
+  readonly libelle: string;
+  readonly icone?: ZvNomIcone;
+  /** Absent: the button is disabled. */
+  readonly surAppui?: () => void;
+  readonly variante?: ZvButtonStyle;
+  /** Takes the full width instead of wrapping its content. */
+  readonly etendu?: boolean;
+  readonly hauteur?: number;
+  readonly taillePolice?: number;
+}
+
+/** A pill button; without an action it is drawn at 45 % opacity and loses its glow. */
+export function ZvButton({
+  libelle,
+  icone,
+  surAppui,
+  variante = "primary",
+  etendu = false,
+  hauteur = 48,
+  taillePolice = 15,
+}: ZvButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`zv-bouton zv-bouton--${variante}${etendu ? " zv-bouton--etendu" : ""}`}
+      style={{ height: hauteur, fontSize: taillePolice }}
+      disabled={surAppui === undefined}
+      onClick={surAppui}
+    >
+      {icone !== undefined && <ZvIcon nom={icone} taille={18} />}
+      <span>{libelle}</span>
+    </button>
+  );
+}

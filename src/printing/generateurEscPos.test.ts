@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { assembler, style } from "./assembleurEscPos";
+import { bordColonne, capaciteColonne, GenerateurEscPos } from "./generateurEscPos";
+import { creerStyle } from "./styleTexte";
+
+const normal = creerStyle({}, "normale");
+
+describe("grid", () => {
+  it("places column edges at 384 × i / 12 − 1 dots, the first at 0", () => {
+    expect([0, 4, 6, 7, 12].map(bordColonne)).toEqual([0, 127, 191, 223, 383]);
+  });
+
+  it.each([
+    [6, 15, 15],
+    [4, 10, 20],
+    [7, 18, 12],
+  ])("a left width of %i holds %i and %i characters", (gauche, capaciteGauche, capaciteDroite) => {
+    expect([capaciteColonne(0, gauche, normal), capaciteColonne(gauche, 12 - gauche, normal)]).toEqual([
+      capaciteGauche,
+      capaciteDroite,
+    ]);
+  });
+
+  it("halves a column's capacity for double-width characters", () => {
+    expect(capaciteColonne(0, 12, creerStyle({ double: true }, "normale"))).toBe(15);
+  });
+});
+
+describe("GenerateurEscPos", () => {
+  it("continues both columns on further rows until everything fits", () => {
+    const g = new GenerateurEscPos("normale");
+    g.rangee("L".repeat(22), "R".repeat(5));
+    expect(g.resultat()).toEqual(
+      assembler([
+        "$0", ...style(), "L".repeat(15), "$318", ...style("a2", "E1"), "RRRRR", "LF",
+        "$0", ...style("a0", "E0"), "L".repeat(7), "$378", ...style("a2", "E1"), "LF",
+      ]),
+    );
+  });
+
+  it("refuses a left width that leaves no room on either side", () => {
+    const g = new GenerateurEscPos("normale");
+    expect(() => g.rangee("a", "b", { largeurGauche: 12 })).toThrow(RangeError);
+    expect(() => g.rangee("a", "b", { largeurGauche: 0 })).toThrow(RangeError);
+  });
+
+  it("refuses a QR content too long for the two length bytes rather than writing a corrupt command", () => {
+    expect(() => new GenerateurEscPos("normale").qr("x".repeat(0xffff))).toThrow(RangeError);
+  });
+
+  it("sizes a picture row by whole bytes", () => {
+    const g = new GenerateurEscPos("normale");
+    g.image({ largeur: 10, hauteur: 1, pixels: new Uint8Array(40).fill(255) });
+    expect(Array.from(g.resultat().slice(-6))).toEqual([0x02, 0x00, 0x01, 0x00, 0x00, 0x00]);
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { CleVente, nouvelleCleIdempotence } from "./cleIdempotence";
+
+const FORME_UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe("idempotency key", () => {
+  it("sets the version and variant bits of the drawn bytes and writes them 8-4-4-4-12 in lower case", () => {
+    expect(nouvelleCleIdempotence((o) => o.fill(0xff))).toBe("ffffffff-ffff-4fff-bfff-ffffffffffff");
+    expect(nouvelleCleIdempotence((o) => o.fill(0))).toBe("00000000-0000-4000-8000-000000000000");
+    expect(nouvelleCleIdempotence((o) => o.map((_, i) => i * 17))).toBe("00112233-4455-4677-8899-aabbccddeeff");
+  });
+
+  it("draws a new well-formed key each time from the secure source", () => {
+    const cles = new Set(Array.from({ length: 50 }, () => nouvelleCleIdempotence()));
+    expect(cles.size).toBe(50);
+    for (const cle of cles) expect(cle).toMatch(FORME_UUID4);
+  });
+});
+
+describe("key owner", () => {
+  it("keeps the key for the same plan and quantity, and makes a new one for any other sale or once forgotten", () => {
+    let n = 0;
+    const cle = new CleVente(() => `cle-${++n}`);
+    expect(cle.pour("F-1H", 1)).toBe("cle-1");
+    expect(cle.pour("F-1H", 1)).toBe("cle-1");
+    expect(cle.pour("F-1H", 2)).toBe("cle-2");
+    expect(cle.pour("F-3H", 2)).toBe("cle-3");
+    expect(cle.pour("F-1H", 2)).toBe("cle-4");
+    cle.oublier();
+    expect(cle.courante).toBeNull();
+    expect(cle.pour("F-1H", 2)).toBe("cle-5");
+  });
+});

@@ -1,0 +1,296 @@
+import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/cles";
+import { type Conteneur, type Detenteur, detenteur } from "../../app/conteneur";
+import { detenteurMagasinLocal, detenteurPreferences } from "../../app/detenteurs";
+import { type ClientApi, detenteurClientApi } from "../../backend/clientApi";
+import { typeErreur } from "../../backend/erreurApi";
+import { type HeureLocale, heureBoutique } from "../../backend/fuseau";
+import type { Preferences } from "../../platform/preferences/types";
+import { libelleImprimante } from "../../printing/libelleImprimante";
+import { detenteurFluxEnLigne, niveauBatterie } from "../../settings/etatAppareil";
+import { detenteurReglagesImprimante } from "../../settings/reglagesStockes";
+import { detenteurBatterie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { isoUtc, type MagasinLocal, type VenteLocale } from "../magasinLocal";
+import {
+  type EtatSynchro,
+  type OperationsHorsLigne,
+  RefusHorsLigne,
+  type ResultatSynchro,
+  SYNCHRO_DEJA_EN_COURS,
+} from "./etatSynchro";
+import { lireDateBackend } from "../dateBackend";
+import { lireReponseStock } from "./lectureStock";
+import { corpsRapportStatut } from "./rapportStatut";
+import { corpsTeleversement, lireReponseTeleversement, lots } from "./televersement";
+
+export const CHEMIN_TELEVERSEMENT = "/terminal/ventes-hors-ligne";
+export const CHEMIN_REAPPROVISIONNEMENT = "/terminal/stock/reapprovisionner";
+export const CHEMIN_STATUT = "/terminal/statut";
+
+const HEURE_MS = 3_600_000;
+/** Beyond this long after the last successful sync, offline sales stop; exactly 72 h still sells. */
+export const LIMITE_SANS_SYNCHRO_MS = 72 * HEURE_MS;
+/** Synced sales stay this long after their sale instant, then the next cycle purges them. */
+export const CONSERVATION_VENTES_MS = 7 * 24 * HEURE_MS;
+
+/** The device's connectivity as the shared online stream gives it: null while not yet known. */
+export interface SourceConnexion {
+  valeur(): boolean | null;
+  abonner(rappel: () => void): () => void;
+}
+
+export interface DependancesHorsLigne {
+  readonly conteneur: Conteneur;
+  readonly magasin: MagasinLocal;
+  readonly preferences: Preferences;
+  readonly client: Pick<ClientApi, "post">;
+  readonly maintenant: () => Date;
+  /** The shop's wall-clock reading of an instant (reservation times are kept in it). */
+  readonly heure: (instant: Date) => HeureLocale;
+  readonly connexion: SourceConnexion;
+  /** A fresh version 4 UUID: the key prefix of one offline sale. */
+  readonly nouvelleCle: () => string;
+  /** Null when the level cannot be read. */
+  readonly niveauBatterie: () => Promise<number | null>;
+  /** The printer as the status report names it. */
+  readonly imprimante: () => string | null;
+  /** Sends the queued top-up requests. */
+  readonly envoyerRecharges: () => Promise<unknown>;
+  /** Runs the first refresh once the current work yields. */
+  readonly planifier?: (travail: () => void) => void;
+}
+
+/** The device connectivity first: a device known to have no connection is offline whatever the last exchange said. */
+export function horsLigneSelon(connecte: boolean | null, enLigne: boolean): boolean {
+  return connecte === false || !enLigne;
+}
+
+/** Missing or unreadable gives none. */
+export function lireDerniereSynchro(preferences: Preferences): Date | null {
+  return lireDateBackend(preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO));
+}
+
+export function etatSynchroInitial(lastSync: Date | null): EtatSynchro {
+  return { stock: [], pending: [], lastSync, syncing: false, online: true };
+}
+
+/** A wipe happened while a cycle was between two steps: the cycle must leave the fresh terminal alone. */
+class CycleInterrompu extends Error {
+  override readonly name = "CycleInterrompu";
+}
+
+/**
+ * The offline world of the terminal: the stock of reserved codes, the offline sales and their sync. It owns the
+ * `EtatSynchro` holder and the derived offline flag, and replaces both whole.
+ */
+export class ControleurHorsLigne implements OperationsHorsLigne {
+  private etatCourant: EtatSynchro;
+  private horsLigneCourant: boolean;
+  /** Bumped by every refresh and by the reset: only the latest read may publish its lists. */
+  private rafraichissements = 0;
+  /** Bumped by the reset: a cycle started before it stops touching the store and the state. */
+  private epoque = 0;
+  private envoiRecharges: Promise<unknown> | null = null;
+
+  constructor(private readonly deps: DependancesHorsLigne) {
+    this.etatCourant = etatSynchroInitial(lireDerniereSynchro(deps.preferences));
+    this.horsLigneCourant = horsLigneSelon(deps.connexion.valeur(), this.etatCourant.online);
+    deps.conteneur.remplacer(detenteurEtatSynchro, this.etatCourant);
+    deps.conteneur.remplacer(detenteurHorsLigne, this.horsLigneCourant);
+    deps.connexion.abonner(() => this.publierHorsLigne());
+    const planifier = deps.planifier ?? ((travail: () => void) => setTimeout(travail, 0));
+    // A store that cannot be read leaves the lists empty until the next refresh.
+    planifier(() => void this.rafraichir().catch(() => undefined));
+  }
+
+  get etat(): EtatSynchro {
+    return this.etatCourant;
+  }
+
+  get horsLigne(): boolean {
+    return this.horsLigneCourant;
+  }
+
+  private publier(etat: EtatSynchro): void {
+    this.etatCourant = etat;
+    this.deps.conteneur.remplacer(detenteurEtatSynchro, etat);
+    this.publierHorsLigne();
+  }
+
+  private publierHorsLigne(): void {
+    const horsLigne = this.estHorsLigne();
+    if (horsLigne === this.horsLigneCourant) return;
+    this.horsLigneCourant = horsLigne;
+    this.deps.conteneur.remplacer(detenteurHorsLigne, horsLigne);
+  }
+
+  estHorsLigne(): boolean {
+    return horsLigneSelon(this.deps.connexion.valeur(), this.etatCourant.online);
+  }
+
+  async rafraichir(): Promise<void> {
+    const numero = ++this.rafraichissements;
+    const stock = await this.deps.magasin.stock();
+    const pending = await this.deps.magasin.ventesEnAttente();
+    // A refresh started later read the store after this one did; its lists are the current ones.
+    if (numero !== this.rafraichissements) return;
+    this.publier({ ...this.etatCourant, stock, pending });
+  }
+
+  definirEnLigne(enLigne: boolean): void {
+    if (enLigne !== this.etatCourant.online) this.publier({ ...this.etatCourant, online: enLigne });
+  }
+
+  nombreEnStock(profilId: string): number {
+    let nombre = 0;
+    for (const code of this.etatCourant.stock) if (code.profilId === profilId) nombre++;
+    return nombre;
+  }
+
+  async vendreHorsLigne(profilId: string, quantite: number): Promise<VenteLocale[]> {
+    if (!Number.isInteger(quantite) || quantite < 1) throw new RangeError(`offline sale: quantity ${quantite}`);
+    const maintenant = this.deps.maintenant();
+    const { lastSync } = this.etatCourant;
+    if (lastSync !== null && maintenant.getTime() - lastSync.getTime() > LIMITE_SANS_SYNCHRO_MS) {
+      throw new RefusHorsLigne("bloque");
+    }
+    const ventes = await this.deps.magasin.vendreDuStock(profilId, quantite, this.deps.nouvelleCle(), maintenant);
+    if (ventes === null) throw new RefusHorsLigne("stock");
+    // The sale is recorded: its tickets must print even if the lists cannot be read back just now.
+    await this.rafraichir().catch(() => undefined);
+    return ventes;
+  }
+
+  async synchroniser(): Promise<ResultatSynchro> {
+    if (this.etatCourant.syncing) return SYNCHRO_DEJA_EN_COURS;
+    const epoque = this.epoque;
+    const verifierEpoque = () => {
+      if (epoque !== this.epoque) throw new CycleInterrompu();
+    };
+    this.publier({ ...this.etatCourant, syncing: true });
+    let accepted = 0;
+    const resultat = (networkFailed: boolean): ResultatSynchro => ({
+      accepted,
+      stock: this.etatCourant.stock.length,
+      networkFailed,
+    });
+    try {
+      const { magasin, client } = this.deps;
+      for (const lot of lots(await magasin.ventesEnAttente())) {
+        const verdicts = lireReponseTeleversement(await client.post(CHEMIN_TELEVERSEMENT, corpsTeleversement(lot)), lot);
+        verifierEpoque();
+        await magasin.marquerSynchronisees(verdicts.acceptees, verdicts.refusees);
+        accepted += verdicts.acceptees.size;
+      }
+      const codes = lireReponseStock(await client.post(CHEMIN_REAPPROVISIONNEMENT), {
+        heure: this.deps.heure,
+        maintenant: this.deps.maintenant,
+      });
+      verifierEpoque();
+      await magasin.remplacerStock(codes);
+      const maintenant = this.deps.maintenant();
+      await magasin.purger(new Date(maintenant.getTime() - CONSERVATION_VENTES_MS));
+      verifierEpoque();
+      await this.deps.preferences.ecrireTexte(CLE_POS_DERNIERE_SYNCHRO, isoUtc(maintenant));
+      verifierEpoque();
+      this.publier({ ...this.etatCourant, lastSync: maintenant, online: true });
+      await this.rafraichir();
+      await this.rapporterStatut();
+      return resultat(false);
+    } catch (erreur) {
+      if (erreur instanceof CycleInterrompu) return resultat(false);
+      if (epoque !== this.epoque) throw erreur;
+      if (typeErreur(erreur) === "reseau") {
+        this.definirEnLigne(false);
+        await this.rafraichir();
+        return resultat(true);
+      }
+      // Batches marked before the failure must leave the pending list (and the displayed balance) at once.
+      await this.rafraichir().catch(() => undefined);
+      throw erreur;
+    } finally {
+      if (epoque === this.epoque) this.publier({ ...this.etatCourant, syncing: false });
+    }
+  }
+
+  /** Never fails: the report only informs the backend. */
+  async rapporterStatut(): Promise<void> {
+    try {
+      const batterie = await this.deps.niveauBatterie().catch(() => null);
+      await this.deps.client.post(
+        CHEMIN_STATUT,
+        corpsRapportStatut(this.etatCourant, this.deps.imprimante(), batterie),
+      );
+    } catch {
+      // Nothing to do: the next cycle reports again.
+    }
+  }
+
+  async cycleSynchro(): Promise<void> {
+    await this.synchroniser();
+    // Two overlapping cycles share one sending, so a queued top-up request never goes out twice at once.
+    if (this.envoiRecharges === null) {
+      this.envoiRecharges = this.deps.envoyerRecharges().finally(() => {
+        this.envoiRecharges = null;
+      });
+    }
+    await this.envoiRecharges;
+  }
+
+  synchroEnRetard(): boolean {
+    return this.etatCourant.pending.length > 0 || !this.etatCourant.online;
+  }
+
+  async compterVentesEnAttente(): Promise<number> {
+    return (await this.deps.magasin.ventesEnAttente()).length;
+  }
+
+  async reinitialiser(): Promise<void> {
+    this.epoque++;
+    this.rafraichissements++;
+    try {
+      await this.deps.magasin.effacer();
+      await this.deps.preferences.supprimer(CLE_POS_DERNIERE_SYNCHRO);
+    } finally {
+      this.publier(etatSynchroInitial(null));
+    }
+  }
+}
+
+/** The offline controller, created on first read; it schedules its first refresh at once. */
+export const detenteurControleurHorsLigne: Detenteur<ControleurHorsLigne> = detenteur("offline controller", (c) => {
+  const horloge = c.lire(detenteurHorloge);
+  return new ControleurHorsLigne({
+    conteneur: c,
+    magasin: c.lire(detenteurMagasinLocal),
+    preferences: c.lire(detenteurPreferences),
+    client: c.lire(detenteurClientApi),
+    maintenant: () => horloge.maintenant(),
+    heure: heureBoutique,
+    connexion: c.lire(detenteurFluxEnLigne),
+    nouvelleCle: () => crypto.randomUUID(),
+    niveauBatterie: () => niveauBatterie(c.lire(detenteurBatterie)),
+    imprimante: () => libelleImprimante(c.lire(detenteurReglagesImprimante)),
+    envoyerRecharges: () => c.lire(detenteurEnvoiRechargesEnAttente)(),
+  });
+});
+
+/** `EtatSynchro`, the state the screens watch; only the controller replaces it. */
+export const detenteurEtatSynchro: Detenteur<EtatSynchro> = detenteur(
+  "offline sync state",
+  (c) => c.lire(detenteurControleurHorsLigne).etat,
+);
+
+/** Whether the terminal is offline: the device reports no connection, or the last exchange failed. */
+export const detenteurHorsLigne: Detenteur<boolean> = detenteur(
+  "offline flag",
+  (c) => c.lire(detenteurControleurHorsLigne).horsLigne,
+);
+
+/**
+ * Sends the queued top-up requests and gives how many the backend accepted; the wallet supplies it. Until then
+ * the queue is empty.
+ */
+export const detenteurEnvoiRechargesEnAttente = detenteur<() => Promise<number>>(
+  "queued top-ups sending",
+  () => async () => 0,
+);
