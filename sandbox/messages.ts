@@ -75,7 +75,13 @@ const anglais: Record<CleMessage, string> = {
   motifCleReutilisee: "Key already used for another voucher.",
 };
 
+const nombres = { fr: new Intl.NumberFormat("fr-FR"), en: new Intl.NumberFormat("en-GB") };
+
 export function texte(langue: string | undefined, cle: CleMessage, ...valeurs: readonly (string | number)[]): string {
-  const modele = langue?.trim().toLowerCase().startsWith("en") ? anglais[cle] : francais[cle];
-  return modele.replace(/\{(\d)\}/g, (_, rang: string) => String(valeurs[Number(rang)] ?? ""));
+  const enAnglais = langue?.trim().toLowerCase().startsWith("en") ?? false;
+  const modele = enAnglais ? anglais[cle] : francais[cle];
+  return modele.replace(/\{(\d)\}/g, (_, rang: string) => {
+    const valeur = valeurs[Number(rang)] ?? "";
+    return typeof valeur === "number" ? nombres[enAnglais ? "en" : "fr"].format(valeur) : valeur;
+  });
 }

@@ -1,25 +1,24 @@
 import { useEffect, useState } from "react";
+import { ZvTheme } from "../design_system/ZvTheme";
+import { ZvToast } from "../design_system/ZvToast";
 import { deviseCourante, observerDevise } from "../l10n/devise";
 import { FournisseurMessages, useTableMessages } from "../l10n/FournisseurMessages";
 import { directionLangue, LANGUE_PAR_DEFAUT, type LangueCode } from "../l10n/langues";
-import type { Theme } from "../settings/reglages";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import type { IssueDemarrage } from "./demarrageNavigateur";
 import { Routeur } from "./Routeur";
 import { ContexteConteneur, useDetenteur } from "./useDetenteur";
-import "../design_system/palette.css";
 
 const TITRE = "Zelvio POS";
 
-/** The document follows the locale (language, direction) and the theme mode ("systeme" follows the device). */
-function useDocument(langue: LangueCode, theme: Theme): void {
+/** The document follows the locale: its language and its writing direction. */
+function useDocument(langue: LangueCode): void {
   useEffect(() => {
     const racine = document.documentElement;
     racine.lang = langue;
     racine.dir = directionLangue(langue);
-    racine.dataset.theme = theme;
     document.title = TITRE;
-  }, [langue, theme]);
+  }, [langue]);
 }
 
 /** Every amount is formatted again when the currency code changes: the screens are rebuilt as a new subtree. */
@@ -33,23 +32,28 @@ function Racine() {
   const { langue, theme } = useDetenteur(detenteurReglagesAffichage);
   const messages = useTableMessages(langue);
   const cleDevise = useCleDevise();
-  useDocument(langue, theme);
+  useDocument(langue);
   if (!messages) return null;
   return (
-    <FournisseurMessages messages={messages}>
-      <Routeur key={cleDevise} />
-    </FournisseurMessages>
+    <ZvTheme theme={theme}>
+      <FournisseurMessages messages={messages}>
+        <Routeur key={cleDevise} />
+        <ZvToast />
+      </FournisseurMessages>
+    </ZvTheme>
   );
 }
 
 function EcranDemarrage({ type }: { type: "autreFenetre" | "echec" }) {
   const messages = useTableMessages(LANGUE_PAR_DEFAUT);
-  useDocument(LANGUE_PAR_DEFAUT, "systeme");
+  useDocument(LANGUE_PAR_DEFAUT);
   if (!messages) return null;
   return (
-    <main className="zv-demarrage" data-demarrage={type} role="alert">
-      <p>{type === "autreFenetre" ? messages.dejaOuvertAilleurs : messages.demarrageImpossible}</p>
-    </main>
+    <ZvTheme theme="systeme">
+      <main className="zv-demarrage" data-demarrage={type} role="alert">
+        <p>{type === "autreFenetre" ? messages.dejaOuvertAilleurs : messages.demarrageImpossible}</p>
+      </main>
+    </ZvTheme>
   );
 }
 

@@ -105,9 +105,12 @@ function estNomIcone(nom: string): nom is ZvNomIcone {
 
 /** A line icon on the 24 × 24 grid with round caps and joins, drawn at `taille` points. */
 export function ZvIcon({ nom, taille = 24, epaisseur = 2, couleur, libelle, className }: ZvIconProps) {
-  const accessibilite = libelle === undefined ? { "aria-hidden": true } : { role: "img", "aria-label": libelle };
+  const accessibilite =
+    libelle === undefined ? { "aria-hidden": true } : { role: "img", "aria-label": libelle };
   if (!estNomIcone(nom)) {
-    return <svg width={taille} height={taille} viewBox="0 0 24 24" className={className} {...accessibilite} />;
+    return (
+      <svg width={taille} height={taille} viewBox="0 0 24 24" className={className} {...accessibilite} />
+    );
   }
   const Icone = ICONES[nom];
   return (

@@ -41,7 +41,13 @@ export interface ZvPalette {
   readonly shadowRaised: readonly ZvOmbre[];
 }
 
-const ombre = (couleur: ZvCouleur, y: number, flou: number): ZvOmbre => ({ couleur, x: 0, y, flou, etendue: 0 });
+const ombre = (couleur: ZvCouleur, y: number, flou: number): ZvOmbre => ({
+  couleur,
+  x: 0,
+  y,
+  flou,
+  etendue: 0,
+});
 const liseré = (couleur: ZvCouleur): ZvOmbre => ({ couleur, x: 0, y: 0, flou: 0, etendue: 1 });
 
 export const ZV_PALETTE_CLAIRE: ZvPalette = {

@@ -157,9 +157,7 @@ describe("the tables", () => {
       const traduit: unknown = (table as unknown as Record<string, unknown>)[cle];
       expect(typeof traduit, cle).toBe(typeof valeur);
       const textes =
-        typeof traduit === "function"
-          ? [traduit(1, 2), traduit(3, 4), traduit(1234, 5)]
-          : [traduit];
+        typeof traduit === "function" ? [traduit(1, 2), traduit(3, 4), traduit(1234, 5)] : [traduit];
       for (const texte of textes) {
         expect(typeof texte, cle).toBe("string");
         expect(String(texte).trim(), cle).not.toBe("");

@@ -1,4 +1,4 @@
-import { deviseCourante, type Devise } from "./devise";
+import { type Devise, deviseCourante } from "./devise";
 import type { LangueCode } from "./langues";
 
 /**
@@ -68,7 +68,11 @@ export function formaterEntier(nombre: number, code: LangueCode): string {
 }
 
 /** An amount grouped with the currency's fraction digits, then one space and the currency symbol. */
-export function formaterMontant(montant: number, code: LangueCode, devise: Devise = deviseCourante()): string {
+export function formaterMontant(
+  montant: number,
+  code: LangueCode,
+  devise: Devise = deviseCourante(),
+): string {
   const chiffres = formateurNombre(localeNombres(code), {
     minimumFractionDigits: devise.decimales,
     maximumFractionDigits: devise.decimales,
@@ -100,9 +104,11 @@ export function formaterHeure(instant: Date, code: LangueCode, options: OptionsF
 
 /** The short month name and the day ("1 Mar" in en, "1 mars" in fr). */
 export function formaterMoisJour(instant: Date, code: LangueCode, options: OptionsFuseau = {}): string {
-  return formateurDate(localeDates(code), { month: "short", day: "numeric", timeZone: options.fuseau }).format(
-    instant,
-  );
+  return formateurDate(localeDates(code), {
+    month: "short",
+    day: "numeric",
+    timeZone: options.fuseau,
+  }).format(instant);
 }
 
 /** Short month and day, ", ", then hours and minutes: how history rows, reports and tickets date a sale. */

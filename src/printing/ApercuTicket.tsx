@@ -1,8 +1,9 @@
-import type { ReactNode } from "react";
+import { ZvLogo } from "../design_system/ZvLogo";
 import type { Devise } from "../l10n/devise";
 import { formaterDateHeure, formaterMontant } from "../l10n/format";
 import type { LangueCode } from "../l10n/langues";
 import type { DateHeure, DonneesTicket } from "./donneesImpression";
+import { MARQUE } from "./constructeurTicket";
 import { contenuQr, duree } from "./formatsTicket";
 import { QrSvg } from "./QrSvg";
 import type { TextesTicket } from "./textesTicket";
@@ -15,8 +16,6 @@ export interface ProprietesApercuTicket {
   readonly langue: LangueCode;
   /** The current currency unless given. */
   readonly devise?: Devise;
-  /** The brand mark, drawn 26 pixels high in ink. */
-  readonly logo: ReactNode;
 }
 
 const TAILLE_QR = 96;
@@ -41,15 +40,15 @@ function Ligne({ libelle, valeur, accent = false }: { libelle: string; valeur: s
 }
 
 /** The sale ticket on screen, for when it cannot be printed or before a reprint. */
-export function ApercuTicket({ donnees: d, textes: t, langue, devise, logo }: ProprietesApercuTicket) {
+export function ApercuTicket({ donnees: d, textes: t, langue, devise }: ProprietesApercuTicket) {
   const qr = contenuQr(d);
   const montant = (valeur: number) => formaterMontant(valeur, langue, devise);
   const pieces = d.numeroVente !== null ? [`${t.venteNo}${d.numeroVente}`, d.terminalNumero] : [d.terminalNumero];
   return (
     <article className="zv-apercu" data-testid="apercu-ticket">
       <div className="zv-apercu__marque">
-        {logo}
-        <span className="zv-apercu__nom-marque">Zelvio</span>
+        <ZvLogo taille={26} encre />
+        <span className="zv-apercu__nom-marque">{MARQUE}</span>
       </div>
       <div className="zv-apercu__boutique">{d.zone ? `${d.boutique} · ${d.zone}` : d.boutique}</div>
       <Separateur />

@@ -23,7 +23,8 @@ export interface OptionsConstructeur {
   readonly textes: (langue: LangueTicket) => TextesTicket;
 }
 
-const MARQUE = "Zelvio";
+/** The brand, printed alike in every language. */
+export const MARQUE = "Zelvio";
 const SEPARATEUR = "-".repeat(32);
 const POINT_MEDIAN = " · ";
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   CLE_JETON_TERMINAL,
   CLE_JWT_COURANT,
+  CLE_JWT_EXPIRE_LE,
   CLE_PIN_ECHECS,
   CLE_PIN_EMPREINTE_ENVOYEE,
   CLE_PIN_HASH,
@@ -11,6 +12,7 @@ import {
 import { ErreurDerivation } from "../platform/pin/types";
 import { base64EnOctets } from "./empreinte";
 import {
+  type Backend,
   backendNominal,
   type Envoi,
   IDENTITE,
@@ -22,9 +24,7 @@ import {
 const PIN = "4821";
 
 /** A terminal that has chosen `PIN`, then was locked (as after a restart) with the given failure count. */
-async function verrouilleAvecPin(
-  options: { echecs?: number; backend?: Parameters<typeof monterTerminal>[0]["backend"] } = {},
-) {
+async function verrouilleAvecPin(options: { echecs?: number; backend?: Backend } = {}) {
   const t = monterTerminal({
     session: { ...VERROUILLE, etat: "choixPin" },
     secrets: { [CLE_JETON_TERMINAL]: "jt-1" },
@@ -276,7 +276,11 @@ describe("effacerPin and verrouiller", () => {
   it("forgets the four PIN keys and nothing else", async () => {
     const t = await verrouilleAvecPin({ echecs: 1 });
     await t.pin.effacerPin();
-    expect([...t.stockage.valeurs.keys()].sort()).toEqual([CLE_JETON_TERMINAL, CLE_JWT_COURANT]);
+    expect([...t.stockage.valeurs.keys()].sort()).toEqual([
+      CLE_JETON_TERMINAL,
+      CLE_JWT_COURANT,
+      CLE_JWT_EXPIRE_LE,
+    ]);
   });
 
   it("locks only an unlocked terminal, clears the message and keeps the session token", async () => {

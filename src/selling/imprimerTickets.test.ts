@@ -26,7 +26,7 @@ describe("printing the tickets of a sale", () => {
     const i = imprimante(null);
     expect(await imprimerTickets(QUATRE, i.imprimer, i.poser)).toBe(4);
     expect(i.imprimes).toEqual(["A", "B", "C", "D"]);
-    expect(i.progression).toEqual([0, 1, 2, 3, 4].map((imprimes) => ({ imprimes, total: 4 })).concat([null]));
+    expect(i.progression).toEqual([...[0, 1, 2, 3, 4].map((imprimes) => ({ imprimes, total: 4 })), null]);
   });
 
   it("stops at the first printer failure without trying the rest", async () => {

@@ -30,18 +30,21 @@ export function detenteurAsynchrone<T>(
     return contenu.cree && contenu.valeur === valeur;
   };
 
+  const connues = (c: Conteneur): T | null => (dernieres.has(c) ? (dernieres.get(c) as T) : null);
+
   const d: Detenteur<ValeurAsynchrone<T>> = detenteur<ValeurAsynchrone<T>>(nom, (c) => {
-    const precedentes = dernieres.has(c) ? (dernieres.get(c) as T) : null;
     // Deferred so that a load failing at once still goes through the failure path, never out of a render.
     const attente = Promise.resolve().then(() => charger(c));
-    const chargement: ValeurAsynchrone<T> = { statut: "chargement", donnees: precedentes, attente };
+    const chargement: ValeurAsynchrone<T> = { statut: "chargement", donnees: connues(c), attente };
     attente.then(
       (donnees) => {
         dernieres.set(c, donnees);
         if (estCourant(c, chargement)) c.remplacer(d, { statut: "donnees", donnees, attente });
       },
       (erreur: unknown) => {
-        if (estCourant(c, chargement)) c.remplacer(d, { statut: "echec", donnees: precedentes, erreur, attente });
+        if (estCourant(c, chargement)) {
+          c.remplacer(d, { statut: "echec", donnees: connues(c), erreur, attente });
+        }
       },
     );
     return chargement;

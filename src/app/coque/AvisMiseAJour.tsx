@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
-import { type InfoVersion, miseAJourRequise, sansBuild } from "../../backend/version";
-import { detenteurVersion } from "../../backend/version";
+import { detenteurVersion, type InfoVersion, miseAJourRequise, sansBuild } from "../../backend/version";
+import { ZvButton } from "../../design_system/ZvButton";
+import { ZvCard } from "../../design_system/ZvCard";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import { detenteurNavigateur } from "../../settings/servicesAppareil";
 import { useConteneur } from "../useDetenteur";
@@ -31,23 +32,33 @@ export function AvisMiseAJour() {
   if (!info || !miseAJourRequise(info)) return null;
   const { url } = info;
   return (
-    <div className="zv-voile" role="alertdialog" aria-modal="true" aria-labelledby="avis-maj-titre">
-      <section className="zv-carte zv-avis-maj">
-        <h2 id="avis-maj-titre">{m.miseAJourRequise}</h2>
-        <p>{m.versionRefusee(sansBuild(info.installee), info.minimale)}</p>
-        {url ? (
-          <>
-            <p className="zv-mono">{url}</p>
-            <button
-              type="button"
-              className="zv-bouton zv-bouton-primaire"
-              onClick={() => conteneur.lire(detenteurNavigateur).ouvrir(url)}
-            >
-              {m.telechargerMiseAJour}
-            </button>
-          </>
-        ) : null}
-      </section>
+    <div
+      className="zv-voile zv-voile--feuille"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="avis-maj-titre"
+      data-testid="avis-mise-a-jour"
+    >
+      <div className="zv-voile__fond" />
+      <div className="zv-avis-maj">
+        <ZvCard>
+          <h2 id="avis-maj-titre" className="zv-avis-maj__titre">
+            {m.miseAJourRequise}
+          </h2>
+          <p>{m.versionRefusee(sansBuild(info.installee), info.minimale)}</p>
+          {url ? (
+            <>
+              <p className="zv-avis-maj__adresse">{url}</p>
+              <ZvButton
+                libelle={m.telechargerMiseAJour}
+                icone="send"
+                etendu
+                surAppui={() => conteneur.lire(detenteurNavigateur).ouvrir(url)}
+              />
+            </>
+          ) : null}
+        </ZvCard>
+      </div>
     </div>
   );
 }

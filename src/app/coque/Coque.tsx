@@ -2,20 +2,24 @@ import { type ReactNode, useEffect, useMemo } from "react";
 import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
 import { useMessages } from "../../l10n/FournisseurMessages";
-import { EcranVente } from "../../selling/EcranVente";
+import { detenteurControleurPin } from "../../security/detenteurs";
 import { detenteurCompte } from "../../selling/compte";
+import { EcranVente } from "../../selling/EcranVente";
 import { detenteurForfaits } from "../../selling/forfaits";
-import { detenteurControleurHorsLigne, detenteurEtatSynchro } from "../../selling/horsLigne/controleurHorsLigne";
+import {
+  detenteurControleurHorsLigne,
+  detenteurEtatSynchro,
+} from "../../selling/horsLigne/controleurHorsLigne";
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
-import { detenteurControleurPin } from "../../security/detenteurs";
 import { naviguer } from "../lieu";
 import type { Onglet } from "../routeur";
 import { useConteneur, useDetenteur } from "../useDetenteur";
 import { AvisMiseAJour } from "./AvisMiseAJour";
+import "./coque.css";
 import { BarreOnglets } from "./BarreOnglets";
-import { EnTeteOnglet } from "./EnTeteOnglet";
+import { EnTeteOnglet, titreOnglet } from "./EnTeteOnglet";
 import { SurveillanceInactivite } from "./inactivite";
 import { SurcoucheImpression } from "./SurcoucheImpression";
 import { TravauxCoque } from "./travaux";
@@ -90,8 +94,12 @@ export function Coque({ onglet }: { onglet: Onglet }) {
   return (
     <div className="zv-coque" onPointerDownCapture={() => inactivite.toucher()}>
       <BarreStatut />
-      <EnTeteOnglet onglet={onglet} identite={identite} allerHistorique={() => naviguer(conteneur, "/historique")} />
-      <main className="zv-coque-contenu" aria-label={m[onglet === "vendre" ? "vendre" : onglet]}>
+      <EnTeteOnglet
+        onglet={onglet}
+        identite={identite}
+        allerHistorique={() => naviguer(conteneur, "/historique")}
+      />
+      <main className="zv-coque-contenu" aria-label={titreOnglet(m, onglet)}>
         <ContenuOnglet onglet={onglet} />
       </main>
       <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />

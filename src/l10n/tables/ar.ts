@@ -215,7 +215,8 @@ const ar: MessagesPos = {
   plusDePapierChangerRouleau: "نفد الورق: غيّر اللفافة.",
   impressionEchouee: "فشلت الطباعة: تحقق من الطابعة.",
   ticketNonImprime: "لم تُطبع التذكرة: تحقق من الطابعة، ثم اضغط «إعادة الطباعة».",
-  aucuneImprimanteBluetooth: "لا توجد طابعة بلوتوث مقترنة: اقرنها من إعدادات البلوتوث في Android، ثم عد إلى هنا.",
+  aucuneImprimanteBluetooth:
+    "لا توجد طابعة بلوتوث مقترنة: اقرنها من إعدادات البلوتوث في Android، ثم عد إلى هنا.",
   bluetoothIndisponible: "البلوتوث مُطفأ أو الإذن مرفوض.",
   rouleauRestant: (pourcent) => `اللفافة: يتبقى نحو ${n(pourcent)} %`,
   rouleauNeuf: "تم تركيب لفافة جديدة",

@@ -26,10 +26,8 @@ const bn: MessagesPos = {
   ref: "রেফ. ",
   aucunForfaitAVendre: "বিক্রির মতো কোনো প্ল্যান নেই: আপনার সরবরাহকারীকে একটি চালু করতে বলুন।",
   soldeInsuffisant: "ব্যালেন্স যথেষ্ট নয়। ব্যালেন্স ট্যাবে রিচার্জের অনুরোধ করুন।",
-  reseauPerduPendantVente:
-    "বিক্রির সময় নেটওয়ার্ক চলে গেছে: নিশ্চিত করতে আবার “বিক্রি করুন” চাপুন, দুবার টাকা কাটা হবে না।",
-  aucuneImprimanteDonnerCode:
-    "প্রিন্টার নেই: গ্রাহককে কোডটি দিন। আবার প্রিন্ট করার জন্য বিক্রিটি ইতিহাসে আছে।",
+  reseauPerduPendantVente: "বিক্রির সময় নেটওয়ার্ক চলে গেছে: নিশ্চিত করতে আবার “বিক্রি করুন” চাপুন, দুবার টাকা কাটা হবে না।",
+  aucuneImprimanteDonnerCode: "প্রিন্টার নেই: গ্রাহককে কোডটি দিন। আবার প্রিন্ট করার জন্য বিক্রিটি ইতিহাসে আছে।",
   debiteDeVotreSolde: "আপনার ব্যালেন্স থেকে কাটা হবে: ",
   commissionPoint: "কমিশন · ",
   commissionEspace: "কমিশন ",
@@ -195,8 +193,7 @@ const bn: MessagesPos = {
   plusDePapierChangerRouleau: "কাগজ শেষ: রোল বদলান।",
   impressionEchouee: "প্রিন্ট ব্যর্থ: প্রিন্টার পরীক্ষা করুন।",
   ticketNonImprime: "টিকিট প্রিন্ট হয়নি: প্রিন্টার পরীক্ষা করুন, তারপর “আবার প্রিন্ট করুন” চাপুন।",
-  aucuneImprimanteBluetooth:
-    "কোনো পেয়ার করা ব্লুটুথ প্রিন্টার নেই: Android-এর ব্লুটুথ সেটিংসে পেয়ার করে এখানে ফিরে আসুন।",
+  aucuneImprimanteBluetooth: "কোনো পেয়ার করা ব্লুটুথ প্রিন্টার নেই: Android-এর ব্লুটুথ সেটিংসে পেয়ার করে এখানে ফিরে আসুন।",
   bluetoothIndisponible: "ব্লুটুথ বন্ধ অথবা অনুমতি দেওয়া হয়নি।",
   rouleauRestant: (pourcent) => `রোল: প্রায় ${n(pourcent)} % বাকি`,
   rouleauNeuf: "নতুন রোল লাগানো হয়েছে",
@@ -238,7 +235,8 @@ const bn: MessagesPos = {
   telechargerMiseAJour: "আপডেট ডাউনলোড করুন",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS-এর এই সংস্করণ (${installee}) আর গ্রহণযোগ্য নয়: বিক্রি চালিয়ে যেতে সংস্করণ ${minimale} বা নতুনটি ইনস্টল করুন।`,
-  dejaOuvertAilleurs: "Zelvio POS ইতিমধ্যে অন্য একটি উইন্ডোতে খোলা আছে। সেই উইন্ডোটি ব্যবহার করুন, অথবা সেটি বন্ধ করে এটি আবার লোড করুন।",
+  dejaOuvertAilleurs:
+    "Zelvio POS ইতিমধ্যে অন্য একটি উইন্ডোতে খোলা আছে। সেই উইন্ডোটি ব্যবহার করুন, অথবা সেটি বন্ধ করে এটি আবার লোড করুন।",
   demarrageImpossible: "Zelvio POS চালু হতে পারছে না: এই ব্রাউজার এটিকে ডেটা রাখতে দিচ্ছে না।",
 };
 

@@ -29,7 +29,8 @@ const en: MessagesPos = {
   soldeInsuffisant: "Insufficient balance. Request a top-up in the Balance tab.",
   reseauPerduPendantVente:
     "Network lost during the sale: tap “Sell” again to confirm it, nothing will be charged twice.",
-  aucuneImprimanteDonnerCode: "No printer: give the code to the customer. The sale is in the history for reprinting.",
+  aucuneImprimanteDonnerCode:
+    "No printer: give the code to the customer. The sale is in the history for reprinting.",
   debiteDeVotreSolde: "debited from your balance: ",
   commissionPoint: "Commission · ",
   commissionEspace: "Commission ",
@@ -238,7 +239,8 @@ const en: MessagesPos = {
   telechargerMiseAJour: "Download the update",
   versionRefusee: (installee, minimale) =>
     `This version of Zelvio POS (${installee}) is no longer accepted: install version ${minimale} or later to keep selling.`,
-  dejaOuvertAilleurs: "Zelvio POS is already open in another window. Use that window, or close it and reload this one.",
+  dejaOuvertAilleurs:
+    "Zelvio POS is already open in another window. Use that window, or close it and reload this one.",
   demarrageImpossible: "Zelvio POS cannot start: this browser does not let it keep its data.",
 };
 

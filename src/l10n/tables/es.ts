@@ -222,7 +222,8 @@ const es: MessagesPos = {
   utiliserEmailMotDePasse: "Usar el correo y la contraseña del punto de venta",
   utiliserCodeAppairage: "Usar un código de vinculación",
   codeAppairage: "Código de vinculación",
-  saisirCodeAppairage: "Introduzca el código de vinculación que aparece en Zelvio (Revendedores › Terminales).",
+  saisirCodeAppairage:
+    "Introduzca el código de vinculación que aparece en Zelvio (Revendedores › Terminales).",
   enrolerANouveau: "Registrar de nuevo",
   terminalSeraEfface: "El terminal se borrará y deberá registrarse de nuevo con un código de vinculación.",
   terminalRevoque: "Este terminal ha sido revocado. Regístrelo de nuevo.",
@@ -239,7 +240,8 @@ const es: MessagesPos = {
   telechargerMiseAJour: "Descargar la actualización",
   versionRefusee: (installee, minimale) =>
     `Esta versión de Zelvio POS (${installee}) ya no se acepta: instale la versión ${minimale} o posterior para seguir vendiendo.`,
-  dejaOuvertAilleurs: "Zelvio POS ya está abierto en otra ventana. Use esa ventana, o ciérrela y vuelva a cargar esta.",
+  dejaOuvertAilleurs:
+    "Zelvio POS ya está abierto en otra ventana. Use esa ventana, o ciérrela y vuelva a cargar esta.",
   demarrageImpossible: "Zelvio POS no puede iniciarse: este navegador no le permite guardar sus datos.",
 };
 

@@ -125,7 +125,8 @@ const fr: MessagesPos = {
   depuis: "Depuis",
   periodeDepuis: "Période depuis",
   ventesDuJour: "Ventes du jour",
-  ventesAujourdhui: (nombre) => pl(nombre, `${n(nombre)} vente aujourd’hui`, `${n(nombre)} ventes aujourd’hui`),
+  ventesAujourdhui: (nombre) =>
+    pl(nombre, `${n(nombre)} vente aujourd’hui`, `${n(nombre)} ventes aujourd’hui`),
   aucuneVente: "Aucune vente",
   chiffreAffaires: "Chiffre d’affaires",
   vouchersVendus: "Vouchers vendus",
@@ -242,8 +243,10 @@ const fr: MessagesPos = {
   telechargerMiseAJour: "Télécharger la mise à jour",
   versionRefusee: (installee, minimale) =>
     `Cette version de Zelvio POS (${installee}) n’est plus acceptée : installez la version ${minimale} ou une version ultérieure pour continuer à vendre.`,
-  dejaOuvertAilleurs: "Zelvio POS est déjà ouvert dans une autre fenêtre. Utilisez cette fenêtre, ou fermez-la et rechargez celle-ci.",
-  demarrageImpossible: "Zelvio POS ne peut pas démarrer : ce navigateur ne lui permet pas de garder ses données.",
+  dejaOuvertAilleurs:
+    "Zelvio POS est déjà ouvert dans une autre fenêtre. Utilisez cette fenêtre, ou fermez-la et rechargez celle-ci.",
+  demarrageImpossible:
+    "Zelvio POS ne peut pas démarrer : ce navigateur ne lui permet pas de garder ses données.",
 };
 
 export default fr;

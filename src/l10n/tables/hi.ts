@@ -27,10 +27,8 @@ const hi: MessagesPos = {
   ref: "संदर्भ ",
   aucunForfaitAVendre: "बेचने के लिए कोई प्लान नहीं: अपने प्रदाता से कोई प्लान चालू करने को कहें।",
   soldeInsuffisant: "बैलेंस पर्याप्त नहीं है। बैलेंस टैब में रिचार्ज का अनुरोध करें।",
-  reseauPerduPendantVente:
-    "बिक्री के दौरान नेटवर्क चला गया: पुष्टि के लिए “बेचें” फिर से दबाएँ, पैसा दो बार नहीं कटेगा।",
-  aucuneImprimanteDonnerCode:
-    "प्रिंटर नहीं है: ग्राहक को कोड बता दें। दोबारा प्रिंट करने के लिए बिक्री इतिहास में है।",
+  reseauPerduPendantVente: "बिक्री के दौरान नेटवर्क चला गया: पुष्टि के लिए “बेचें” फिर से दबाएँ, पैसा दो बार नहीं कटेगा।",
+  aucuneImprimanteDonnerCode: "प्रिंटर नहीं है: ग्राहक को कोड बता दें। दोबारा प्रिंट करने के लिए बिक्री इतिहास में है।",
   debiteDeVotreSolde: "आपके बैलेंस से कटेगा: ",
   commissionPoint: "कमीशन · ",
   commissionEspace: "कमीशन ",
@@ -195,8 +193,7 @@ const hi: MessagesPos = {
   plusDePapierChangerRouleau: "पेपर खत्म: रोल बदलें।",
   impressionEchouee: "प्रिंट नहीं हुआ: प्रिंटर जाँचें।",
   ticketNonImprime: "टिकट प्रिंट नहीं हुआ: प्रिंटर जाँचें, फिर “दोबारा प्रिंट करें” दबाएँ।",
-  aucuneImprimanteBluetooth:
-    "कोई जोड़ा गया ब्लूटूथ प्रिंटर नहीं: Android की ब्लूटूथ सेटिंग में उसे जोड़ें, फिर यहाँ लौटें।",
+  aucuneImprimanteBluetooth: "कोई जोड़ा गया ब्लूटूथ प्रिंटर नहीं: Android की ब्लूटूथ सेटिंग में उसे जोड़ें, फिर यहाँ लौटें।",
   bluetoothIndisponible: "ब्लूटूथ बंद है या अनुमति नहीं मिली।",
   rouleauRestant: (pourcent) => `रोल: लगभग ${n(pourcent)} % बाकी`,
   rouleauNeuf: "नया रोल लगाया",
@@ -238,7 +235,8 @@ const hi: MessagesPos = {
   telechargerMiseAJour: "अपडेट डाउनलोड करें",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS का यह संस्करण (${installee}) अब स्वीकार नहीं है: बेचना जारी रखने के लिए संस्करण ${minimale} या नया इंस्टॉल करें।`,
-  dejaOuvertAilleurs: "Zelvio POS पहले से ही दूसरी विंडो में खुला है। उसी विंडो का उपयोग करें, या उसे बंद करके इसे फिर से लोड करें।",
+  dejaOuvertAilleurs:
+    "Zelvio POS पहले से ही दूसरी विंडो में खुला है। उसी विंडो का उपयोग करें, या उसे बंद करके इसे फिर से लोड करें।",
   demarrageImpossible: "Zelvio POS शुरू नहीं हो सकता: यह ब्राउज़र इसे अपना डेटा रखने नहीं देता।",
 };
 

@@ -222,9 +222,11 @@ const pt: MessagesPos = {
   utiliserEmailMotDePasse: "Usar o e-mail e a palavra-passe do ponto de venda",
   utiliserCodeAppairage: "Usar um código de emparelhamento",
   codeAppairage: "Código de emparelhamento",
-  saisirCodeAppairage: "Introduza o código de emparelhamento apresentado no Zelvio (Revendedores › Terminais).",
+  saisirCodeAppairage:
+    "Introduza o código de emparelhamento apresentado no Zelvio (Revendedores › Terminais).",
   enrolerANouveau: "Registar de novo",
-  terminalSeraEfface: "O terminal será apagado e terá de ser registado de novo com um código de emparelhamento.",
+  terminalSeraEfface:
+    "O terminal será apagado e terá de ser registado de novo com um código de emparelhamento.",
   terminalRevoque: "Este terminal foi revogado. Registe-o de novo.",
   saisirPin: "Introduza o seu código PIN",
   pointSaisirPin: " · introduza o seu código PIN",
@@ -239,8 +241,10 @@ const pt: MessagesPos = {
   telechargerMiseAJour: "Transferir a atualização",
   versionRefusee: (installee, minimale) =>
     `Esta versão do Zelvio POS (${installee}) já não é aceite: instale a versão ${minimale} ou posterior para continuar a vender.`,
-  dejaOuvertAilleurs: "O Zelvio POS já está aberto noutra janela. Use essa janela, ou feche-a e recarregue esta.",
-  demarrageImpossible: "O Zelvio POS não pode arrancar: este navegador não lhe permite guardar os seus dados.",
+  dejaOuvertAilleurs:
+    "O Zelvio POS já está aberto noutra janela. Use essa janela, ou feche-a e recarregue esta.",
+  demarrageImpossible:
+    "O Zelvio POS não pode arrancar: este navegador não lhe permite guardar os seus dados.",
 };
 
 export default pt;

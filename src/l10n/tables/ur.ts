@@ -239,7 +239,8 @@ const ur: MessagesPos = {
   telechargerMiseAJour: "اپ ڈیٹ ڈاؤن لوڈ کریں",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS کا یہ ورژن (${installee}) اب قبول نہیں: فروخت جاری رکھنے کے لیے ورژن ${minimale} یا نیا انسٹال کریں۔`,
-  dejaOuvertAilleurs: "Zelvio POS پہلے ہی کسی دوسری ونڈو میں کھلا ہے۔ وہی ونڈو استعمال کریں، یا اسے بند کر کے یہ دوبارہ لوڈ کریں۔",
+  dejaOuvertAilleurs:
+    "Zelvio POS پہلے ہی کسی دوسری ونڈو میں کھلا ہے۔ وہی ونڈو استعمال کریں، یا اسے بند کر کے یہ دوبارہ لوڈ کریں۔",
   demarrageImpossible: "Zelvio POS شروع نہیں ہو سکتا: یہ براؤزر اسے اپنا ڈیٹا رکھنے نہیں دیتا۔",
 };
 

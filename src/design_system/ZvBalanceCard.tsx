@@ -1,0 +1,49 @@
+export type ZvNiveauSolde = "ok" | "alerte" | "epuise";
+
+export interface ZvChiffre {
+  readonly libelle: string;
+  readonly valeur: string;
+}
+
+export interface ZvBalanceCardProps {
+  readonly titre: string;
+  /** The amount already formatted, without its symbol. */
+  readonly montant: string;
+  readonly symbole: string;
+  readonly chiffres?: readonly ZvChiffre[];
+  readonly compact?: boolean;
+  /** Chooses the gradient: green, amber or red. */
+  readonly niveau: ZvNiveauSolde;
+}
+
+export function ZvBalanceCard({
+  titre,
+  montant,
+  symbole,
+  chiffres = [],
+  compact = false,
+  niveau,
+}: ZvBalanceCardProps) {
+  return (
+    <section
+      className={`zv-solde zv-solde--${niveau}${compact ? " zv-solde--compact" : ""}`}
+      aria-label={titre}
+    >
+      <span className="zv-solde__cercle" aria-hidden />
+      <p className="zv-solde__titre">{titre}</p>
+      <p className="zv-solde__montant">
+        {montant} <span className="zv-solde__symbole">{symbole}</span>
+      </p>
+      {chiffres.length > 0 && (
+        <div className="zv-solde__chiffres">
+          {chiffres.map((chiffre) => (
+            <div key={chiffre.libelle} className="zv-solde__chiffre">
+              <span>{chiffre.libelle}</span>
+              <strong>{chiffre.valeur}</strong>
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

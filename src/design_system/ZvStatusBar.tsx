@@ -1,0 +1,40 @@
+import { useMessages } from "../l10n/FournisseurMessages";
+import { TEXTES_FIXES } from "../l10n/textesFixes";
+import { ZvIcon } from "./ZvIcon";
+
+export interface ZvStatusBarProps {
+  /** The clock, already formatted. */
+  readonly heure: string;
+  readonly enLigne: boolean;
+  /** Percent, or absent when the platform did not say. */
+  readonly batterie?: number;
+}
+
+/** The device strip above the screens; it keeps the clock on the left in right-to-left languages too. */
+export function ZvStatusBar({ heure, enLigne, batterie }: ZvStatusBarProps) {
+  const m = useMessages();
+  return (
+    <div className="zv-barre-statut" dir="ltr">
+      <span className="zv-barre-statut__heure">{heure}</span>
+      <span className="zv-barre-statut__icones">
+        {enLigne ? (
+          <span role="img" aria-label={m.enLigne} className="zv-barre-statut__reseau">
+            <span aria-hidden>{TEXTES_FIXES.reseauMobile}</span>
+            <ZvIcon nom="wifi" taille={14} />
+          </span>
+        ) : (
+          <ZvIcon nom="cloudoff" taille={14} libelle={m.horsLigne} />
+        )}
+        <ZvIcon nom="print" taille={14} />
+        {batterie === undefined ? (
+          <ZvIcon nom="battery" taille={17} />
+        ) : (
+          <span role="img" aria-label={`${batterie} %`} className="zv-barre-statut__batterie">
+            <ZvIcon nom="battery" taille={17} />
+            <span aria-hidden>{`${batterie} %`}</span>
+          </span>
+        )}
+      </span>
+    </div>
+  );
+}

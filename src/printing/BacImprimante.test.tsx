@@ -1,0 +1,60 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { creerImprimanteEcran } from "../platform/imprimante/ecran";
+import { BacImprimante } from "./BacImprimante";
+import type { TextesImprimanteEcran } from "./textesImprimanteEcran";
+
+const TEXTES: TextesImprimanteEcran = {
+  imprimanteEcran: "On-screen printer",
+  ticketsImprimes: "Printed tickets",
+  aucunTicketImprime: "Nothing printed yet",
+  imprimanteEteinte: "Switched off",
+  plusDePapier: "Out of paper",
+  effacer: "Clear",
+};
+
+const flux = (...lignes: string[]) =>
+  new Uint8Array([0x1b, 0x40, ...lignes.flatMap((l) => [...Array.from(l, (c) => c.charCodeAt(0)), 0x0a])]);
+
+afterEach(cleanup);
+
+describe("BacImprimante", () => {
+  it("shows each printed stream as a strip labelled with its lines, newest first", async () => {
+    const imprimante = creerImprimanteEcran();
+    render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
+    expect(screen.getByText(TEXTES.aucunTicketImprime, { ignore: "button" })).toBeDefined();
+    await act(() => imprimante.imprimer(flux("first", "ticket")));
+    await act(() => imprimante.imprimer(flux("second")));
+    const bandes = screen.getAllByTestId("ticket-imprime");
+    expect(bandes.map((b) => b.getAttribute("aria-label"))).toEqual(["second", "first\nticket"]);
+    expect(bandes[0]?.getAttribute("width")).toBe("384");
+  });
+
+  it("opens and closes, keeping the strips in the page while closed", async () => {
+    const imprimante = creerImprimanteEcran();
+    render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
+    await act(() => imprimante.imprimer(flux("x")));
+    const bouton = screen.getByTestId("bac-imprimante-bouton");
+    expect(screen.getByTestId("bac-imprimante").hidden).toBe(true);
+    expect(bouton.textContent).toContain("1");
+    fireEvent.click(bouton);
+    expect(screen.getByTestId("bac-imprimante").hidden).toBe(false);
+    expect(bouton.getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getAllByTestId("ticket-imprime")).toHaveLength(1);
+  });
+
+  it("runs the printer out of paper, switches it off and clears the tray", async () => {
+    const imprimante = creerImprimanteEcran();
+    render(<BacImprimante imprimante={imprimante} textes={TEXTES} ouvert />);
+    await act(() => imprimante.imprimer(flux("x")));
+    fireEvent.click(screen.getByTestId("imprimante-sans-papier"));
+    expect(await imprimante.statut()).toBe("OUT OF PAPER");
+    fireEvent.click(screen.getByTestId("imprimante-eteinte"));
+    expect(await imprimante.statut()).toBe("OFF");
+    fireEvent.click(screen.getByTestId("imprimante-eteinte"));
+    fireEvent.click(screen.getByTestId("imprimante-sans-papier"));
+    expect(await imprimante.statut()).toBe("READY");
+    fireEvent.click(screen.getByText(TEXTES.effacer));
+    expect(screen.queryAllByTestId("ticket-imprime")).toHaveLength(0);
+  });
+});
