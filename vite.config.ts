@@ -2,7 +2,13 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-// Production builds ship only the app; development and test builds also carry the component gallery.
+// Production builds ship only the app; development and test builds also carry the component gallery, the
+// print bench and the storage bench that end-to-end tests and benchmarks drive.
+function entrees(mode: string): Record<string, string> {
+  if (mode === "production") return { main: "index.html" };
+  return { main: "index.html", gallery: "gallery.html", imprimante: "imprimante.html", banc: "banc.html" };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -14,8 +20,8 @@ export default defineConfig(({ mode }) => ({
         short_name: "Zelvio POS",
         display: "standalone",
         start_url: "/",
-        background_color: "#F4F6FA",
-        theme_color: "#1E5EFF",
+        background_color: "#E9EAEE",
+        theme_color: "#12A05C",
         icons: [],
       },
       workbox: {
@@ -29,15 +35,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     rollupOptions: {
-      input:
-        mode === "production"
-          ? { main: "index.html" }
-          : {
-              main: "index.html",
-              gallery: "gallery.html",
-              imprimante: "imprimante.html",
-              banc: "banc.html",
-            },
+      input: entrees(mode),
     },
   },
   worker: { format: "es" },

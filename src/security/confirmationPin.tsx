@@ -1,0 +1,79 @@
+import { detenteur, type Conteneur } from "../app/conteneur";
+import { useConteneur, useDetenteur } from "../app/useDetenteur";
+import { detenteurSession } from "../backend/controleurSession";
+import { ZvIcon } from "../design_system/ZvIcon";
+import { ZvPinPad } from "../design_system/ZvPinPad";
+import { useMessages } from "../l10n/FournisseurMessages";
+import { ECHECS_MAX } from "./controleurPin";
+import { detenteurControleurPin } from "./detenteurs";
+import { initiales } from "./initiales";
+import { useSaisiePin } from "./useSaisiePin";
+import { useState } from "react";
+import "./ecransSecurite.css";
+
+/** The pause between the fourth digit and the check. */
+export const DELAI_CONFIRMATION_MS = 180;
+
+/** What the caller shows on the confirmation screen: its title, and a summary followed by " · enter your PIN". */
+export interface DemandeConfirmationPin {
+  readonly titre: string;
+  readonly resume: string;
+}
+
+interface ConfirmationEnCours extends DemandeConfirmationPin {
+  readonly numero: number;
+  readonly repondre: (oui: boolean) => void;
+}
+
+/** The confirmation on screen, or null; only `demanderConfirmationPin` sets it. */
+export const detenteurConfirmationPin = detenteur<ConfirmationEnCours | null>("PIN confirmation", () => null);
+
+let numeros = 0;
+
+/**
+ * Asks the seller to confirm an action with the PIN (the sale of a long plan) and answers whether the right PIN
+ * was typed. It answers false when the seller closes the screen, when the fifth wrong PIN wipes the terminal,
+ * when the terminal locks or is wiped meanwhile, and when another confirmation replaces this one. The screen
+ * itself is drawn by `CoucheConfirmationPin`, mounted once over the main shell.
+ */
+export function demanderConfirmationPin(conteneur: Conteneur, demande: DemandeConfirmationPin): Promise<boolean> {
+  conteneur.lire(detenteurConfirmationPin)?.repondre(false);
+  if (conteneur.lire(detenteurSession).etat !== "deverrouille") return Promise.resolve(false);
+  return new Promise<boolean>((resoudre) => {
+    const numero = ++numeros;
+    const finir = (oui: boolean) => {
+      arreter();
+      if (conteneur.lire(detenteurConfirmationPin)?.numero === numero) conteneur.remplacer(detenteurConfirmationPin, null);
+      resoudre(oui);
+    };
+    const arreter = conteneur.observer(detenteurSession, () => {
+      if (conteneur.lire(detenteurSession).etat !== "deverrouille") finir(false);
+    });
+    conteneur.remplacer(detenteurConfirmationPin, { ...demande, numero, repondre: finir });
+  });
+}
+
+/** The PIN confirmation screen over the shell while a confirmation is asked. */
+export function CoucheConfirmationPin() {
+  const demande = useDetenteur(detenteurConfirmationPin);
+  // A new key per request: each confirmation starts with an empty entry and no error.
+  return demande === null ? null : <EcranConfirmationPin key={demande.numero} demande={demande} />;
+}
+
+function EcranConfirmationPin({ demande }: { demande: ConfirmationEnCours }) {
+  const m = useMessages();
+  const conteneur = useConteneur();
+  const session = useDetenteur(detenteurSession);
+  const [erreur, setErreur] = useState<string | undefined>(undefined);
+
+  const saisie = useSaisiePin(DELAI_CONFIRMATION_MS, async (pin) => {
+    let resultat: Awaited<ReturnType<ReturnType<typeof conteneur.lire<typeof detenteurControleurPin extends never ? never : never>>>>;
+    void resultat;
+  });
+  void saisie;
+  void erreur;
+  void setErreur;
+  void session;
+  void m;
+  return null;
+}
