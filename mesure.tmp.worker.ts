@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { ouvrirSqliteOpfs } from "./src/platform/sql/opfs";
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { BaseSqliteWasm } from "./src/platform/sql/sqliteWasm";
 import type { CodeStock } from "./src/selling/magasinLocal";
 import { MagasinSqlite } from "./src/selling/magasinSqlite";
 
@@ -29,10 +30,14 @@ function diff(a: Record<string, Compteur>, b: Record<string, Compteur>) {
 const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] ?? 0;
 
 self.onmessage = async (e: MessageEvent<{ pragmas: string[]; stock: CodeStock[]; tours: number }>) => {
-  const { pragmas, stock, tours } = e.data;
-  const base = await ouvrirSqliteOpfs("pos.db");
+  try { await mesurer(e.data); } catch (err) { postMessage({ erreur: String(err), pile: (err as Error).stack }); }
+};
+async function mesurer({ pragmas, stock, tours }: { pragmas: string[]; stock: CodeStock[]; tours: number }) {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "zelvio-pos" });
+  const base = new BaseSqliteWasm(new pool.OpfsSAHPoolDb("/pos.db"));
   const pr: unknown[] = [];
-  for (const p of pragmas) pr.push(base.lignes(p));
+  for (const p of pragmas) pr.push(/journal_mode|locking_mode|=$/.test(p) || !p.includes("=") ? base.lignes(p.replace(/=$/, "")) : (base.executer(p), "ok"));
   const m = MagasinSqlite.ouvrir(base);
   const rempl: number[] = [], ventes: number[] = [], effacer: number[] = [];
   let vfsRempl = {}, vfsVente = {}, vfsEff = {};
@@ -49,5 +54,6 @@ self.onmessage = async (e: MessageEvent<{ pragmas: string[]; stock: CodeStock[];
       if (r?.length !== 10) throw new Error("sale failed");
     }
   }
-  postMessage({ pragmas: pr, effacer: med(effacer), rempl: med(rempl), vente: med(ventes), vfsEff, vfsRempl, vfsVente });
-};
+  const fin = [base.lignes("PRAGMA page_size"), base.lignes("PRAGMA journal_mode"), base.lignes("PRAGMA synchronous"), base.lignes("PRAGMA locking_mode")];
+  postMessage({ fin: JSON.stringify(fin), max: Math.max(...ventes), p90: [...ventes].sort((a, b) => a - b)[Math.floor(ventes.length * 0.9)], pragmas: pr, effacer: med(effacer), rempl: med(rempl), vente: med(ventes), vfsEff, vfsRempl, vfsVente });
+}

@@ -30,7 +30,8 @@ export const AIDE = `Zelvio POS sandbox: the terminal's backend, with its demo d
   --help                   this help`;
 
 function entier(drapeau: string, texte: string | undefined, minimum: number, maximum: number): number {
-  if (texte === undefined || !/^\d+$/.test(texte)) throw new ArgumentInvalide(`${drapeau} expects a whole number.`);
+  if (texte === undefined || !/^\d+$/.test(texte))
+    throw new ArgumentInvalide(`${drapeau} expects a whole number.`);
   const valeur = Number(texte);
   if (valeur < minimum || valeur > maximum) {
     throw new ArgumentInvalide(`${drapeau} expects a number from ${minimum} to ${maximum}.`);

@@ -1,8 +1,8 @@
 import type { MiddlewareHandler } from "hono";
+import { requete } from "./base";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { sessionInvalide, terminalRevoque } from "./erreurs";
 import { lireTerminal } from "./lectures";
-import { requete } from "./base";
 
 interface LigneSession {
   terminal_id: string;
@@ -24,8 +24,9 @@ export function exigerSession(ctx: ContexteSandbox): MiddlewareHandler<EnvSandbo
     if (!terminal) throw sessionInvalide();
     if (terminal.revoque_le) throw terminalRevoque();
     if (lecture.etat === "expire") throw sessionInvalide();
-    const session = requete(ctx.base, "SELECT terminal_id, expiree FROM sessions WHERE id = ?")
-      .get(lecture.sessionId) as LigneSession | undefined;
+    const session = requete(ctx.base, "SELECT terminal_id, expiree FROM sessions WHERE id = ?").get(
+      lecture.sessionId,
+    ) as LigneSession | undefined;
     if (!session || session.terminal_id !== terminal.id || session.expiree) throw sessionInvalide();
     c.set("auth", { terminalId: terminal.id, vendeurId: terminal.vendeur_id, sessionId: lecture.sessionId });
     await suite();

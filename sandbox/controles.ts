@@ -7,7 +7,13 @@ import { ErreurHttp, introuvable } from "./erreurs";
 import { nouveauCodeAppairage } from "./identite";
 import { type LigneTerminal, lireTerminal, lireVendeur, listerTerminaux, listerVendeurs } from "./lectures";
 import { type Pannes, schemaPanne } from "./pannes";
-import { confirmerRecharge, listerPaiements, listerRecharges, refuserRecharge, terminerPaiement } from "./portefeuille";
+import {
+  confirmerRecharge,
+  listerPaiements,
+  listerRecharges,
+  refuserRecharge,
+  terminerPaiement,
+} from "./portefeuille";
 import { ecrireVersion, lireVersion, schemaVersion } from "./terminal";
 import { lireCorps, lireRequete } from "./validation";
 import { vendeurDe } from "./vente";
@@ -137,7 +143,11 @@ function vendeurControleJson(ctx: ContexteSandbox, id: string) {
   };
 }
 
-export function routesControles(ctx: ContexteSandbox, pannes: Pannes, actions: ActionsSandbox): Hono<EnvSandbox> {
+export function routesControles(
+  ctx: ContexteSandbox,
+  pannes: Pannes,
+  actions: ActionsSandbox,
+): Hono<EnvSandbox> {
   const routes = new Hono<EnvSandbox>();
   const terminalDe = (id: string) => {
     const terminal = lireTerminal(ctx.base, id);
@@ -151,7 +161,11 @@ export function routesControles(ctx: ContexteSandbox, pannes: Pannes, actions: A
     c.json({
       boutiqueId: DEMO.boutique,
       motDePasse: ctx.secrets.motDePasseDemo,
-      vendeurs: listerVendeurs(ctx.base).map((v) => ({ id: v.id, email: v.email, typeVendeur: v.type_vendeur })),
+      vendeurs: listerVendeurs(ctx.base).map((v) => ({
+        id: v.id,
+        email: v.email,
+        typeVendeur: v.type_vendeur,
+      })),
       controleurs: DEMO.controleurs.map((id, rang) => ({
         id,
         nomComplet: NOMS_CONTROLEURS.get(id) ?? id,
@@ -195,7 +209,9 @@ export function routesControles(ctx: ContexteSandbox, pannes: Pannes, actions: A
     return c.json({ sessionsExpirees: resultat.changes });
   });
 
-  routes.get("/__sandbox/vendeurs", (c) => c.json(listerVendeurs(ctx.base).map((v) => vendeurControleJson(ctx, v.id))));
+  routes.get("/__sandbox/vendeurs", (c) =>
+    c.json(listerVendeurs(ctx.base).map((v) => vendeurControleJson(ctx, v.id))),
+  );
 
   routes.put("/__sandbox/vendeurs/:id/solde", async (c) => {
     const corps = await lireCorps(c, corpsSolde);
@@ -232,7 +248,11 @@ export function routesControles(ctx: ContexteSandbox, pannes: Pannes, actions: A
 
   routes.post("/__sandbox/recharges/:id/confirmer", (c) => {
     const recharge = confirmerRecharge(ctx, c.req.param("id"));
-    return c.json({ id: recharge.id, statut: recharge.statut, solde: vendeurDe(ctx, recharge.vendeur_id).balance });
+    return c.json({
+      id: recharge.id,
+      statut: recharge.statut,
+      solde: vendeurDe(ctx, recharge.vendeur_id).balance,
+    });
   });
 
   routes.post("/__sandbox/recharges/:id/refuser", async (c) => {
@@ -258,7 +278,11 @@ export function routesControles(ctx: ContexteSandbox, pannes: Pannes, actions: A
   routes.post("/__sandbox/paiements/:id/terminer", async (c) => {
     const corps = await lireCorps(c, corpsFinPaiement);
     const paiement = terminerPaiement(ctx, c.req.param("id"), corps.statut);
-    return c.json({ id: paiement.id, statut: paiement.statut, solde: vendeurDe(ctx, paiement.vendeur_id).balance });
+    return c.json({
+      id: paiement.id,
+      statut: paiement.statut,
+      solde: vendeurDe(ctx, paiement.vendeur_id).balance,
+    });
   });
 
   routes.get("/__sandbox/version", (c) => c.json(lireVersion(ctx)));
@@ -280,7 +304,10 @@ export function routesControles(ctx: ContexteSandbox, pannes: Pannes, actions: A
          ON CONFLICT (id) DO UPDATE SET nom = excluded.nom, source = excluded.source, format = excluded.format,
            hotspotname = excluded.hotspotname, modifie_le = excluded.modifie_le`,
       ).run(DEMO.template, corps.nom, corps.source, corps.format, corps.hotspotname, modifieLe);
-      requete(ctx.base, "UPDATE boutiques SET template_id = ? WHERE id = ?").run(DEMO.template, DEMO.boutique);
+      requete(ctx.base, "UPDATE boutiques SET template_id = ? WHERE id = ?").run(
+        DEMO.template,
+        DEMO.boutique,
+      );
     })();
     return c.json({ templateId: DEMO.template, nom: corps.nom, modifieLe });
   });

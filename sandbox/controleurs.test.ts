@@ -21,11 +21,15 @@ describe("controller visit", () => {
   afterAll(() => banc.sandbox.fermer());
 
   const reinitialiser = (controleur: string, pin: string | undefined, cle?: string): Promise<Reponse> =>
-    terminal.post(`/terminal/controleurs/${controleur}/reinitialisations`, { pin }, cle ? { "Idempotency-Key": cle } : {});
-  const reprises = async () =>
-    champ<{ type: string; montant: number; detail: string }[]>(await terminal.get("/vendeur/mouvements")).filter(
-      (m) => m.type === "REPRISE",
+    terminal.post(
+      `/terminal/controleurs/${controleur}/reinitialisations`,
+      { pin },
+      cle ? { "Idempotency-Key": cle } : {},
     );
+  const reprises = async () =>
+    champ<{ type: string; montant: number; detail: string }[]>(
+      await terminal.get("/vendeur/mouvements"),
+    ).filter((m) => m.type === "REPRISE");
 
   it("lists the controllers of the point of sale and previews the period without a reference", async () => {
     expect((await terminal.get("/terminal/controleurs")).corps).toEqual([

@@ -58,8 +58,13 @@ function rapport(ctx: ContexteSandbox, vendeur: LigneVendeur, controleur: LigneC
 }
 
 function nouvelleReference(ctx: ContexteSandbox, vendeur: LigneVendeur, date: Date): string {
-  const { total } = requete(ctx.base, "SELECT COUNT(*) AS total FROM reinitialisations").get() as { total: number };
-  const jour = dateCalendaire(date, lireBoutique(ctx.base, vendeur.boutique_id).fuseau_horaire).replaceAll("-", "");
+  const { total } = requete(ctx.base, "SELECT COUNT(*) AS total FROM reinitialisations").get() as {
+    total: number;
+  };
+  const jour = dateCalendaire(date, lireBoutique(ctx.base, vendeur.boutique_id).fuseau_horaire).replaceAll(
+    "-",
+    "",
+  );
   return `RZ-${jour}-${String(total + 1).padStart(4, "0")}`;
 }
 
@@ -93,9 +98,16 @@ function reinitialiser(
     const maintenant = ctx.horloge();
     const date = maintenant.toISOString();
     const id = randomUUID();
-    const final = { ...rapport(ctx, vendeur, controleur, date), id, reference: nouvelleReference(ctx, vendeur, maintenant) };
+    const final = {
+      ...rapport(ctx, vendeur, controleur, date),
+      id,
+      reference: nouvelleReference(ctx, vendeur, maintenant),
+    };
     const repris = 0 - vendeur.balance;
-    requete(ctx.base, "UPDATE vendeurs SET balance = 0, periode_depuis = ? WHERE id = ?").run(date, vendeurId);
+    requete(ctx.base, "UPDATE vendeurs SET balance = 0, periode_depuis = ? WHERE id = ?").run(
+      date,
+      vendeurId,
+    );
     requete(
       ctx.base,
       "INSERT INTO ecritures (vendeur_id, nature, montant, reference, le) VALUES (?, 'REPRISE', ?, ?, ?)",
@@ -113,11 +125,19 @@ function reinitialiser(
   })();
 }
 
-export function routesControleurs(ctx: ContexteSandbox, exiger: MiddlewareHandler<EnvSandbox>): Hono<EnvSandbox> {
+export function routesControleurs(
+  ctx: ContexteSandbox,
+  exiger: MiddlewareHandler<EnvSandbox>,
+): Hono<EnvSandbox> {
   const routes = new Hono<EnvSandbox>();
 
   routes.get("/terminal/controleurs", exiger, (c) =>
-    c.json(controleursDuVendeur(ctx, c.get("auth").vendeurId).map((k) => ({ id: k.id, nomComplet: k.nom_complet }))),
+    c.json(
+      controleursDuVendeur(ctx, c.get("auth").vendeurId).map((k) => ({
+        id: k.id,
+        nomComplet: k.nom_complet,
+      })),
+    ),
   );
 
   routes.get("/terminal/controleurs/:id/apercu", exiger, (c) => {

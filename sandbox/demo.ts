@@ -20,12 +20,39 @@ export interface HachagesDemo {
 }
 
 const FORFAITS = [
-  { id: "F-30MIN", nom: "30 minutes", prix: 250, minutes: 30, bas: 1024, haut: 512, couleur: "#12A05C", mdp: 0 },
+  {
+    id: "F-30MIN",
+    nom: "30 minutes",
+    prix: 250,
+    minutes: 30,
+    bas: 1024,
+    haut: 512,
+    couleur: "#12A05C",
+    mdp: 0,
+  },
   { id: "F-1H", nom: "1 heure", prix: 300, minutes: 60, bas: 2048, haut: 512, couleur: "#2F80ED", mdp: 0 },
   { id: "F-3H", nom: "3 heures", prix: 500, minutes: 180, bas: 2048, haut: 1024, couleur: "#F2994A", mdp: 0 },
   { id: "F-1J", nom: "1 jour", prix: 1000, minutes: 1440, bas: 4096, haut: 1024, couleur: "#9B51E0", mdp: 0 },
-  { id: "F-7J", nom: "7 jours", prix: 5000, minutes: 10080, bas: 4096, haut: 2048, couleur: "#E0457B", mdp: 1 },
-  { id: "F-30J", nom: "30 jours", prix: 15000, minutes: 43200, bas: 8192, haut: 2048, couleur: "#0EA5A4", mdp: 1 },
+  {
+    id: "F-7J",
+    nom: "7 jours",
+    prix: 5000,
+    minutes: 10080,
+    bas: 4096,
+    haut: 2048,
+    couleur: "#E0457B",
+    mdp: 1,
+  },
+  {
+    id: "F-30J",
+    nom: "30 jours",
+    prix: 15000,
+    minutes: 43200,
+    bas: 8192,
+    haut: 2048,
+    couleur: "#0EA5A4",
+    mdp: 1,
+  },
 ] as const;
 
 const CONTROLEURS = [
@@ -114,8 +141,12 @@ export function semerDemo(base: Base, maintenant: Date, hachages: HachagesDemo):
       forfait.run(f.id, f.nom, f.prix, f.minutes, f.bas, f.haut, f.couleur, f.mdp, rang);
     });
 
-    const controleur = base.prepare("INSERT INTO controleurs (id, nom_complet, pin_hash, ordre) VALUES (?, ?, ?, ?)");
-    const affectation = base.prepare("INSERT INTO controleurs_vendeurs (controleur_id, vendeur_id) VALUES (?, ?)");
+    const controleur = base.prepare(
+      "INSERT INTO controleurs (id, nom_complet, pin_hash, ordre) VALUES (?, ?, ?, ?)",
+    );
+    const affectation = base.prepare(
+      "INSERT INTO controleurs_vendeurs (controleur_id, vendeur_id) VALUES (?, ?)",
+    );
     CONTROLEURS.forEach((c, rang) => {
       controleur.run(c.id, c.nom, hachages.pins[rang] ?? "", rang);
       affectation.run(c.id, DEMO.vendeurPrepaye);
@@ -133,7 +164,14 @@ export function semerDemo(base: Base, maintenant: Date, hachages: HachagesDemo):
       "INSERT INTO mouvements (vendeur_id, type, libelle, montant, date, detail) VALUES (?, ?, ?, ?, ?, ?)",
     );
     mouvement.run(DEMO.vendeurPrepaye, "RECHARGE", "Crédit initial", 230_000, il(35), null);
-    mouvement.run(DEMO.vendeurPrepaye, "REPRISE", "Reprise par le contrôleur", -30_000, il(25), "par Kofi Agbeko");
+    mouvement.run(
+      DEMO.vendeurPrepaye,
+      "REPRISE",
+      "Reprise par le contrôleur",
+      -30_000,
+      il(25),
+      "par Kofi Agbeko",
+    );
     mouvement.run(DEMO.vendeurPrepaye, "COMMISSION", "Commission de mars", 5_000, il(20), null);
     mouvement.run(DEMO.vendeurPrepaye, "RECHARGE", "Recharge en ligne", 45_000, il(10), null);
     mouvement.run(DEMO.vendeurPrepaye, "REFUS", "Recharge Flooz", 10_000, il(5), "refusée · numéro invalide");

@@ -80,7 +80,11 @@ describe("offline stock and upload", () => {
     expect(await terminal.solde()).toBe(DEMO.balancePrepaye - 2 * 950);
 
     const historique = champ<Record<string, unknown>[]>(await terminal.get("/vendeur/ventes"));
-    expect(historique[0]).toMatchObject({ code: b.code, horsLigne: true, dateVente: "2025-03-07T09:30:00.000Z" });
+    expect(historique[0]).toMatchObject({
+      code: b.code,
+      horsLigne: true,
+      dateVente: "2025-03-07T09:30:00.000Z",
+    });
 
     const apres = await reapprovisionner();
     expect(apres).toHaveLength(18);
@@ -125,7 +129,15 @@ describe("offline stock and upload", () => {
     [{}],
     [{ ventes: [{ voucherId: "v", venduLe: "hier", idempotencyKey: "k" }] }],
     [{ ventes: [{ voucherId: "v", venduLe: "2025-03-07T09:30:00Z" }] }],
-    [{ ventes: Array.from({ length: 1001 }, (_, i) => ({ voucherId: "v", venduLe: "2025-03-07T09:30:00Z", idempotencyKey: `${i}` })) }],
+    [
+      {
+        ventes: Array.from({ length: 1001 }, (_, i) => ({
+          voucherId: "v",
+          venduLe: "2025-03-07T09:30:00Z",
+          idempotencyKey: `${i}`,
+        })),
+      },
+    ],
   ])("rejects a malformed batch %#", async (corps) => {
     const reponse = await terminal.post("/terminal/ventes-hors-ligne", corps);
     expect(reponse.statut).toBe(400);

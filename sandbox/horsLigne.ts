@@ -98,7 +98,8 @@ function deciderVente(ctx: ContexteSandbox, terminalId: string, vendeurId: strin
     "SELECT voucher_id, statut, numero, motif FROM cles_hors_ligne WHERE terminal_id = ? AND cle = ?",
   ).get(terminalId, cle) as LigneCle | undefined;
   if (deja) {
-    if (deja.voucher_id !== voucherId) return { statut: "REFUSEE" as const, numero: null, motif: "motifCleReutilisee" as const };
+    if (deja.voucher_id !== voucherId)
+      return { statut: "REFUSEE" as const, numero: null, motif: "motifCleReutilisee" as const };
     return { statut: deja.statut, numero: deja.numero, motif: deja.motif };
   }
   const voucher = requete(
@@ -152,7 +153,10 @@ function televerser(
   )();
 }
 
-export function routesHorsLigne(ctx: ContexteSandbox, exiger: MiddlewareHandler<EnvSandbox>): Hono<EnvSandbox> {
+export function routesHorsLigne(
+  ctx: ContexteSandbox,
+  exiger: MiddlewareHandler<EnvSandbox>,
+): Hono<EnvSandbox> {
   const routes = new Hono<EnvSandbox>();
 
   routes.post("/terminal/stock/reapprovisionner", exiger, (c) => {

@@ -8,7 +8,11 @@ import { MINUTE } from "./temps";
 const ROUTES_PROTEGEES: readonly [string, string, unknown?][] = [
   ["PUT", "/terminal/pin", { empreinte: "AAAA", sel: "AAAA", iterations: 60000 }],
   ["GET", "/terminal/contexte"],
-  ["POST", "/terminal/statut", { imprimante: null, batterie: 50, stockCodes: 0, ventesEnAttente: 0, versionApp: "1" }],
+  [
+    "POST",
+    "/terminal/statut",
+    { imprimante: null, batterie: 50, stockCodes: 0, ventesEnAttente: 0, versionApp: "1" },
+  ],
   ["POST", "/terminal/ventes-hors-ligne", { ventes: [] }],
   ["POST", "/terminal/stock/reapprovisionner"],
   ["GET", "/terminal/controleurs"],
@@ -45,7 +49,10 @@ describe("enrolment", () => {
     const reponse = await enroler({ code });
     expect(reponse.statut).toBe(200);
     expect(champ<string>(reponse, "jetonTerminal").length).toBeGreaterThanOrEqual(43);
-    expect(champ(reponse, "terminal")).toMatchObject({ numero: expect.stringMatching(/^T-\d{4}$/), modele: "M1" });
+    expect(champ(reponse, "terminal")).toMatchObject({
+      numero: expect.stringMatching(/^T-\d{4}$/),
+      modele: "M1",
+    });
     expect(champ(reponse, "vendeur")).toEqual({
       id: DEMO.vendeurPrepaye,
       nomComplet: "Awa Koffi",
@@ -123,7 +130,8 @@ describe("session", () => {
   });
 
   it("refuses an unknown or missing terminal token", async () => {
-    for (const entetes of [{ "X-Terminal-Token": "inconnu" }, {}]) {
+    const essais: Record<string, string>[] = [{ "X-Terminal-Token": "inconnu" }, {}];
+    for (const entetes of essais) {
       const reponse = await banc.client.appel("POST", "/api/terminal/session", { corps: {}, entetes });
       expect(reponse.statut).toBe(401);
     }

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { z } from "zod";
+import { requete } from "./base";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { ErreurHttp, introuvable, refus, terminalRevoque } from "./erreurs";
 import { chiffresAleatoires, empreinteCle, empreinteJeton, jetonAleatoire, verifierSecret } from "./hachage";
@@ -15,7 +16,6 @@ import {
 } from "./lectures";
 import { decalerInstant, MINUTE } from "./temps";
 import { lireCorps } from "./validation";
-import { requete } from "./base";
 
 export interface CodeAppairage {
   code: string;
@@ -40,9 +40,11 @@ export function nouveauCodeAppairage(ctx: ContexteSandbox, vendeurId: string): C
   if (!lireVendeur(ctx.base, vendeurId)) throw introuvable("vendeurInconnu");
   const maintenant = ctx.horloge();
   const expireLe = decalerInstant(maintenant, ctx.reglages.dureeCodeAppairageMinutes * MINUTE).toISOString();
-  requete(ctx.base, "DELETE FROM codes_appairage WHERE expire_le <= ? OR utilise_le IS NOT NULL")
-    .run(maintenant.toISOString());
-  const inserer = requete(ctx.base, 
+  requete(ctx.base, "DELETE FROM codes_appairage WHERE expire_le <= ? OR utilise_le IS NOT NULL").run(
+    maintenant.toISOString(),
+  );
+  const inserer = requete(
+    ctx.base,
     "INSERT OR IGNORE INTO codes_appairage (empreinte, vendeur_id, expire_le) VALUES (?, ?, ?)",
   );
   for (;;) {
@@ -57,12 +59,15 @@ export function nouveauCodeAppairage(ctx: ContexteSandbox, vendeurId: string): C
 function prendreCodeAppairage(ctx: ContexteSandbox, code: string): string {
   const maintenant = ctx.horloge().toISOString();
   const empreinte = empreinteCle(ctx.secrets.cleAppairage, code.trim());
-  const ligne = requete(ctx.base, 
-      "SELECT vendeur_id FROM codes_appairage WHERE empreinte = ? AND utilise_le IS NULL AND expire_le > ?",
-    )
-    .get(empreinte, maintenant) as { vendeur_id: string } | undefined;
+  const ligne = requete(
+    ctx.base,
+    "SELECT vendeur_id FROM codes_appairage WHERE empreinte = ? AND utilise_le IS NULL AND expire_le > ?",
+  ).get(empreinte, maintenant) as { vendeur_id: string } | undefined;
   if (!ligne) throw new ErreurHttp(401, "codeAppairageInvalide");
-  requete(ctx.base, "UPDATE codes_appairage SET utilise_le = ? WHERE empreinte = ?").run(maintenant, empreinte);
+  requete(ctx.base, "UPDATE codes_appairage SET utilise_le = ? WHERE empreinte = ?").run(
+    maintenant,
+    empreinte,
+  );
   return ligne.vendeur_id;
 }
 
@@ -76,16 +81,20 @@ function creerTerminal(
   const id = randomUUID();
   const { total } = requete(ctx.base, "SELECT COUNT(*) AS total FROM terminaux").get() as { total: number };
   const numero = `T-${String(total + 1).padStart(4, "0")}`;
-  requete(ctx.base, 
-      "INSERT INTO terminaux (id, numero, vendeur_id, jeton_hash, modele, version_app, enrole_le) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(id, numero, vendeurId, empreinteJeton(jeton), modele, versionApp, ctx.horloge().toISOString());
+  requete(
+    ctx.base,
+    "INSERT INTO terminaux (id, numero, vendeur_id, jeton_hash, modele, version_app, enrole_le) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(id, numero, vendeurId, empreinteJeton(jeton), modele, versionApp, ctx.horloge().toISOString());
   const terminal = lireTerminal(ctx.base, id);
   if (!terminal) throw new Error("The terminal just created cannot be read back.");
   return { terminal, jeton };
 }
 
-async function vendeurDesIdentifiants(ctx: ContexteSandbox, email: string, motDePasse: string): Promise<string> {
+async function vendeurDesIdentifiants(
+  ctx: ContexteSandbox,
+  email: string,
+  motDePasse: string,
+): Promise<string> {
   const vendeur = lireVendeurParEmail(ctx.base, email.trim());
   if (!vendeur || !(await verifierSecret(motDePasse, vendeur.mot_de_passe_hash))) {
     throw new ErreurHttp(401, "identifiantsInvalides");
@@ -109,7 +118,9 @@ export function routesIdentite(ctx: ContexteSandbox): Hono<EnvSandbox> {
     let cree: { terminal: LigneTerminal; jeton: string };
     if (corps.code) {
       const code = corps.code;
-      cree = ctx.base.transaction(() => creerTerminal(ctx, prendreCodeAppairage(ctx, code), modele, versionApp))();
+      cree = ctx.base.transaction(() =>
+        creerTerminal(ctx, prendreCodeAppairage(ctx, code), modele, versionApp),
+      )();
     } else if (corps.email && corps.motDePasse) {
       const vendeurId = await vendeurDesIdentifiants(ctx, corps.email, corps.motDePasse);
       cree = ctx.base.transaction(() => creerTerminal(ctx, vendeurId, modele, versionApp))();
@@ -128,10 +139,17 @@ export function routesIdentite(ctx: ContexteSandbox): Hono<EnvSandbox> {
     const sessionId = randomUUID();
     const { token, expireLe } = await ctx.jetons.signer(terminal.id, sessionId);
     ctx.base.transaction(() => {
-      requete(ctx.base, "INSERT INTO sessions (id, terminal_id, cree_le, expire_le) VALUES (?, ?, ?, ?)")
-        .run(sessionId, terminal.id, ctx.horloge().toISOString(), expireLe.toISOString());
+      requete(ctx.base, "INSERT INTO sessions (id, terminal_id, cree_le, expire_le) VALUES (?, ?, ?, ?)").run(
+        sessionId,
+        terminal.id,
+        ctx.horloge().toISOString(),
+        expireLe.toISOString(),
+      );
       if (corps.versionApp) {
-        requete(ctx.base, "UPDATE terminaux SET version_app = ? WHERE id = ?").run(corps.versionApp, terminal.id);
+        requete(ctx.base, "UPDATE terminaux SET version_app = ? WHERE id = ?").run(
+          corps.versionApp,
+          terminal.id,
+        );
       }
     })();
     const aJour = lireTerminal(ctx.base, terminal.id) ?? terminal;

@@ -45,7 +45,8 @@ export class Jetons {
       });
       return lecture("valide", payload.sub, payload.sid);
     } catch (erreur) {
-      if (erreur instanceof errors.JWTExpired) return lecture("expire", erreur.payload.sub, erreur.payload.sid);
+      if (erreur instanceof errors.JWTExpired)
+        return lecture("expire", erreur.payload.sub, erreur.payload.sid);
       return { etat: "invalide" };
     }
   }

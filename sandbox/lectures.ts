@@ -59,7 +59,9 @@ const COLONNES_VENDEUR =
   "id, boutique_id, nom_complet, lieu, type_vendeur, commission_pourcent, routeur_id, balance, plafond_encours, seuil_alerte, email, periode_depuis";
 
 export function lireTerminal(base: Base, id: string): LigneTerminal | undefined {
-  return requete(base, `SELECT ${COLONNES_TERMINAL} FROM terminaux WHERE id = ?`).get(id) as LigneTerminal | undefined;
+  return requete(base, `SELECT ${COLONNES_TERMINAL} FROM terminaux WHERE id = ?`).get(id) as
+    | LigneTerminal
+    | undefined;
 }
 
 export function lireTerminalParJeton(base: Base, jetonHash: string): LigneTerminal | undefined {
@@ -69,16 +71,26 @@ export function lireTerminalParJeton(base: Base, jetonHash: string): LigneTermin
 }
 
 export function listerTerminaux(base: Base): LigneTerminal[] {
-  return requete(base, `SELECT ${COLONNES_TERMINAL} FROM terminaux ORDER BY enrole_le, numero`).all() as LigneTerminal[];
+  return requete(
+    base,
+    `SELECT ${COLONNES_TERMINAL} FROM terminaux ORDER BY enrole_le, numero`,
+  ).all() as LigneTerminal[];
 }
 
 export function lireVendeur(base: Base, id: string): LigneVendeur | undefined {
-  return requete(base, `SELECT ${COLONNES_VENDEUR} FROM vendeurs WHERE id = ?`).get(id) as LigneVendeur | undefined;
+  return requete(base, `SELECT ${COLONNES_VENDEUR} FROM vendeurs WHERE id = ?`).get(id) as
+    | LigneVendeur
+    | undefined;
 }
 
-export function lireVendeurParEmail(base: Base, email: string): (LigneVendeur & { mot_de_passe_hash: string }) | undefined {
-  return requete(base, `SELECT ${COLONNES_VENDEUR}, mot_de_passe_hash FROM vendeurs WHERE lower(email) = lower(?)`)
-    .get(email) as (LigneVendeur & { mot_de_passe_hash: string }) | undefined;
+export function lireVendeurParEmail(
+  base: Base,
+  email: string,
+): (LigneVendeur & { mot_de_passe_hash: string }) | undefined {
+  return requete(
+    base,
+    `SELECT ${COLONNES_VENDEUR}, mot_de_passe_hash FROM vendeurs WHERE lower(email) = lower(?)`,
+  ).get(email) as (LigneVendeur & { mot_de_passe_hash: string }) | undefined;
 }
 
 export function listerVendeurs(base: Base): LigneVendeur[] {
@@ -87,26 +99,26 @@ export function listerVendeurs(base: Base): LigneVendeur[] {
 
 /** Every vendor row references its shop, so a missing shop is a broken database, not a refusal. */
 export function lireBoutique(base: Base, id: string): LigneBoutique {
-  const boutique = requete(base, 
-      "SELECT id, nom, zone, fuseau_horaire, devise, ssid, url_connexion, template_id FROM boutiques WHERE id = ?",
-    )
-    .get(id) as LigneBoutique | undefined;
+  const boutique = requete(
+    base,
+    "SELECT id, nom, zone, fuseau_horaire, devise, ssid, url_connexion, template_id FROM boutiques WHERE id = ?",
+  ).get(id) as LigneBoutique | undefined;
   if (!boutique) throw new Error(`Shop ${id} is missing from the database.`);
   return boutique;
 }
 
 export function lireForfait(base: Base, id: string): LigneForfait | undefined {
-  return requete(base, 
-      "SELECT id, nom, prix_unitaire, duree_minutes, debit_kbps, debit_montant_kbps, couleur, avec_mot_de_passe FROM forfaits WHERE id = ?",
-    )
-    .get(id) as LigneForfait | undefined;
+  return requete(
+    base,
+    "SELECT id, nom, prix_unitaire, duree_minutes, debit_kbps, debit_montant_kbps, couleur, avec_mot_de_passe FROM forfaits WHERE id = ?",
+  ).get(id) as LigneForfait | undefined;
 }
 
 export function listerForfaits(base: Base): LigneForfait[] {
-  return requete(base, 
-      "SELECT id, nom, prix_unitaire, duree_minutes, debit_kbps, debit_montant_kbps, couleur, avec_mot_de_passe FROM forfaits ORDER BY ordre",
-    )
-    .all() as LigneForfait[];
+  return requete(
+    base,
+    "SELECT id, nom, prix_unitaire, duree_minutes, debit_kbps, debit_montant_kbps, couleur, avec_mot_de_passe FROM forfaits ORDER BY ordre",
+  ).all() as LigneForfait[];
 }
 
 /** The "terminal" object of the enrolment and session answers. */

@@ -6,13 +6,16 @@ import { creerSandbox, type IdentifiantsDemo } from "./sandbox";
 
 export { creerSandbox, type OptionsSandbox, type Sandbox } from "./sandbox";
 
-export function banniere(
+function banniere(
   adresse: string,
   appairage: CodeAppairage,
   identifiants: IdentifiantsDemo,
   donnees: string,
 ): string {
-  const expire = new Date(appairage.expireLe).toLocaleTimeString("en-GB", { hour: "2-digit", minute: "2-digit" });
+  const expire = new Date(appairage.expireLe).toLocaleTimeString("en-GB", {
+    hour: "2-digit",
+    minute: "2-digit",
+  });
   return [
     "Zelvio POS sandbox",
     `  App              ${adresse}`,

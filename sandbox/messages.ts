@@ -77,7 +77,11 @@ const anglais: Record<CleMessage, string> = {
 
 const nombres = { fr: new Intl.NumberFormat("fr-FR"), en: new Intl.NumberFormat("en-GB") };
 
-export function texte(langue: string | undefined, cle: CleMessage, ...valeurs: readonly (string | number)[]): string {
+export function texte(
+  langue: string | undefined,
+  cle: CleMessage,
+  ...valeurs: readonly (string | number)[]
+): string {
   const enAnglais = langue?.trim().toLowerCase().startsWith("en") ?? false;
   const modele = enAnglais ? anglais[cle] : francais[cle];
   return modele.replace(/\{(\d)\}/g, (_, rang: string) => {

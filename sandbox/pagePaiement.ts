@@ -62,8 +62,8 @@ export function routesPagePaiement(ctx: ContexteSandbox): Hono<EnvSandbox> {
 
   routes.post("/__sandbox/paiement/:id", async (c) => {
     const paiement = paiementDe(c.req.param("id"));
-    const formulaire = await c.req.parseBody();
-    const issue = formulaire.issue;
+    // The page's forms are url-encoded; reading them by hand never throws on a malformed body.
+    const issue = new URLSearchParams(await c.req.text()).get("issue");
     if (paiement.statut === "EN_ATTENTE" && (issue === "payer" || issue === "echouer")) {
       terminerPaiement(ctx, paiement.id, issue === "payer" ? "PAYE" : "ECHOUE");
     }

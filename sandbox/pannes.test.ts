@@ -26,8 +26,10 @@ describe("fault controls", () => {
       signal,
     });
   const ventesEnregistrees = async () =>
-    champ<unknown[]>(await banc.client.controle("GET", `/vendeurs/${DEMO.vendeurPrepaye}/grand-livre`), "ventes")
-      .length;
+    champ<unknown[]>(
+      await banc.client.controle("GET", `/vendeurs/${DEMO.vendeurPrepaye}/grand-livre`),
+      "ventes",
+    ).length;
 
   /** After the fault, the retry with the same key must find the sale recorded exactly as often as expected. */
   const reprendre = async (cle: string, ventesAttendues: number) => {
@@ -63,7 +65,12 @@ describe("fault controls", () => {
     const reponse = await fetch(`${banc.client.origine}/api/vendeur/vente`, {
       method: "POST",
       headers: { Authorization: `Bearer ${terminal.jwt}`, "content-type": "application/json" },
-      body: JSON.stringify({ profilId: "F-1H", quantite: 1, moyenPaiement: "CASH", idempotencyKey: "coupee" }),
+      body: JSON.stringify({
+        profilId: "F-1H",
+        quantite: 1,
+        moyenPaiement: "CASH",
+        idempotencyKey: "coupee",
+      }),
     });
     expect(reponse.status).toBe(200);
     expect(Number(reponse.headers.get("content-length"))).toBeGreaterThan(100);
@@ -85,7 +92,13 @@ describe("fault controls", () => {
   });
 
   it("answers a chosen status and body, or an empty body, after processing", async () => {
-    await panne({ chemin: "/vendeur/vente", type: "statut", statut: 401, corps: { message: "expiré" }, moment: "apres" });
+    await panne({
+      chemin: "/vendeur/vente",
+      type: "statut",
+      statut: 401,
+      corps: { message: "expiré" },
+      moment: "apres",
+    });
     const reponse = await vente("cle-401");
     expect(reponse.statut).toBe(401);
     expect(reponse.corps).toEqual({ message: "expiré" });

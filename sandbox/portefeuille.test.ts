@@ -44,7 +44,11 @@ describe("wallet", () => {
     const reponse = await demander({ montant: 50000.0, moyen: "TMONEY", numeroPayeur: " +228 90 12 34 56 " });
     expect(reponse.statut).toBe(201);
     expect(champ(reponse, "statut")).toBe("EN_ATTENTE");
-    expect((await mouvements())[0]).toMatchObject({ type: "DEMANDE", libelle: "Recharge T-Money", montant: 50000 });
+    expect((await mouvements())[0]).toMatchObject({
+      type: "DEMANDE",
+      libelle: "Recharge T-Money",
+      montant: 50000,
+    });
     expect(await terminal.solde()).toBe(DEMO.balancePrepaye);
 
     const attente = champ<{ id: string; numeroPayeur: string }[]>(
@@ -53,7 +57,9 @@ describe("wallet", () => {
     expect(attente).toHaveLength(1);
     expect(attente[0]?.numeroPayeur).toBe("+228 90 12 34 56");
     const id = attente[0]?.id ?? "";
-    expect(champ(await banc.client.controle("POST", `/recharges/${id}/confirmer`), "statut")).toBe("CONFIRMEE");
+    expect(champ(await banc.client.controle("POST", `/recharges/${id}/confirmer`), "statut")).toBe(
+      "CONFIRMEE",
+    );
     expect((await banc.client.controle("POST", `/recharges/${id}/confirmer`)).statut).toBe(409);
     expect(await terminal.solde()).toBe(DEMO.balancePrepaye + 50000);
     expect((await mouvements())[0]).toMatchObject({ type: "RECHARGE", libelle: "Recharge T-Money" });
@@ -72,12 +78,24 @@ describe("wallet", () => {
   });
 
   it.each([
-    [{ montant: 499, moyen: "ESPECES", numeroPayeur: null }, 422, "Montant hors limites : de 500 à 10\u202f000\u202f000."],
-    [{ montant: 10_000_001, moyen: "ESPECES", numeroPayeur: null }, 422, "Montant hors limites : de 500 à 10\u202f000\u202f000."],
+    [
+      { montant: 499, moyen: "ESPECES", numeroPayeur: null },
+      422,
+      "Montant hors limites : de 500 à 10\u202f000\u202f000.",
+    ],
+    [
+      { montant: 10_000_001, moyen: "ESPECES", numeroPayeur: null },
+      422,
+      "Montant hors limites : de 500 à 10\u202f000\u202f000.",
+    ],
     [{ montant: 1000, moyen: "FLOOZ", numeroPayeur: "1234567" }, 422, "Numéro payeur invalide."],
     [{ montant: 1000, moyen: "FLOOZ", numeroPayeur: "90-12-34-56" }, 422, "Numéro payeur invalide."],
     [{ montant: 1000, moyen: "FLOOZ", numeroPayeur: null }, 422, "Numéro payeur invalide."],
-    [{ montant: 1000, moyen: "EN_LIGNE", numeroPayeur: null }, 422, "Moyen de recharge non pris en charge par cette route."],
+    [
+      { montant: 1000, moyen: "EN_LIGNE", numeroPayeur: null },
+      422,
+      "Moyen de recharge non pris en charge par cette route.",
+    ],
     [{ montant: "1000", moyen: "ESPECES", numeroPayeur: null }, 400, undefined],
   ])("refuses the request %j", async (corps, statut, message) => {
     const reponse = await demander(corps);
@@ -115,23 +133,35 @@ describe("wallet", () => {
       montant: 15000,
       solde: DEMO.balancePrepaye + 15000,
     });
-    expect((await mouvements())[0]).toMatchObject({ type: "RECHARGE", libelle: "Recharge en ligne", montant: 15000 });
+    expect((await mouvements())[0]).toMatchObject({
+      type: "RECHARGE",
+      libelle: "Recharge en ligne",
+      montant: 15000,
+    });
     expect(await (await fetch(lien)).text()).not.toContain("<form");
   });
 
   it("ends a failed payment without credit, through the control", async () => {
-    const id = champ<string>(await terminal.post("/vendeur/recharges/en-ligne", { montant: 1_000_000 }), "paiementId");
+    const id = champ<string>(
+      await terminal.post("/vendeur/recharges/en-ligne", { montant: 1_000_000 }),
+      "paiementId",
+    );
     const fin = await banc.client.controle("POST", `/paiements/${id}/terminer`, { statut: "ECHOUE" });
     expect(champ(fin, "statut")).toBe("ECHOUE");
     expect(champ(await terminal.get(`/vendeur/recharges/en-ligne/${id}`), "statut")).toBe("ECHOUE");
     expect(await terminal.solde()).toBe(DEMO.balancePrepaye);
-    expect((await banc.client.controle("POST", `/paiements/${id}/terminer`, { statut: "PAYE" })).statut).toBe(409);
+    expect((await banc.client.controle("POST", `/paiements/${id}/terminer`, { statut: "PAYE" })).statut).toBe(
+      409,
+    );
   });
 
   it("refuses an online amount above the limit, and hides other sellers' payments", async () => {
     expect((await terminal.post("/vendeur/recharges/en-ligne", { montant: 1_000_001 })).statut).toBe(422);
     const postPaye = await banc.client.enroler(DEMO.vendeurPostPaye);
-    const id = champ<string>(await postPaye.post("/vendeur/recharges/en-ligne", { montant: 600 }), "paiementId");
+    const id = champ<string>(
+      await postPaye.post("/vendeur/recharges/en-ligne", { montant: 600 }),
+      "paiementId",
+    );
     expect((await terminal.get(`/vendeur/recharges/en-ligne/${id}`)).statut).toBe(404);
     expect((await terminal.get("/vendeur/recharges/en-ligne/inconnu")).statut).toBe(404);
   });

@@ -84,7 +84,10 @@ export function confirmerRecharge(ctx: ContexteSandbox, id: string): LigneRechar
     const recharge = rechargeEnAttente(ctx, id);
     const le = ctx.horloge().toISOString();
     crediter(ctx, recharge.vendeur_id, recharge.montant, `recharge ${id}`);
-    requete(ctx.base, "UPDATE mouvements SET type = 'RECHARGE', date = ? WHERE id = ?").run(le, recharge.mouvement_id);
+    requete(ctx.base, "UPDATE mouvements SET type = 'RECHARGE', date = ? WHERE id = ?").run(
+      le,
+      recharge.mouvement_id,
+    );
     requete(ctx.base, "UPDATE recharges SET statut = 'CONFIRMEE', traitee_le = ? WHERE id = ?").run(le, id);
     return { ...recharge, statut: "CONFIRMEE" as const, traitee_le: le };
   })();
@@ -157,7 +160,10 @@ interface LigneMouvement {
   detail: string | null;
 }
 
-export function routesPortefeuille(ctx: ContexteSandbox, exiger: MiddlewareHandler<EnvSandbox>): Hono<EnvSandbox> {
+export function routesPortefeuille(
+  ctx: ContexteSandbox,
+  exiger: MiddlewareHandler<EnvSandbox>,
+): Hono<EnvSandbox> {
   const routes = new Hono<EnvSandbox>();
 
   routes.get("/vendeur/mouvements", exiger, (c) => {
@@ -206,7 +212,12 @@ export function routesPortefeuille(ctx: ContexteSandbox, exiger: MiddlewareHandl
     ).run(id, vendeurId, terminalId, corps.montant, ctx.horloge().toISOString());
     const origine = new URL(c.req.url).origin;
     return c.json(
-      { paiementId: id, lien: `${origine}/__sandbox/paiement/${id}`, statut: "EN_ATTENTE", montant: corps.montant },
+      {
+        paiementId: id,
+        lien: `${origine}/__sandbox/paiement/${id}`,
+        statut: "EN_ATTENTE",
+        montant: corps.montant,
+      },
       201,
     );
   });

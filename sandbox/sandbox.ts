@@ -23,8 +23,8 @@ import { appliquerPanne, Pannes, Retenues } from "./pannes";
 import { routesPortefeuille } from "./portefeuille";
 import { chargerSecrets } from "./secrets";
 import { servirApp } from "./statique";
-import { routesTerminal } from "./terminal";
 import { type Horloge, horlogeSysteme } from "./temps";
+import { routesTerminal } from "./terminal";
 import { routesVente } from "./vente";
 
 export interface OptionsSandbox {
@@ -86,7 +86,11 @@ function creerApp(
     "*",
     bodyLimit({
       maxSize: LIMITE_CORPS,
-      onError: (c) => c.json({ message: texte(c.req.header("X-Langue"), "requeteTropGrosse") }, 413),
+      // The rest of the body is not read: the connection cannot carry another request after this answer.
+      onError: (c) =>
+        c.json({ message: texte(c.req.header("X-Langue"), "requeteTropGrosse") }, 413, {
+          Connection: "close",
+        }),
     }),
   );
   app.use("/api/*", async (c, suite) => {
@@ -99,7 +103,8 @@ function creerApp(
   app.route("/", routesControles(ctx, pannes, { reinitialiser }));
   app.get("*", async (c) => {
     const chemin = c.req.path;
-    if (chemin === "/api" || chemin.startsWith("/api/") || chemin.startsWith("/__sandbox")) return c.notFound();
+    if (chemin === "/api" || chemin.startsWith("/api/") || chemin.startsWith("/__sandbox"))
+      return c.notFound();
     return (await servirApp(dossierApp, chemin)) ?? c.notFound();
   });
 

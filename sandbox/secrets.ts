@@ -84,18 +84,21 @@ function appliquerEnvironnement(secrets: SecretsSandbox, env: NodeJS.ProcessEnv)
   const resultat = { ...secrets };
   const motDePasse = env[REGLAGES_SECRETS.motDePasse];
   if (motDePasse !== undefined && motDePasse !== "") {
-    if (motDePasse.length < 8) throw new ReglageInvalide(REGLAGES_SECRETS.motDePasse, "at least 8 characters");
+    if (motDePasse.length < 8)
+      throw new ReglageInvalide(REGLAGES_SECRETS.motDePasse, "at least 8 characters");
     resultat.motDePasseDemo = motDePasse;
   }
   const pins = env[REGLAGES_SECRETS.pins];
   if (pins !== undefined && pins !== "") {
     const lus = z.tuple([pin, pin]).safeParse(pins.split(",").map((p) => p.trim()));
-    if (!lus.success) throw new ReglageInvalide(REGLAGES_SECRETS.pins, "two codes of 4 to 6 digits separated by a comma");
+    if (!lus.success)
+      throw new ReglageInvalide(REGLAGES_SECRETS.pins, "two codes of 4 to 6 digits separated by a comma");
     resultat.pinsControleurs = lus.data;
   }
   const cleJwt = env[REGLAGES_SECRETS.cleJwt];
   if (cleJwt !== undefined && cleJwt !== "") {
-    if (!cle.safeParse(cleJwt).success) throw new ReglageInvalide(REGLAGES_SECRETS.cleJwt, "at least 32 bytes, in base64");
+    if (!cle.safeParse(cleJwt).success)
+      throw new ReglageInvalide(REGLAGES_SECRETS.cleJwt, "at least 32 bytes, in base64");
     resultat.cleJwt = new Uint8Array(Buffer.from(cleJwt, "base64"));
   }
   return resultat;

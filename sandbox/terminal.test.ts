@@ -41,9 +41,14 @@ describe("terminal", () => {
 
     horloge.avancer(MINUTE);
     await terminal.ouvrirSession();
-    const nouveau = await banc.client.controle("PUT", "/template", { nom: "Simple", source: "<p><?= $username ?></p>" });
+    const nouveau = await banc.client.controle("PUT", "/template", {
+      nom: "Simple",
+      source: "<p><?= $username ?></p>",
+    });
     expect(nouveau.statut).toBe(200);
-    expect(champ(await terminal.get("/terminal/contexte"), "templateModifieLe")).toBe("2025-03-07T10:01:00.000Z");
+    expect(champ(await terminal.get("/terminal/contexte"), "templateModifieLe")).toBe(
+      "2025-03-07T10:01:00.000Z",
+    );
     expect((await terminal.get("/vendeur/template")).corps).toMatchObject({
       nom: "Simple",
       source: "<p><?= $username ?></p>",
@@ -59,7 +64,10 @@ describe("terminal", () => {
   });
 
   it("answers the version gate as the control sets it", async () => {
-    const reglee = await banc.client.controle("PUT", "/version", { minimale: "1.0.9", url: "https://zelvio.test/pos.apk" });
+    const reglee = await banc.client.controle("PUT", "/version", {
+      minimale: "1.0.9",
+      url: "https://zelvio.test/pos.apk",
+    });
     expect(reglee.statut).toBe(200);
     expect((await banc.client.appel("GET", "/api/terminal/version")).corps).toEqual({
       derniere: "1.0.8+9",
@@ -70,7 +78,13 @@ describe("terminal", () => {
   });
 
   it("stores the status report, the PIN fingerprint (hashed) and the language", async () => {
-    const statut = { imprimante: "Sunmi intégrée", batterie: 81, stockCodes: 54, ventesEnAttente: 2, versionApp: "1.0.8+9" };
+    const statut = {
+      imprimante: "Sunmi intégrée",
+      batterie: 81,
+      stockCodes: 54,
+      ventesEnAttente: 2,
+      versionApp: "1.0.8+9",
+    };
     expect((await terminal.post("/terminal/statut", statut)).statut).toBe(204);
     const empreinte = Buffer.alloc(32, 7).toString("base64");
     const pin = { empreinte, sel: Buffer.alloc(16, 1).toString("base64"), iterations: 60000 };
@@ -89,8 +103,16 @@ describe("terminal", () => {
   });
 
   it.each([
-    ["POST", "/terminal/statut", { imprimante: null, batterie: 120, stockCodes: 0, ventesEnAttente: 0, versionApp: "1" }],
-    ["POST", "/terminal/statut", { imprimante: null, batterie: null, stockCodes: -1, ventesEnAttente: 0, versionApp: "1" }],
+    [
+      "POST",
+      "/terminal/statut",
+      { imprimante: null, batterie: 120, stockCodes: 0, ventesEnAttente: 0, versionApp: "1" },
+    ],
+    [
+      "POST",
+      "/terminal/statut",
+      { imprimante: null, batterie: null, stockCodes: -1, ventesEnAttente: 0, versionApp: "1" },
+    ],
     ["PUT", "/terminal/pin", { empreinte: "pas du base64 !", sel: "AAAA", iterations: 60000 }],
     ["PUT", "/terminal/pin", { empreinte: "AAAA", sel: "AAAA", iterations: 0 }],
     ["PUT", "/api/langue", { langue: "de" }],

@@ -8,7 +8,7 @@ import { lireBoutique, lireTerminal } from "./lectures";
 import { lireCorps } from "./validation";
 import { vendeurDe } from "./vente";
 
-export const LANGUES = ["ar", "bn", "en", "es", "fr", "hi", "pt", "ru", "ur", "zh"] as const;
+const LANGUES = ["ar", "bn", "en", "es", "fr", "hi", "pt", "ru", "ur", "zh"] as const;
 
 export const schemaVersion = z.object({
   derniere: z.string().min(1).max(50),
@@ -43,7 +43,9 @@ export function lireVersion(ctx: ContexteSandbox): VersionApp {
 }
 
 export function ecrireVersion(ctx: ContexteSandbox, version: VersionApp): void {
-  requete(ctx.base, "INSERT OR REPLACE INTO reglages (cle, valeur) VALUES ('version', ?)").run(JSON.stringify(version));
+  requete(ctx.base, "INSERT OR REPLACE INTO reglages (cle, valeur) VALUES ('version', ?)").run(
+    JSON.stringify(version),
+  );
 }
 
 interface LigneTemplate {
@@ -55,14 +57,18 @@ interface LigneTemplate {
   modifie_le: string;
 }
 
-export function lireTemplate(ctx: ContexteSandbox, id: string | null): LigneTemplate | undefined {
+function lireTemplate(ctx: ContexteSandbox, id: string | null): LigneTemplate | undefined {
   if (id === null) return undefined;
-  return requete(ctx.base, "SELECT id, nom, source, format, hotspotname, modifie_le FROM templates WHERE id = ?").get(
-    id,
-  ) as LigneTemplate | undefined;
+  return requete(
+    ctx.base,
+    "SELECT id, nom, source, format, hotspotname, modifie_le FROM templates WHERE id = ?",
+  ).get(id) as LigneTemplate | undefined;
 }
 
-export function routesTerminal(ctx: ContexteSandbox, exiger: MiddlewareHandler<EnvSandbox>): Hono<EnvSandbox> {
+export function routesTerminal(
+  ctx: ContexteSandbox,
+  exiger: MiddlewareHandler<EnvSandbox>,
+): Hono<EnvSandbox> {
   const routes = new Hono<EnvSandbox>();
   const boutiqueDe = (vendeurId: string) => lireBoutique(ctx.base, vendeurDe(ctx, vendeurId).boutique_id);
 
@@ -100,12 +106,10 @@ export function routesTerminal(ctx: ContexteSandbox, exiger: MiddlewareHandler<E
 
   routes.post("/terminal/statut", exiger, async (c) => {
     const corps = await lireCorps(c, corpsStatut);
-    requete(ctx.base, "UPDATE terminaux SET statut_json = ?, statut_recu_le = ?, version_app = ? WHERE id = ?").run(
-      JSON.stringify(corps),
-      ctx.horloge().toISOString(),
-      corps.versionApp,
-      c.get("auth").terminalId,
-    );
+    requete(
+      ctx.base,
+      "UPDATE terminaux SET statut_json = ?, statut_recu_le = ?, version_app = ? WHERE id = ?",
+    ).run(JSON.stringify(corps), ctx.horloge().toISOString(), corps.versionApp, c.get("auth").terminalId);
     return c.body(null, 204);
   });
 
@@ -121,7 +125,10 @@ export function routesTerminal(ctx: ContexteSandbox, exiger: MiddlewareHandler<E
 
   routes.put("/api/langue", exiger, async (c) => {
     const corps = await lireCorps(c, corpsLangue);
-    requete(ctx.base, "UPDATE terminaux SET langue = ? WHERE id = ?").run(corps.langue, c.get("auth").terminalId);
+    requete(ctx.base, "UPDATE terminaux SET langue = ? WHERE id = ?").run(
+      corps.langue,
+      c.get("auth").terminalId,
+    );
     return c.body(null, 204);
   });
 

@@ -9,14 +9,18 @@ function detail(erreur: z.ZodError): string {
   return chemin ? `${chemin} : ${premier.message}` : premier.message;
 }
 
-export function valider<S extends z.ZodType>(schema: S, valeur: unknown): z.output<S> {
+function valider<S extends z.ZodType>(schema: S, valeur: unknown): z.output<S> {
   const lu = schema.safeParse(valeur);
   if (!lu.success) throw requeteInvalide(detail(lu.error));
   return lu.data;
 }
 
 /** Reads and checks a JSON body; with `vide` an absent body reads as that value. */
-export async function lireCorps<S extends z.ZodType>(c: Context, schema: S, vide?: unknown): Promise<z.output<S>> {
+export async function lireCorps<S extends z.ZodType>(
+  c: Context,
+  schema: S,
+  vide?: unknown,
+): Promise<z.output<S>> {
   const texte = await c.req.text();
   if (texte.trim() === "" && vide !== undefined) return valider(schema, vide);
   let valeur: unknown;

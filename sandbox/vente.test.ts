@@ -77,7 +77,11 @@ describe("selling", () => {
     expect(vente.corps).toMatchObject({ montantTotal: 750, montantDebite: 714, soldeRestant: 250_000 - 714 });
 
     const compte = await terminal.get("/vendeur/profil");
-    expect(compte.corps).toMatchObject({ balance: 250_000 - 714, commissionMois: 750 - 714, typeVendeur: "PREPAYE" });
+    expect(compte.corps).toMatchObject({
+      balance: 250_000 - 714,
+      commissionMois: 750 - 714,
+      typeVendeur: "PREPAYE",
+    });
 
     const historique = champ<Record<string, unknown>[]>(await terminal.get("/vendeur/ventes"));
     expect(historique.map((v) => v.numero)).toEqual([1003, 1002, 1001]);

@@ -1,12 +1,12 @@
 import { Hono, type MiddlewareHandler } from "hono";
 import { z } from "zod";
+import { requete } from "./base";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { refus } from "./erreurs";
 import { type LigneVendeur, lireBoutique, lireForfait, lireVendeur, listerForfaits } from "./lectures";
 import { dateCalendaire, decalerDate, decalerInstant, JOUR } from "./temps";
 import { lireCorps, lireRequete } from "./validation";
 import { coutNetUnitaire, creerVoucher, enregistrerVente } from "./vouchers";
-import { requete } from "./base";
 
 const corpsVente = z.object({
   profilId: z.string().min(1).max(100),
@@ -27,7 +27,7 @@ export function vendeurDe(ctx: ContexteSandbox, vendeurId: string): LigneVendeur
 }
 
 /** Prepaid: the balance must cover the cost; post-paid: the balance may run down to minus the credit limit. */
-export function peutPayer(vendeur: LigneVendeur, cout: number): boolean {
+function peutPayer(vendeur: LigneVendeur, cout: number): boolean {
   if (vendeur.type_vendeur !== "POST_PAYE") return cout <= vendeur.balance;
   if (vendeur.plafond_encours === null) return true;
   return vendeur.balance - cout >= -vendeur.plafond_encours;
@@ -46,9 +46,15 @@ interface LigneVenteHistorique {
   terminal_numero: string;
 }
 
-function ventesDepuis(ctx: ContexteSandbox, vendeurId: string, depuis: Date, jusqua: Date): LigneVenteHistorique[] {
-  return requete(ctx.base, 
-      `SELECT v.numero, v.vendu_le, v.prix, v.cout_net, v.hors_ligne, o.code, o.mot_de_passe,
+function ventesDepuis(
+  ctx: ContexteSandbox,
+  vendeurId: string,
+  depuis: Date,
+  jusqua: Date,
+): LigneVenteHistorique[] {
+  return requete(
+    ctx.base,
+    `SELECT v.numero, v.vendu_le, v.prix, v.cout_net, v.hors_ligne, o.code, o.mot_de_passe,
               f.id AS profil_id, f.nom AS profil_nom, t.numero AS terminal_numero
        FROM ventes v
        JOIN vouchers o ON o.id = v.voucher_id
@@ -56,8 +62,7 @@ function ventesDepuis(ctx: ContexteSandbox, vendeurId: string, depuis: Date, jus
        JOIN terminaux t ON t.id = v.terminal_id
        WHERE v.vendeur_id = ? AND v.vendu_le >= ? AND v.vendu_le < ?
        ORDER BY v.vendu_le DESC, v.numero DESC`,
-    )
-    .all(vendeurId, depuis.toISOString(), jusqua.toISOString()) as LigneVenteHistorique[];
+  ).all(vendeurId, depuis.toISOString(), jusqua.toISOString()) as LigneVenteHistorique[];
 }
 
 /** Commission earned over the current calendar month of the shop. */
@@ -65,7 +70,12 @@ function commissionDuMois(ctx: ContexteSandbox, vendeur: LigneVendeur): number {
   const fuseau = lireBoutique(ctx.base, vendeur.boutique_id).fuseau_horaire;
   const maintenant = ctx.horloge();
   const mois = dateCalendaire(maintenant, fuseau).slice(0, 7);
-  return ventesDepuis(ctx, vendeur.id, decalerInstant(maintenant, -32 * JOUR), decalerInstant(maintenant, JOUR))
+  return ventesDepuis(
+    ctx,
+    vendeur.id,
+    decalerInstant(maintenant, -32 * JOUR),
+    decalerInstant(maintenant, JOUR),
+  )
     .filter((v) => dateCalendaire(new Date(v.vendu_le), fuseau).startsWith(mois))
     .reduce((total, v) => total + (v.prix - v.cout_net), 0);
 }
@@ -75,11 +85,18 @@ interface LigneRequete {
   reponse_json: string;
 }
 
-function vendre(ctx: ContexteSandbox, terminalId: string, vendeurId: string, corps: z.output<typeof corpsVente>) {
+function vendre(
+  ctx: ContexteSandbox,
+  terminalId: string,
+  vendeurId: string,
+  corps: z.output<typeof corpsVente>,
+) {
   const empreinte = JSON.stringify([corps.profilId, corps.quantite, corps.moyenPaiement]);
   return ctx.base.transaction(() => {
-    const deja = requete(ctx.base, "SELECT empreinte_corps, reponse_json FROM requetes_vente WHERE terminal_id = ? AND cle = ?")
-      .get(terminalId, corps.idempotencyKey) as LigneRequete | undefined;
+    const deja = requete(
+      ctx.base,
+      "SELECT empreinte_corps, reponse_json FROM requetes_vente WHERE terminal_id = ? AND cle = ?",
+    ).get(terminalId, corps.idempotencyKey) as LigneRequete | undefined;
     if (deja) {
       if (deja.empreinte_corps !== empreinte) throw refus("cleDejaUtilisee");
       return JSON.parse(deja.reponse_json) as unknown;
@@ -121,10 +138,10 @@ function vendre(ctx: ContexteSandbox, terminalId: string, vendeurId: string, cor
       montantDebite: coutUnitaire * corps.quantite,
       soldeRestant: vendeurDe(ctx, vendeurId).balance,
     };
-    requete(ctx.base, 
-        "INSERT INTO requetes_vente (terminal_id, cle, empreinte_corps, reponse_json, cree_le) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(terminalId, corps.idempotencyKey, empreinte, JSON.stringify(reponse), venduLe);
+    requete(
+      ctx.base,
+      "INSERT INTO requetes_vente (terminal_id, cle, empreinte_corps, reponse_json, cree_le) VALUES (?, ?, ?, ?, ?)",
+    ).run(terminalId, corps.idempotencyKey, empreinte, JSON.stringify(reponse), venduLe);
     return reponse;
   })();
 }

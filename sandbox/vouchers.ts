@@ -31,7 +31,8 @@ export interface Reservation {
 
 /** Draws a voucher of a plan with a code no other voucher has. */
 export function creerVoucher(base: Base, forfait: LigneForfait, creeLe: string, reservation?: Reservation) {
-  const inserer = requete(base, 
+  const inserer = requete(
+    base,
     `INSERT OR IGNORE INTO vouchers (id, forfait_id, code, mot_de_passe, prix, cree_le, terminal_reserve_id, reserve_le, cout_net_reserve)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -73,22 +74,24 @@ export interface Vente {
  * voucher column of "ventes" makes a second sale of the same code fail instead of charging twice.
  */
 export function enregistrerVente(base: Base, vente: Vente): number {
-  const { lastInsertRowid } = requete(base, 
-      "INSERT INTO ventes (voucher_id, vendeur_id, terminal_id, prix, cout_net, vendu_le, hors_ligne, cle) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(
-      vente.voucherId,
-      vente.vendeurId,
-      vente.terminalId,
-      vente.prix,
-      vente.coutNet,
-      vente.venduLe,
-      vente.horsLigne ? 1 : 0,
-      vente.cle,
-    );
+  const { lastInsertRowid } = requete(
+    base,
+    "INSERT INTO ventes (voucher_id, vendeur_id, terminal_id, prix, cout_net, vendu_le, hors_ligne, cle) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+  ).run(
+    vente.voucherId,
+    vente.vendeurId,
+    vente.terminalId,
+    vente.prix,
+    vente.coutNet,
+    vente.venduLe,
+    vente.horsLigne ? 1 : 0,
+    vente.cle,
+  );
   const numero = Number(lastInsertRowid);
   requete(base, "UPDATE vendeurs SET balance = balance - ? WHERE id = ?").run(vente.coutNet, vente.vendeurId);
-  requete(base, "INSERT INTO ecritures (vendeur_id, nature, montant, reference, le) VALUES (?, 'VENTE', ?, ?, ?)")
-    .run(vente.vendeurId, -vente.coutNet, String(numero), vente.venduLe);
+  requete(
+    base,
+    "INSERT INTO ecritures (vendeur_id, nature, montant, reference, le) VALUES (?, 'VENTE', ?, ?, ?)",
+  ).run(vente.vendeurId, -vente.coutNet, String(numero), vente.venduLe);
   return numero;
 }

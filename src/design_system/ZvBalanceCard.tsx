@@ -32,7 +32,8 @@ export function ZvBalanceCard({
       <span className="zv-solde__cercle" aria-hidden />
       <p className="zv-solde__titre">{titre}</p>
       <p className="zv-solde__montant">
-        {montant} <span className="zv-solde__symbole">{symbole}</span>
+        {/* Digits stay left to right in Arabic and Urdu, so that a minus sign keeps its side. */}
+        <span dir="ltr">{montant}</span> <span className="zv-solde__symbole">{symbole}</span>
       </p>
       {chiffres.length > 0 && (
         <div className="zv-solde__chiffres">

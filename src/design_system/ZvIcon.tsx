@@ -99,6 +99,9 @@ export interface ZvIconProps {
   readonly className?: string;
 }
 
+/** Icons that point along the reading direction, mirrored in right-to-left text. */
+const DIRECTIONNELLES: ReadonlySet<string> = new Set(["back", "chev"]);
+
 function estNomIcone(nom: string): nom is ZvNomIcone {
   return Object.hasOwn(ICONES, nom);
 }
@@ -113,6 +116,7 @@ export function ZvIcon({ nom, taille = 24, epaisseur = 2, couleur, libelle, clas
     );
   }
   const Icone = ICONES[nom];
+  const classes = DIRECTIONNELLES.has(nom) ? `zv-icone-sens ${className ?? ""}`.trim() : className;
   return (
     <Icone
       size={taille}
@@ -120,7 +124,7 @@ export function ZvIcon({ nom, taille = 24, epaisseur = 2, couleur, libelle, clas
       color={couleur ?? "currentColor"}
       strokeLinecap="round"
       strokeLinejoin="round"
-      className={className}
+      className={classes}
       {...accessibilite}
     />
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
 import { decalageSecousse } from "./secousse";
@@ -10,7 +10,7 @@ import { ZvPinDots } from "./ZvPinPad";
 import { ZvProgressBar } from "./ZvProgressBar";
 import { ZvSegmented } from "./ZvSegmented";
 import { ZvStatusBar } from "./ZvStatusBar";
-import { ZvTextField, filtreChiffres, filtreLongueurMax } from "./ZvTextField";
+import { filtreChiffres, filtreLongueurMax, ZvTextField } from "./ZvTextField";
 import { montrerToast, ZvToast } from "./ZvToast";
 
 afterEach(cleanup);
@@ -19,11 +19,11 @@ describe("ZvIcon", () => {
   it("draws each of the 39 names as a round-capped line icon of the requested size", () => {
     expect(NOMS_ICONES).toHaveLength(39);
     const { container } = render(
-      <>
+      <div>
         {NOMS_ICONES.map((nom) => (
           <ZvIcon key={nom} nom={nom} taille={17} />
         ))}
-      </>,
+      </div>,
     );
     const svgs = container.querySelectorAll("svg");
     expect(svgs).toHaveLength(39);
@@ -81,7 +81,11 @@ describe("PIN dots", () => {
 
   it("shakes only when the shake input turns from false to true", () => {
     const animate = vi.fn();
+    const original = HTMLElement.prototype.animate;
     HTMLElement.prototype.animate = animate;
+    onTestFinished(() => {
+      HTMLElement.prototype.animate = original;
+    });
     const { rerender } = render(<ZvPinDots nombre={4} secousse={true} />);
     expect(animate).not.toHaveBeenCalled();
     rerender(<ZvPinDots nombre={0} secousse={false} />);

@@ -24,6 +24,7 @@ export { ZvNotice } from "./ZvNotice";
 export { ZvPinDots, ZvPinPad } from "./ZvPinPad";
 export { ZvPrintingOverlay } from "./ZvPrintingOverlay";
 export { ZvProgressBar } from "./ZvProgressBar";
+export { ZvSectionTitle } from "./ZvSectionTitle";
 export { type ZvSegment, ZvSegmented } from "./ZvSegmented";
 export { ZvSpinner } from "./ZvSpinner";
 export { ZvStatusBar } from "./ZvStatusBar";

@@ -1,4 +1,5 @@
 import type { TextesApplication } from "../app/textesApplication";
+import type { TextesImprimanteEcran } from "../printing/textesImprimanteEcran";
 import type { TextesTicket } from "../printing/textesTicket";
 import type { LangueCode } from "./langues";
 
@@ -8,7 +9,7 @@ import type { LangueCode } from "./langues";
  * that a screen joins with a value or with another message) keep their leading and trailing spaces exactly.
  * Counts are passed as numbers: the table groups their digits and chooses the plural form of its locale.
  */
-export interface MessagesPos extends TextesTicket, TextesApplication {
+export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, TextesApplication {
   readonly locale: LangueCode;
 
   // Selling
@@ -245,7 +246,7 @@ export interface MessagesPos extends TextesTicket, TextesApplication {
   /** "Ticket printed · " (the amount follows) */
   readonly ticketImprime: string;
   /** … " tickets printed · " (the amount follows) */
-  readonly ticketsImprimes: (nombre: number) => string;
+  readonly nombreTicketsImprimes: (nombre: number) => string;
   /** "no. " (the sale number follows) */
   readonly numeroAbrege: string;
 

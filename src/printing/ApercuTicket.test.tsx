@@ -10,7 +10,14 @@ afterEach(cleanup);
 
 describe("ApercuTicket", () => {
   it("mirrors the sale ticket in the screens' language", () => {
-    render(<ApercuTicket donnees={{ ...TICKET, ssid: "ZelvioWifi", duplicata: true }} textes={fr} langue="fr" devise={XOF} />);
+    render(
+      <ApercuTicket
+        donnees={{ ...TICKET, ssid: "ZelvioWifi", duplicata: true }}
+        textes={fr}
+        langue="fr"
+        devise={XOF}
+      />,
+    );
     const apercu = screen.getByTestId("apercu-ticket");
     const texte = apercu.textContent ?? "";
     for (const attendu of [
@@ -33,7 +40,14 @@ describe("ApercuTicket", () => {
   });
 
   it("shows no QR code without a login address, nor the password line without a password", () => {
-    render(<ApercuTicket donnees={{ ...TICKET, urlConnexion: null, motDePasse: null }} textes={fr} langue="fr" devise={XOF} />);
+    render(
+      <ApercuTicket
+        donnees={{ ...TICKET, urlConnexion: null, motDePasse: null }}
+        textes={fr}
+        langue="fr"
+        devise={XOF}
+      />,
+    );
     const apercu = screen.getByTestId("apercu-ticket");
     expect(apercu.querySelector(".zv-apercu__qr")).toBeNull();
     expect(apercu.textContent).not.toContain(fr.motDePasse);

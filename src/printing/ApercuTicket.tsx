@@ -2,8 +2,8 @@ import { ZvLogo } from "../design_system/ZvLogo";
 import type { Devise } from "../l10n/devise";
 import { formaterDateHeure, formaterMontant } from "../l10n/format";
 import type { LangueCode } from "../l10n/langues";
-import type { DateHeure, DonneesTicket } from "./donneesImpression";
 import { MARQUE } from "./constructeurTicket";
+import type { DateHeure, DonneesTicket } from "./donneesImpression";
 import { contenuQr, duree } from "./formatsTicket";
 import { QrSvg } from "./QrSvg";
 import type { TextesTicket } from "./textesTicket";
@@ -43,7 +43,8 @@ function Ligne({ libelle, valeur, accent = false }: { libelle: string; valeur: s
 export function ApercuTicket({ donnees: d, textes: t, langue, devise }: ProprietesApercuTicket) {
   const qr = contenuQr(d);
   const montant = (valeur: number) => formaterMontant(valeur, langue, devise);
-  const pieces = d.numeroVente !== null ? [`${t.venteNo}${d.numeroVente}`, d.terminalNumero] : [d.terminalNumero];
+  const pieces =
+    d.numeroVente !== null ? [`${t.venteNo}${d.numeroVente}`, d.terminalNumero] : [d.terminalNumero];
   return (
     <article className="zv-apercu" data-testid="apercu-ticket">
       <div className="zv-apercu__marque">

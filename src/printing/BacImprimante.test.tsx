@@ -1,17 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import en from "../l10n/tables/en";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { BacImprimante } from "./BacImprimante";
-import type { TextesImprimanteEcran } from "./textesImprimanteEcran";
 
-const TEXTES: TextesImprimanteEcran = {
-  imprimanteEcran: "On-screen printer",
-  ticketsImprimes: "Printed tickets",
-  aucunTicketImprime: "Nothing printed yet",
-  imprimanteEteinte: "Switched off",
-  plusDePapier: "Out of paper",
-  effacer: "Clear",
-};
+const TEXTES = en;
 
 const flux = (...lignes: string[]) =>
   new Uint8Array([0x1b, 0x40, ...lignes.flatMap((l) => [...Array.from(l, (c) => c.charCodeAt(0)), 0x0a])]);

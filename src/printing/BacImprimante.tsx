@@ -14,7 +14,11 @@ export interface ProprietesBacImprimante {
  * The tray of the on-screen printer: the last tickets as paper strips, newest on top, and the switches that run
  * the printer out of paper or off. Closed, the strips stay in the page (hidden), so tests can still read them.
  */
-export function BacImprimante({ imprimante, textes, ouvert: ouvertAuDepart = false }: ProprietesBacImprimante) {
+export function BacImprimante({
+  imprimante,
+  textes,
+  ouvert: ouvertAuDepart = false,
+}: ProprietesBacImprimante) {
   const etat = useSyncExternalStore(imprimante.abonner, imprimante.etat, imprimante.etat);
   const [ouvert, setOuvert] = useState(ouvertAuDepart);
   const idPanneau = useId();

@@ -17,7 +17,14 @@ export function assembler(morceaux: readonly string[]): Uint8Array {
     else if (m === "FS.") sortie.push(0x1c, 0x2e);
     else if (m === "LF") sortie.push(0x0a);
     else if (/^d\d+$/.test(m)) sortie.push(0x1b, 0x64, Number(m.slice(1)));
-    else if (m.startsWith("x:")) sortie.push(...m.slice(2).trim().split(/\s+/).map((h) => Number.parseInt(h, 16)));
+    else if (m.startsWith("x:"))
+      sortie.push(
+        ...m
+          .slice(2)
+          .trim()
+          .split(/\s+/)
+          .map((h) => Number.parseInt(h, 16)),
+      );
     else for (const c of m) sortie.push(c.charCodeAt(0));
   }
   return Uint8Array.from(sortie);
@@ -41,4 +48,20 @@ export function lignesHex(octets: Uint8Array): string[] {
   }
   if (courante.length > 0) lignes.push(courante.join(" "));
   return lignes;
+}
+
+/** A full-width line: position 0, the style changes, the text, LF. */
+export function ligne(changements: readonly string[], texte: string): string[] {
+  return ["$0", ...style(...changements), texte, "LF"];
+}
+
+/** A row of two columns: each text at its position with its own style changes, then LF. */
+export function rangee(
+  gauche: readonly string[],
+  texteGauche: string,
+  position: number,
+  droite: readonly string[],
+  texteDroite: string,
+): string[] {
+  return ["$0", ...style(...gauche), texteGauche, `$${position}`, ...style(...droite), texteDroite, "LF"];
 }

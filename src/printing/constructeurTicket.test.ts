@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { LangueCode } from "../l10n/langues";
 import en from "../l10n/tables/en";
 import pt from "../l10n/tables/pt";
-import type { LangueCode } from "../l10n/langues";
 import type { Densite } from "../settings/reglages";
-import { assembler, lignesHex, style } from "./assembleurEscPos";
+import { assembler, ligne, lignesHex, rangee, style } from "./assembleurEscPos";
 import { ConstructeurTicket } from "./constructeurTicket";
 import type { DonneesTicket } from "./donneesImpression";
 import { RAPPORT_DU_JOUR, RAPPORT_REINITIALISATION, TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
@@ -22,6 +22,8 @@ function constructeur(options: { densite?: Densite; langue?: LangueCode; devise?
 }
 
 const TIRETS = "-".repeat(32);
+const GRAS = assembler(["E1"]);
+const MAIGRE = assembler(["E0"]);
 const DEBUT = ["@", "t16"];
 const ENTETE = ["$0", ...style("a1", "E1", "!01"), "Zelvio", "LF"];
 
@@ -38,27 +40,28 @@ describe("layouts, byte for byte", () => {
     const attendu = assembler([
       ...DEBUT,
       ...ENTETE,
-      "$0", ...style("E0", "!00"), "Chez Awa · Bè", "LF",
-      "$0", ...style("a0"), TIRETS, "LF",
-      "$0", ...style("a1"), "ACCESS CODE", "LF",
-      "$0", ...style("E1", "!11"), "AB12", "LF",
-      "$0", ...style("!00"), "Password : 77", "LF",
+      ...ligne(["E0", "!00"], "Chez Awa · Bè"),
+      ...ligne(["a0"], TIRETS),
+      ...ligne(["a1"], "ACCESS CODE"),
+      ...ligne(["E1", "!11"], "AB12"),
+      ...ligne(["!00"], "Password : 77"),
       ...style("E0"),
       "x:1D 28 6B 03 00 31 43 05",
       "x:1D 28 6B 03 00 31 45 31",
-      "x:1D 28 6B 32 00 31 50 30", "http://wifi.lan/login?username=AB12&password=77",
+      "x:1D 28 6B 32 00 31 50 30",
+      "http://wifi.lan/login?username=AB12&password=77",
       "x:1D 28 6B 03 00 31 51 30",
-      "$0", ...style(), "Scan or enter the code", "LF",
-      "$0", ...style("a0"), TIRETS, "LF",
-      "$0", ...style(), "Plan", "$330", ...style("a2", "E1"), "Jour", "LF",
-      "$0", ...style("a0", "E0"), "Throughput", "$306", ...style("a2", "E1"), "2 Mbps", "LF",
-      "$0", ...style("a0", "E0"), "Validity", "$330", ...style("a2", "E1"), "24 h", "LF",
-      "$0", ...style("a0", "!01"), "Price", "$318", ...style("a2"), "500 F", "LF",
-      "$0", ...style("a0", "E0", "!00"), TIRETS, "LF",
-      "$0", ...style("a1"), "7 Mar, 14:05", "LF",
-      "$0", ...style(), "Sale no. 12 · T7", "LF",
-      "$0", ...style(), "Time starts at first login.", "LF",
-      "$0", ...style(), "Thank you!", "LF",
+      ...ligne([], "Scan or enter the code"),
+      ...ligne(["a0"], TIRETS),
+      ...rangee([], "Plan", 330, ["a2", "E1"], "Jour"),
+      ...rangee(["a0", "E0"], "Throughput", 306, ["a2", "E1"], "2 Mbps"),
+      ...rangee(["a0", "E0"], "Validity", 330, ["a2", "E1"], "24 h"),
+      ...rangee(["a0", "!01"], "Price", 318, ["a2"], "500 F"),
+      ...ligne(["a0", "E0", "!00"], TIRETS),
+      ...ligne(["a1"], "7 Mar, 14:05"),
+      ...ligne([], "Sale no. 12 · T7"),
+      ...ligne([], "Time starts at first login."),
+      ...ligne([], "Thank you!"),
       "d3",
     ]);
     expect(lignesHex(constructeur().ticketVente(TICKET))).toEqual(lignesHex(attendu));
@@ -66,20 +69,22 @@ describe("layouts, byte for byte", () => {
 
   it("image ticket: the picture packed as it prints, then the duplicate and offline marks", () => {
     const blanc = [255, 255, 255, 255];
+    const noir = [0, 0, 0, 255];
     // black, white, grey 127, grey 128, transparent black, red, green, blue: dark ones print, transparency does not.
-    const rangee0 = [
-      [0, 0, 0, 255], blanc, [127, 127, 127, 255], [128, 128, 128, 255],
-      [0, 0, 0, 0], [255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 255],
-      ...Array(8).fill(blanc),
-    ];
-    const rangee1 = Array(16).fill([0, 0, 0, 255]);
-    const image: ImageRaster = { largeur: 16, hauteur: 2, pixels: Uint8Array.from([...rangee0, ...rangee1].flat()) };
+    const rangee0 = [noir, blanc, [127, 127, 127, 255], [128, 128, 128, 255], [0, 0, 0, 0], [255, 0, 0, 255]];
+    rangee0.push([0, 255, 0, 255], [0, 0, 255, 255], ...Array(8).fill(blanc));
+    const rangee1 = Array(16).fill(noir);
+    const image: ImageRaster = {
+      largeur: 16,
+      hauteur: 2,
+      pixels: Uint8Array.from([...rangee0, ...rangee1].flat()),
+    };
     const attendu = assembler([
       ...DEBUT,
       ...style("a1"),
       "x:1D 76 30 00 02 00 02 00 A5 00 FF FF",
-      "$0", ...style("E1"), "DUPLICATE", "LF",
-      "$0", ...style("E0"), "Sold offline · stock code", "LF",
+      ...ligne(["E1"], "DUPLICATE"),
+      ...ligne(["E0"], "Sold offline · stock code"),
       "d3",
     ]);
     const octets = constructeur().ticketImage(image, { ...TICKET, duplicata: true, horsLigne: true });
@@ -90,11 +95,11 @@ describe("layouts, byte for byte", () => {
     const attendu = assembler([
       ...DEBUT,
       ...ENTETE,
-      "$0", ...style(), "Customer receipt", "LF",
-      "$0", ...style("a0", "E0", "!00"), TIRETS, "LF",
-      "$0", ...style(), "Jour", "$318", ...style("a2", "E1"), "500 F", "LF",
-      "$0", ...style("a0", "E0"), "7 Mar, 14:05", "$246", ...style("a2", "E1"), "Sale no. 12", "LF",
-      "$0", ...style("a1", "E0"), "Chez Awa", "LF",
+      ...ligne([], "Customer receipt"),
+      ...ligne(["a0", "E0", "!00"], TIRETS),
+      ...rangee([], "Jour", 318, ["a2", "E1"], "500 F"),
+      ...rangee(["a0", "E0"], "7 Mar, 14:05", 246, ["a2", "E1"], "Sale no. 12"),
+      ...ligne(["a1", "E0"], "Chez Awa"),
       "d3",
     ]);
     expect(lignesHex(constructeur().recuClient(TICKET))).toEqual(lignesHex(attendu));
@@ -104,14 +109,14 @@ describe("layouts, byte for byte", () => {
     const attendu = assembler([
       ...DEBUT,
       ...ENTETE,
-      "$0", ...style(), "Test ticket", "LF",
-      "$0", ...style("a0", "E0", "!00"), TIRETS, "LF",
-      "$0", ...style("a1"), "ABCDEFGHIJKLMNOPQRSTUVWXYZ", "LF",
-      "$0", ...style(), "0123456789 - /:., éèàçù", "LF",
-      "$0", ...style("a0"), TIRETS, "LF",
-      "$0", ...style(), "Density", "$306", ...style("a2", "E1"), "Normal", "LF",
-      "$0", ...style("a0", "E0"), "Width", "$210", ...style("a2", "E1"), "58 mm · 384 pt", "LF",
-      "$0", ...style("a1", "E0"), "The printer is working.", "LF",
+      ...ligne([], "Test ticket"),
+      ...ligne(["a0", "E0", "!00"], TIRETS),
+      ...ligne(["a1"], "ABCDEFGHIJKLMNOPQRSTUVWXYZ"),
+      ...ligne([], "0123456789 - /:., éèàçù"),
+      ...ligne(["a0"], TIRETS),
+      ...rangee([], "Density", 306, ["a2", "E1"], "Normal"),
+      ...rangee(["a0", "E0"], "Width", 210, ["a2", "E1"], "58 mm · 384 pt"),
+      ...ligne(["a1", "E0"], "The printer is working."),
       "d3",
     ]);
     expect(lignesHex(constructeur().ticketTest())).toEqual(lignesHex(attendu));
@@ -121,71 +126,71 @@ describe("layouts, byte for byte", () => {
     const attendu = assembler([
       ...DEBUT,
       ...ENTETE,
-      "$0", ...style(), "Z report", "LF",
-      "$0", ...style("E0", "!00"), "Chez Awa · T7", "LF",
-      "$0", ...style(), "7 Mar, 20:00", "LF",
-      "$0", ...style("a0"), TIRETS, "LF",
-      "$0", ...style(), "Jour x 2", "$294", ...style("a2", "E1"), "1,000 F", "LF",
-      "$0", ...style("a0", "E0"), "Heure x 1", "$330", ...style("a2", "E1"), "10 F", "LF",
-      "$0", ...style("a0", "E0"), TIRETS, "LF",
-      "$0", ...style("E1", "!01"), "Total collected", "$294", ...style("a2"), "1,010 F", "LF",
-      "$0", ...style("a0", "E0", "!00"), "Commission 7.5%", "$330", ...style("a2", "E1"), "76 F", "LF",
-      "$0", ...style("a0", "E0"), "Prepaid balance", "$282", ...style("a2", "E1"), "12,000 F", "LF",
-      "$0", ...style("a1", "E0"), "3 tickets sold", "LF",
+      ...ligne([], "Z report"),
+      ...ligne(["E0", "!00"], "Chez Awa · T7"),
+      ...ligne([], "7 Mar, 20:00"),
+      ...ligne(["a0"], TIRETS),
+      ...rangee([], "Jour x 2", 294, ["a2", "E1"], "1,000 F"),
+      ...rangee(["a0", "E0"], "Heure x 1", 330, ["a2", "E1"], "10 F"),
+      ...ligne(["a0", "E0"], TIRETS),
+      ...rangee(["E1", "!01"], "Total collected", 294, ["a2"], "1,010 F"),
+      ...rangee(["a0", "E0", "!00"], "Commission 7.5%", 330, ["a2", "E1"], "76 F"),
+      ...rangee(["a0", "E0"], "Prepaid balance", 282, ["a2", "E1"], "12,000 F"),
+      ...ligne(["a1", "E0"], "3 tickets sold"),
       "d3",
     ]);
     expect(lignesHex(constructeur().rapportDuJour(RAPPORT_DU_JOUR))).toEqual(lignesHex(attendu));
   });
 
   it("balance reset report, whose long labels continue on a second row", () => {
-    const rangee4 = (gauche: string, droite: string, position: number) => [
-      "$0", ...style("a0", "E0"), gauche, `$${position}`, ...style("a2", "E1"), droite, "LF",
-    ];
+    const suite = (gauche: string, position: number, droite: string) =>
+      rangee(["a0", "E0"], gauche, position, ["a2", "E1"], droite);
     const attendu = assembler([
       ...DEBUT,
       ...ENTETE,
-      "$0", ...style("!00"), "BALANCE RESET REPORT", "LF",
-      "$0", ...style("E0"), "7 Mar, 18:30", "LF",
-      "$0", ...style("a0"), TIRETS, "LF",
-      "$0", ...style(), "Controller", "$330", ...style("a2", "E1"), "Kofi", "LF",
-      ...rangee4("Seller", "Awa", 342),
-      ...rangee4("Type", "Prepaid", 294),
-      ...rangee4("Area", "-", 366),
-      ...rangee4("Since", "1 Mar, 08:00", 234),
-      ...rangee4("Vouchers sold", "1,234", 318),
-      ...rangee4("Revenue", "61,700 F", 282),
-      ...rangee4("Commission 5%", "3,085 F", 294),
-      ...rangee4("Balance before res", "58,615 F", 282),
-      ...rangee4("et", "", 378),
-      ...rangee4("Balance after rese", "0 F", 342),
-      ...rangee4("t", "", 378),
-      "$0", ...style("a0", "E0"), TIRETS, "LF",
-      "$0", ...style("a1"), "Ref. R-9", "LF",
+      ...ligne(["!00"], "BALANCE RESET REPORT"),
+      ...ligne(["E0"], "7 Mar, 18:30"),
+      ...ligne(["a0"], TIRETS),
+      ...rangee([], "Controller", 330, ["a2", "E1"], "Kofi"),
+      ...suite("Seller", 342, "Awa"),
+      ...suite("Type", 294, "Prepaid"),
+      ...suite("Area", 366, "-"),
+      ...suite("Since", 234, "1 Mar, 08:00"),
+      ...suite("Vouchers sold", 318, "1,234"),
+      ...suite("Revenue", 282, "61,700 F"),
+      ...suite("Commission 5%", 294, "3,085 F"),
+      ...suite("Balance before res", 282, "58,615 F"),
+      ...suite("et", 378, ""),
+      ...suite("Balance after rese", 342, "0 F"),
+      ...suite("t", 378, ""),
+      ...ligne(["a0", "E0"], TIRETS),
+      ...ligne(["a1"], "Ref. R-9"),
       "d2",
-      "$0", ...style("a0"), "Controller signature: ____________", "LF",
+      ...ligne(["a0"], "Controller signature: ____________"),
       "d2",
-      "$0", ...style(), "Seller signature: ____________", "LF",
+      ...ligne([], "Seller signature: ____________"),
       "d3",
     ]);
-    expect(lignesHex(constructeur().rapportReinitialisation(RAPPORT_REINITIALISATION))).toEqual(
-      lignesHex(attendu),
-    );
+    const octets = constructeur().rapportReinitialisation(RAPPORT_REINITIALISATION);
+    expect(lignesHex(octets)).toEqual(lignesHex(attendu));
   });
 });
 
 describe("sale ticket edge cases", () => {
   it("a 20-character plan name prints 15 characters in its row and the last 5 in a continuation row", () => {
-    const octets = constructeur().ticketVente({ ...TICKET, nomForfait: "Premium illimite 30" + "j" });
+    const octets = constructeur().ticketVente({ ...TICKET, nomForfait: "Premium illimite 30j" });
     const rangees = assembler([
-      "$0", ...style(), "Plan", "$198", ...style("a2", "E1"), "Premium illimit", "LF",
-      "$0", ...style("a0", "E0"), "$318", ...style("a2", "E1"), "e 30j", "LF",
+      ...rangee([], "Plan", 198, ["a2", "E1"], "Premium illimit"),
+      ...rangee(["a0", "E0"], "", 318, ["a2", "E1"], "e 30j"),
     ]);
     expect(contient(octets, rangees)).toBe(true);
   });
 
   it("a currency symbol outside Latin-1 prints as the currency code", () => {
     const naira = { code: "NGN", symbole: "₦", decimales: 2 };
-    const lignes = textesLignes(lireEscPos(constructeur({ devise: naira }).ticketVente({ ...TICKET, prix: 1500 })));
+    const lignes = textesLignes(
+      lireEscPos(constructeur({ devise: naira }).ticketVente({ ...TICKET, prix: 1500 })),
+    );
     expect(lignes).toContain("Price 1,500.00 NGN");
   });
 
@@ -219,9 +224,9 @@ describe("sale ticket edge cases", () => {
     [12, "T7", "Sale no. 12 · T7"],
     [null, "T7", "T7"],
     [12, "", "Sale no. 12 · "],
-  ] as const)("sale number %s and terminal %j print %j", (numeroVente, terminalNumero, ligne) => {
+  ] as const)("sale number %s and terminal %j print %j", (numeroVente, terminalNumero, texte) => {
     const octets = constructeur().ticketVente({ ...TICKET, numeroVente, terminalNumero });
-    expect(contient(octets, assembler(["$0", ...style(), ligne, "LF"]))).toBe(true);
+    expect(contient(octets, assembler(ligne([], texte)))).toBe(true);
   });
 
   it.each([
@@ -236,7 +241,6 @@ describe("sale ticket edge cases", () => {
 });
 
 describe("density", () => {
-  const ESC_E = (n: number) => assembler([`E${n}`]);
   const occurrences = (octets: Uint8Array, motif: Uint8Array) => {
     let n = 0;
     for (let i = 0; i + motif.length <= octets.length; i++) {
@@ -263,7 +267,7 @@ describe("density", () => {
       expect(segments.every((s) => s.gras)).toBe(true);
     }
     // The image ticket starts with its picture, before any text turned bold on, so it needs no ESC E 0.
-    expect(streams.map((o) => [occurrences(o, ESC_E(1)), occurrences(o, ESC_E(0))])).toEqual([
+    expect(streams.map((o) => [occurrences(o, GRAS), occurrences(o, MAIGRE)])).toEqual([
       [2, 1],
       [1, 0],
       [1, 0],
@@ -276,12 +280,14 @@ describe("density", () => {
 
   it("light prints exactly like normal (the test ticket aside, which names the density)", () => {
     const sansTest = (c: ConstructeurTicket) => layouts(c).filter((_, i) => i !== 3);
-    expect(sansTest(constructeur({ densite: "claire" }))).toEqual(sansTest(constructeur({ densite: "normale" })));
+    expect(sansTest(constructeur({ densite: "claire" }))).toEqual(
+      sansTest(constructeur({ densite: "normale" })),
+    );
   });
 
   it("the test ticket names the density in force", () => {
-    const noms = (["claire", "normale", "foncee"] as const).map(
-      (densite) => textesLignes(lireEscPos(constructeur({ densite }).ticketTest())).find((l) => l.startsWith("Density")),
+    const noms = (["claire", "normale", "foncee"] as const).map((densite) =>
+      textesLignes(lireEscPos(constructeur({ densite }).ticketTest())).find((l) => l.startsWith("Density")),
     );
     expect(noms).toEqual(["Density Light", "Density Normal", "Density Dark"]);
   });

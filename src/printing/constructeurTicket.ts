@@ -2,13 +2,7 @@ import type { Devise } from "../l10n/devise";
 import type { LangueCode } from "../l10n/langues";
 import type { Densite } from "../settings/reglages";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
-import {
-  contenuQr,
-  duree,
-  FormatsTicket,
-  type LangueTicket,
-  langueTicket,
-} from "./formatsTicket";
+import { contenuQr, duree, FormatsTicket, type LangueTicket, langueTicket } from "./formatsTicket";
 import { GenerateurEscPos, type OptionsRangee } from "./generateurEscPos";
 import type { ImageRaster } from "./imageRaster";
 import { creerStyle, type SouhaitsStyle } from "./styleTexte";
@@ -74,7 +68,8 @@ export class ConstructeurTicket {
     flux.rangee(t.prix, this.formats.montant(d.prix), { haute: true });
     this.separateur(flux);
     this.ligneCentree(flux, this.formats.dateHeure(d.venduLe));
-    const pieces = d.numeroVente !== null ? [`${t.venteNo}${d.numeroVente}`, d.terminalNumero] : [d.terminalNumero];
+    const pieces =
+      d.numeroVente !== null ? [`${t.venteNo}${d.numeroVente}`, d.terminalNumero] : [d.terminalNumero];
     this.ligneCentree(flux, pieces.join(POINT_MEDIAN));
     if (d.duplicata) this.ligneCentree(flux, t.duplicata, { gras: true });
     if (d.ssid !== null) this.ligneCentree(flux, `${t.reseauWifi}${d.ssid}`);
@@ -101,7 +96,10 @@ export class ConstructeurTicket {
     this.titre(flux, t.recuClient);
     this.separateur(flux);
     flux.rangee(d.nomForfait ?? t.forfait, this.formats.montant(d.prix));
-    flux.rangee(this.formats.dateHeure(d.venduLe), d.numeroVente !== null ? `${t.venteNo}${d.numeroVente}` : "");
+    flux.rangee(
+      this.formats.dateHeure(d.venduLe),
+      d.numeroVente !== null ? `${t.venteNo}${d.numeroVente}` : "",
+    );
     this.ligneCentree(flux, d.boutique);
     return this.fin(flux);
   }
@@ -166,7 +164,11 @@ export class ConstructeurTicket {
     flux.rangee(t.depuis, f.dateHeure(r.periodeDepuis), etroite);
     flux.rangee(t.vouchersVendus, f.entier(r.vouchersVendus), large);
     flux.rangee(t.chiffreAffaires, f.montant(r.chiffreAffaires), large);
-    flux.rangee(`${t.commissionEspace}${f.pourcentage(r.commissionPourcent)}`, f.montant(r.commission), large);
+    flux.rangee(
+      `${t.commissionEspace}${f.pourcentage(r.commissionPourcent)}`,
+      f.montant(r.commission),
+      large,
+    );
     flux.rangee(t.soldeAvantReinitialisation, f.montant(r.soldeARemettre), large);
     flux.rangee(t.soldeApresReinitialisation, f.montant(0), large);
     this.separateur(flux);

@@ -52,7 +52,8 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
         const { taille, modules } = e.matrice;
         for (let r = 0; r < taille; r++) {
           for (let c = 0; c < taille; c++) {
-            if (modules[r * taille + c]) ctx.fillRect(e.x + c * e.module, e.y + r * e.module, e.module, e.module);
+            if (modules[r * taille + c])
+              ctx.fillRect(e.x + c * e.module, e.y + r * e.module, e.module, e.module);
           }
         }
         break;
@@ -67,7 +68,12 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
             const noir = c < e.largeur && (octet & (0x80 >> (c & 7))) !== 0;
             if (noir && debut < 0) debut = c;
             else if (!noir && debut >= 0) {
-              ctx.fillRect(e.x + debut * e.echelleX, e.y + r * e.echelleY, (c - debut) * e.echelleX, e.echelleY);
+              ctx.fillRect(
+                e.x + debut * e.echelleX,
+                e.y + r * e.echelleY,
+                (c - debut) * e.echelleX,
+                e.echelleY,
+              );
               debut = -1;
             }
           }

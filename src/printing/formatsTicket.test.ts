@@ -10,8 +10,16 @@ describe("contenuQr", () => {
 
   it.each([
     ["adds the code", ticket, "http://wifi.lan/login?username=AB+12"],
-    ["adds the password when there is one", { ...ticket, motDePasse: "p&w" }, "http://wifi.lan/login?username=AB+12&password=p%26w"],
-    ["replaces the query and keeps the fragment", { ...ticket, urlConnexion: "http://h/l?dst=x#top" }, "http://h/l?username=AB+12#top"],
+    [
+      "adds the password when there is one",
+      { ...ticket, motDePasse: "p&w" },
+      "http://wifi.lan/login?username=AB+12&password=p%26w",
+    ],
+    [
+      "replaces the query and keeps the fragment",
+      { ...ticket, urlConnexion: "http://h/l?dst=x#top" },
+      "http://h/l?username=AB+12#top",
+    ],
     ["gives no QR code without an address", { ...ticket, urlConnexion: null }, null],
     ["gives no QR code for a blank address", { ...ticket, urlConnexion: "  " }, null],
   ])("%s", (_, donnees, attendu) => {
@@ -25,10 +33,10 @@ describe("FormatsTicket", () => {
   });
 
   it("keeps a fractional commission rate", () => {
-    expect([new FormatsTicket("en", XOF).pourcentage(7.5), imprime(new FormatsTicket("fr", XOF).pourcentage(5))]).toEqual([
-      "7.5%",
-      "5 %",
-    ]);
+    expect([
+      new FormatsTicket("en", XOF).pourcentage(7.5),
+      imprime(new FormatsTicket("fr", XOF).pourcentage(5)),
+    ]).toEqual(["7.5%", "5 %"]);
   });
 
   it.each([

@@ -55,9 +55,13 @@ export class FormatsTicket {
 
   /** The reading is already the shop's wall clock: formatted in UTC, its fields print unchanged. */
   dateHeure(d: DateHeure): string {
-    return formaterDateHeure(new Date(Date.UTC(d.annee, d.mois - 1, d.jour, d.heure, d.minute)), this.langue, {
-      fuseau: "UTC",
-    });
+    return formaterDateHeure(
+      new Date(Date.UTC(d.annee, d.mois - 1, d.jour, d.heure, d.minute)),
+      this.langue,
+      {
+        fuseau: "UTC",
+      },
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { assembler, style } from "./assembleurEscPos";
+import { assembler, rangee } from "./assembleurEscPos";
 import { bordColonne, capaciteColonne, GenerateurEscPos } from "./generateurEscPos";
 import { creerStyle } from "./styleTexte";
 
@@ -32,8 +32,8 @@ describe("GenerateurEscPos", () => {
     g.rangee("L".repeat(22), "R".repeat(5));
     expect(g.resultat()).toEqual(
       assembler([
-        "$0", ...style(), "L".repeat(15), "$318", ...style("a2", "E1"), "RRRRR", "LF",
-        "$0", ...style("a0", "E0"), "L".repeat(7), "$378", ...style("a2", "E1"), "LF",
+        ...rangee([], "L".repeat(15), 318, ["a2", "E1"], "RRRRR"),
+        ...rangee(["a0", "E0"], "L".repeat(7), 378, ["a2", "E1"], ""),
       ]),
     );
   });

@@ -162,5 +162,4 @@ export class GenerateurEscPos {
     this.tampon.octet(0x24);
     this.tampon.mot16(Math.round(points));
   }
-
 }

@@ -10,6 +10,13 @@ export function octetsParRangee(largeur: number): number {
   return (largeur + 7) >> 3;
 }
 
+// Luminance weights in thousandths, so that the whole test stays in integers.
+const R = 299;
+const V = 587;
+const B = 114;
+/** The inverted grey, laid on white, must reach 128: (255 − grey) × alpha / 255 ≥ 128, scaled by 1000. */
+const SEUIL = 128 * 255 * 1000;
+
 /**
  * Packs the picture for GS v 0: a pixel prints when its grey level, once laid on white paper, is 127 or less.
  * Laying it on white first keeps transparent areas blank instead of printing them as black.
@@ -18,21 +25,20 @@ export function rasteriser(image: ImageRaster): Uint8Array {
   const { largeur, hauteur, pixels } = image;
   const parRangee = octetsParRangee(largeur);
   const sortie = new Uint8Array(parRangee * hauteur);
+  let source = 0;
+  let cible = 0;
   for (let y = 0; y < hauteur; y++) {
-    let source = y * largeur * 4;
-    const debutRangee = y * parRangee;
+    let octet = 0;
     for (let x = 0; x < largeur; x++, source += 4) {
-      const r = pixels[source] ?? 255;
-      const v = pixels[source + 1] ?? 255;
-      const b = pixels[source + 2] ?? 255;
-      const alpha = pixels[source + 3] ?? 255;
-      const gris = Math.round(0.299 * r + 0.587 * v + 0.114 * b);
-      const surBlanc = 255 - ((255 - gris) * alpha) / 255;
-      if (surBlanc <= 127) {
-        const index = debutRangee + (x >> 3);
-        sortie[index] = (sortie[index] ?? 0) | (0x80 >> (x & 7));
+      const luminance =
+        R * (pixels[source] ?? 255) + V * (pixels[source + 1] ?? 255) + B * (pixels[source + 2] ?? 255);
+      if ((255_000 - luminance) * (pixels[source + 3] ?? 255) >= SEUIL) octet |= 0x80 >> (x & 7);
+      if ((x & 7) === 7) {
+        sortie[cible++] = octet;
+        octet = 0;
       }
     }
+    if ((largeur & 7) !== 0) sortie[cible++] = octet;
   }
   return sortie;
 }

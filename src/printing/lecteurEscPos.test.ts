@@ -54,17 +54,84 @@ describe("reading back the layouts", () => {
   });
 
   it("image ticket: the picture comes back as it was packed", () => {
-    const image = { largeur: 16, hauteur: 3, pixels: new Uint8Array(16 * 3 * 4).map((_, i) => (i % 12 < 4 ? 0 : 255)) };
+    const image = {
+      largeur: 16,
+      hauteur: 3,
+      pixels: new Uint8Array(16 * 3 * 4).map((_, i) => (i % 12 < 4 ? 0 : 255)),
+    };
     const lu = lireEscPos(c.ticketImage(image, TICKET));
     expect(lu.elements[0]).toMatchObject({ type: "image", largeur: 16, hauteur: 3, alignement: "centre" });
-    expect(lu.elements[0]?.type === "image" && Array.from(lu.elements[0].donnees)).toEqual(Array.from(rasteriser(image)));
+    expect(lu.elements[0]?.type === "image" && Array.from(lu.elements[0].donnees)).toEqual(
+      Array.from(rasteriser(image)),
+    );
   });
 
   it.each([
-    ["customer receipt", c.recuClient(TICKET), ["Zelvio", "Customer receipt", "-".repeat(32), "Jour 500 F", "7 Mar, 14:05 Sale no. 12", "Chez Awa"]],
-    ["test ticket", c.ticketTest(), ["Zelvio", "Test ticket", "-".repeat(32), "ABCDEFGHIJKLMNOPQRSTUVWXYZ", "0123456789 - /:., éèàçù", "-".repeat(32), "Density Normal", "Width 58 mm · 384 pt", "The printer is working."]],
-    ["daily report", c.rapportDuJour(RAPPORT_DU_JOUR), ["Zelvio", "Z report", "Chez Awa · T7", "7 Mar, 20:00", "-".repeat(32), "Jour x 2 1,000 F", "Heure x 1 10 F", "-".repeat(32), "Total collected 1,010 F", "Commission 7.5% 76 F", "Prepaid balance 12,000 F", "3 tickets sold"]],
-    ["balance reset report", c.rapportReinitialisation(RAPPORT_REINITIALISATION), ["Zelvio", "BALANCE RESET REPORT", "7 Mar, 18:30", "-".repeat(32), "Controller Kofi", "Seller Awa", "Type Prepaid", "Area -", "Since 1 Mar, 08:00", "Vouchers sold 1,234", "Revenue 61,700 F", "Commission 5% 3,085 F", "Balance before res 58,615 F", "et", "Balance after rese 0 F", "t", "-".repeat(32), "Ref. R-9", "Controller signature: __________", "__", "Seller signature: ____________"]],
+    [
+      "customer receipt",
+      c.recuClient(TICKET),
+      ["Zelvio", "Customer receipt", "-".repeat(32), "Jour 500 F", "7 Mar, 14:05 Sale no. 12", "Chez Awa"],
+    ],
+    [
+      "test ticket",
+      c.ticketTest(),
+      [
+        "Zelvio",
+        "Test ticket",
+        "-".repeat(32),
+        "ABCDEFGHIJKLMNOPQRSTUVWXYZ",
+        "0123456789 - /:., éèàçù",
+        "-".repeat(32),
+        "Density Normal",
+        "Width 58 mm · 384 pt",
+        "The printer is working.",
+      ],
+    ],
+    [
+      "daily report",
+      c.rapportDuJour(RAPPORT_DU_JOUR),
+      [
+        "Zelvio",
+        "Z report",
+        "Chez Awa · T7",
+        "7 Mar, 20:00",
+        "-".repeat(32),
+        "Jour x 2 1,000 F",
+        "Heure x 1 10 F",
+        "-".repeat(32),
+        "Total collected 1,010 F",
+        "Commission 7.5% 76 F",
+        "Prepaid balance 12,000 F",
+        "3 tickets sold",
+      ],
+    ],
+    [
+      "balance reset report",
+      c.rapportReinitialisation(RAPPORT_REINITIALISATION),
+      [
+        "Zelvio",
+        "BALANCE RESET REPORT",
+        "7 Mar, 18:30",
+        "-".repeat(32),
+        "Controller Kofi",
+        "Seller Awa",
+        "Type Prepaid",
+        "Area -",
+        "Since 1 Mar, 08:00",
+        "Vouchers sold 1,234",
+        "Revenue 61,700 F",
+        "Commission 5% 3,085 F",
+        "Balance before res 58,615 F",
+        "et",
+        "Balance after rese 0 F",
+        "t",
+        "-".repeat(32),
+        "Ref. R-9",
+        "Controller signature: __________",
+        "__",
+        "Seller signature: ____________",
+      ],
+    ],
   ])("%s", (_, octets, attendues) => {
     const lu = lireEscPos(octets);
     expect(lu.ignorees).toEqual([]);
@@ -74,7 +141,9 @@ describe("reading back the layouts", () => {
 
 describe("other commands a stream may hold", () => {
   it("reads feeds, cuts and line spacing", () => {
-    const lu = lireEscPos(assembler(["@", "d3", "x:1B 4A 10", "x:1B 33 40", "d2", "x:1D 56 00", "x:1D 56 42 05", "x:1B 69"]));
+    const lu = lireEscPos(
+      assembler(["@", "d3", "x:1B 4A 10", "x:1B 33 40", "d2", "x:1D 56 00", "x:1D 56 42 05", "x:1B 69"]),
+    );
     expect(lu.elements).toEqual([
       { type: "avance", points: 90 },
       { type: "avance", points: 16 },
@@ -114,7 +183,9 @@ describe("other commands a stream may hold", () => {
   });
 
   it("skips the data of commands it does not draw (a barcode, a bit image)", () => {
-    const lu = lireEscPos(assembler(["@", "x:1D 6B 04", "123", "x:00", "x:1B 2A 00 02 00 FF FF", "ok", "LF"]));
+    const lu = lireEscPos(
+      assembler(["@", "x:1D 6B 04", "123", "x:00", "x:1B 2A 00 02 00 FF FF", "ok", "LF"]),
+    );
     expect(textesLignes(lu)).toEqual(["ok"]);
     expect(lu.ignorees.map((i) => i.octets)).toEqual(["1D 6B 04", "1B 2A 00 02 00"]);
   });

@@ -72,54 +72,54 @@ const DLE = 0x10;
 
 // Commands whose effect does not show on the strip, with the number of parameter bytes after the command byte.
 const ESC_SANS_EFFET: Readonly<Record<number, number>> = {
-  0x20: 1, // right-side character spacing
-  0x2d: 1, // underline
-  0x3d: 1, // select peripheral
-  0x4d: 1, // font
-  0x52: 1, // international character set
-  0x53: 0, // standard mode
-  0x54: 1, // print direction in page mode
-  0x55: 1, // unidirectional printing
-  0x56: 1, // rotation
-  0x63: 2, // panel buttons, paper sensors
-  0x65: 1, // reverse feed n lines
-  0x4b: 1, // reverse feed n dots
-  0x70: 3, // cash drawer pulse
-  0x72: 1, // colour
-  0x7b: 1, // upside-down
+  32: 1, // right-side character spacing
+  45: 1, // underline
+  61: 1, // select peripheral
+  77: 1, // font
+  82: 1, // international character set
+  83: 0, // standard mode
+  84: 1, // print direction in page mode
+  85: 1, // unidirectional printing
+  86: 1, // rotation
+  99: 2, // panel buttons, paper sensors
+  101: 1, // reverse feed n lines
+  75: 1, // reverse feed n dots
+  112: 3, // cash drawer pulse
+  114: 1, // colour
+  123: 1, // upside-down
 };
 
 const GS_SANS_EFFET: Readonly<Record<number, number>> = {
-  0x42: 1, // reverse printing
-  0x48: 1, // barcode text position
-  0x49: 1, // printer id
-  0x4c: 2, // left margin
-  0x50: 2, // motion units
-  0x57: 2, // printing area width
-  0x61: 1, // automatic status back
-  0x62: 1, // smoothing
-  0x66: 1, // barcode text font
-  0x68: 1, // barcode height
-  0x72: 1, // status
-  0x77: 1, // barcode width
+  66: 1, // reverse printing
+  72: 1, // barcode text position
+  73: 1, // printer id
+  76: 2, // left margin
+  80: 2, // motion units
+  87: 2, // printing area width
+  97: 1, // automatic status back
+  98: 1, // smoothing
+  102: 1, // barcode text font
+  104: 1, // barcode height
+  114: 1, // status
+  119: 1, // barcode width
 };
 
 const FS_SANS_EFFET: Readonly<Record<number, number>> = {
-  0x2e: 0, // cancel double-byte mode
-  0x26: 0, // double-byte mode
-  0x21: 1, // double-byte print mode
-  0x2d: 1, // double-byte underline
-  0x43: 1, // double-byte code system
-  0x57: 1, // double-byte quadruple size
-  0x53: 2, // double-byte spacing
+  46: 0, // cancel double-byte mode
+  38: 0, // double-byte mode
+  33: 1, // double-byte print mode
+  45: 1, // double-byte underline
+  67: 1, // double-byte code system
+  87: 1, // double-byte quadruple size
+  83: 2, // double-byte spacing
 };
 
 const CORRECTIONS = ["L", "M", "Q", "H"] as const;
 
 function hex(octets: Uint8Array, debut: number, longueur: number): string {
-  return Array.from(octets.subarray(debut, debut + longueur), (b) => b.toString(16).toUpperCase().padStart(2, "0")).join(
-    " ",
-  );
+  return Array.from(octets.subarray(debut, debut + longueur), (b) =>
+    b.toString(16).toUpperCase().padStart(2, "0"),
+  ).join(" ");
 }
 
 function alignementDe(n: number): Alignement | null {
@@ -204,7 +204,7 @@ class Lecture {
     const o = this.o;
     if (i + 1 >= o.length) return null;
     const c = o[i + 1] as number;
-    const p = (k: number): number | undefined => o[i + 2 + k];
+    const p = (k: number): number => o[i + 2 + k] ?? 0;
     const exiger = (n: number): boolean => i + 2 + n <= o.length;
     switch (c) {
       case 0x40:
@@ -221,24 +221,24 @@ class Lecture {
         return i + 2;
       case 0x74: {
         if (!exiger(1)) return null;
-        const table = p(0) as number;
+        const table = p(0);
         if (!tableConnue(table)) this.ignorer(i, 3);
         this.table = table;
         return i + 3;
       }
       case 0x24:
         if (!exiger(2)) return null;
-        this.x = (p(0) as number) + 256 * (p(1) as number);
+        this.x = p(0) + 256 * p(1);
         return i + 4;
       case 0x5c: {
         if (!exiger(2)) return null;
-        const relatif = (p(0) as number) + 256 * (p(1) as number);
+        const relatif = p(0) + 256 * p(1);
         this.x = Math.max(0, this.x + (relatif >= 0x8000 ? relatif - 0x10000 : relatif));
         return i + 4;
       }
       case 0x61: {
         if (!exiger(1)) return null;
-        const alignement = alignementDe(p(0) as number);
+        const alignement = alignementDe(p(0));
         if (alignement) this.alignement = alignement;
         else this.ignorer(i, 3);
         return i + 3;
@@ -246,11 +246,11 @@ class Lecture {
       case 0x45:
       case 0x47:
         if (!exiger(1)) return null;
-        this.gras = ((p(0) as number) & 1) === 1;
+        this.gras = (p(0) & 1) === 1;
         return i + 3;
       case 0x21: {
         if (!exiger(1)) return null;
-        const n = p(0) as number;
+        const n = p(0);
         this.gras = (n & 0x08) !== 0;
         this.hauteur = n & 0x10 ? 2 : 1;
         this.largeur = n & 0x20 ? 2 : 1;
@@ -259,19 +259,19 @@ class Lecture {
       case 0x64:
         if (!exiger(1)) return null;
         this.finirLigne(false);
-        this.avancer((p(0) as number) * this.espacement);
+        this.avancer(p(0) * this.espacement);
         return i + 3;
       case 0x4a:
         if (!exiger(1)) return null;
         this.finirLigne(false);
-        this.avancer(p(0) as number);
+        this.avancer(p(0));
         return i + 3;
       case 0x32:
         this.espacement = ESPACEMENT_DEFAUT;
         return i + 2;
       case 0x33:
         if (!exiger(1)) return null;
-        this.espacement = p(0) as number;
+        this.espacement = p(0);
         return i + 3;
       case 0x69:
       case 0x6d:
@@ -285,8 +285,8 @@ class Lecture {
       }
       case 0x2a: {
         if (!exiger(3)) return null;
-        const points = (p(1) as number) + 256 * (p(2) as number);
-        const longueur = points * ((p(0) as number) >= 32 ? 3 : 1);
+        const points = p(1) + 256 * p(2);
+        const longueur = points * (p(0) >= 32 ? 3 : 1);
         if (!exiger(3 + longueur)) return null;
         this.ignorer(i, 5);
         return i + 5 + longueur;
@@ -426,7 +426,13 @@ class Lecture {
     ) {
       dernier.texte += c;
     } else {
-      this.segments.push({ x: this.x, texte: c, gras: this.gras, hauteur: this.hauteur, largeur: this.largeur });
+      this.segments.push({
+        x: this.x,
+        texte: c,
+        gras: this.gras,
+        hauteur: this.hauteur,
+        largeur: this.largeur,
+      });
     }
     this.x += pas;
   }
@@ -434,7 +440,10 @@ class Lecture {
   /** A line feed prints the line even when empty; other commands only flush pending text. */
   private finirLigne(sautDeLigne: boolean): void {
     if (this.segments.length === 0 && !sautDeLigne) return;
-    const fin = Math.max(0, ...this.segments.map((s) => s.x + s.texte.length * LARGEUR_CARACTERE * s.largeur));
+    const fin = Math.max(
+      0,
+      ...this.segments.map((s) => s.x + s.texte.length * LARGEUR_CARACTERE * s.largeur),
+    );
     const decalage =
       this.alignementLigne === "centre"
         ? Math.floor((LARGEUR_POINTS - fin) / 2)

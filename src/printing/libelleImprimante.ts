@@ -1,7 +1,9 @@
 import type { ReglagesImprimante } from "../settings/reglages";
 
 /** The printer as the terminal status report names it. Fixed texts: the backend reads them, they are not translated. */
-export function libelleImprimante(reglages: Pick<ReglagesImprimante, "pilote" | "nomImprimante">): string | null {
+export function libelleImprimante(
+  reglages: Pick<ReglagesImprimante, "pilote" | "nomImprimante">,
+): string | null {
   switch (reglages.pilote) {
     case "aucun":
       return null;

@@ -15,6 +15,8 @@ describe("longueurEstimee", () => {
   });
 
   it("counts line-feed bytes inside picture data, and ignores a print command cut short by the end", () => {
-    expect(longueurEstimee(assembler(["x:1D 76 30 00 01 00 02 00 0A 0A", "x:1D 28 6B 03 00 31 51"]))).toBe(7.5);
+    expect(longueurEstimee(assembler(["x:1D 76 30 00 01 00 02 00 0A 0A", "x:1D 28 6B 03 00 31 51"]))).toBe(
+      7.5,
+    );
   });
 });

@@ -13,7 +13,13 @@ export function longueurEstimee(octets: Uint8Array): number {
   for (let j = 0; j < n; j++) {
     const b = octets[j];
     if (b === 0x0a) sauts++;
-    else if (b === 0x1d && j + 7 < n && octets[j + 1] === 0x28 && octets[j + 2] === 0x6b && octets[j + 6] === 0x51) {
+    else if (
+      b === 0x1d &&
+      j + 7 < n &&
+      octets[j + 1] === 0x28 &&
+      octets[j + 2] === 0x6b &&
+      octets[j + 6] === 0x51
+    ) {
       qr++;
     }
   }

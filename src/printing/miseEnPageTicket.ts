@@ -19,7 +19,13 @@ export type ElementPlace =
       readonly hauteur: number;
       readonly largeur: number;
     }
-  | { readonly type: "qr"; readonly x: number; readonly y: number; readonly module: number; readonly matrice: MatriceQr }
+  | {
+      readonly type: "qr";
+      readonly x: number;
+      readonly y: number;
+      readonly module: number;
+      readonly matrice: MatriceQr;
+    }
   | {
       readonly type: "image";
       readonly x: number;
@@ -56,7 +62,15 @@ export function mettreEnPage(ticket: TicketLu): PageTicket {
         // Characters of one line share their baseline, as on paper.
         for (const s of e.segments) {
           const yTexte = y + hauteurTexte - HAUTEUR_CARACTERE * s.hauteur;
-          elements.push({ type: "texte", x: s.x, y: yTexte, texte: s.texte, gras: s.gras, hauteur: s.hauteur, largeur: s.largeur });
+          elements.push({
+            type: "texte",
+            x: s.x,
+            y: yTexte,
+            texte: s.texte,
+            gras: s.gras,
+            hauteur: s.hauteur,
+            largeur: s.largeur,
+          });
         }
         y += Math.max(e.espacement, hauteurTexte + 6);
         break;
@@ -64,8 +78,16 @@ export function mettreEnPage(ticket: TicketLu): PageTicket {
       case "qr": {
         const matrice = matriceQr(e.donnees, e.correction);
         const cote = matrice.taille * e.module;
-        elements.push({ type: "qr", x: departX(e.alignement, cote), y, module: e.module, matrice });
-        y += cote;
+        // Two modules of white above and below, as the paper feed leaves them, keep the symbol scannable on screen.
+        const marge = 2 * e.module;
+        elements.push({
+          type: "qr",
+          x: departX(e.alignement, cote),
+          y: y + marge,
+          module: e.module,
+          matrice,
+        });
+        y += cote + 2 * marge;
         break;
       }
       case "image": {

@@ -2,6 +2,7 @@ import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import type { ImprimanteIntegree } from "../platform/imprimante/types";
 import { ConstructeurTicket } from "./constructeurTicket";
 import type { DonneesTicket } from "./donneesImpression";
+import { langueTicket } from "./formatsTicket";
 import type { ImageRaster } from "./imageRaster";
 import { ImpressionImpossible } from "./impressionImpossible";
 import { longueurEstimee } from "./longueurPapier";
@@ -22,10 +23,16 @@ function operations(ecrire: Ecriture, d: DependancesImpression): OperationsImpre
     await ecrire(octets);
     d.ajouterLongueur(longueurEstimee(octets));
   };
-  const constructeur = (): { c: ConstructeurTicket; recuDouble: boolean } => {
+  const constructeur = async (): Promise<{ c: ConstructeurTicket; recuDouble: boolean }> => {
     const p = d.parametres();
+    const textes = await d.textes(langueTicket(p.langue));
     return {
-      c: new ConstructeurTicket({ langue: p.langue, densite: p.densite, devise: p.devise, textes: d.textes }),
+      c: new ConstructeurTicket({
+        langue: p.langue,
+        densite: p.densite,
+        devise: p.devise,
+        textes: () => textes,
+      }),
       recuDouble: p.recuDouble,
     };
   };
@@ -40,19 +47,19 @@ function operations(ecrire: Ecriture, d: DependancesImpression): OperationsImpre
   return {
     ecrire,
     async imprimerTicket(donnees) {
-      const { c, recuDouble } = constructeur();
+      const { c, recuDouble } = await constructeur();
       const rendu = await image(donnees, c);
       await envoyer(rendu ? c.ticketImage(rendu, donnees) : c.ticketVente(donnees));
       if (recuDouble && !donnees.duplicata) await envoyer(c.recuClient(donnees));
     },
     async imprimerTest() {
-      await envoyer(constructeur().c.ticketTest());
+      await envoyer((await constructeur()).c.ticketTest());
     },
     async imprimerRapportReinitialisation(rapport) {
-      await envoyer(constructeur().c.rapportReinitialisation(rapport));
+      await envoyer((await constructeur()).c.rapportReinitialisation(rapport));
     },
     async imprimerRapportDuJour(rapport) {
-      await envoyer(constructeur().c.rapportDuJour(rapport));
+      await envoyer((await constructeur()).c.rapportDuJour(rapport));
     },
   };
 }
@@ -104,7 +111,12 @@ export function creerPiloteBluetooth(adresse: string, d: DependancesImpression):
       throw new ImpressionImpossible("connexion");
     }
   };
-  return { type: "bluetooth", adresse, statut: () => statutBluetooth(bluetooth, adresse), ...operations(ecrire, d) };
+  return {
+    type: "bluetooth",
+    adresse,
+    statut: () => statutBluetooth(bluetooth, adresse),
+    ...operations(ecrire, d),
+  };
 }
 
 export function creerPiloteAucun(): PiloteAucun {

@@ -11,9 +11,9 @@ import { libelleImprimante } from "./libelleImprimante";
 import { longueurEstimee } from "./longueurPapier";
 import {
   cleService,
+  creerServiceImpression,
   type DependancesImpression,
   type ParametresImpression,
-  creerServiceImpression,
   statutImprimante,
 } from "./serviceImpression";
 
@@ -32,12 +32,17 @@ function banc(image: DependancesImpression["imageTicket"] = undefined): Banc {
     integree,
     bluetooth: bt,
     longueurs: [],
-    parametres: { langue: "en", densite: "normale", recuDouble: false, devise: { code: "XOF", symbole: "F", decimales: 0 } },
+    parametres: {
+      langue: "en",
+      densite: "normale",
+      recuDouble: false,
+      devise: { code: "XOF", symbole: "F", decimales: 0 },
+    },
     dependances: {
       imprimanteIntegree: integree,
       bluetooth: bt,
       parametres: () => b.parametres,
-      textes: () => TEXTES_ANGLAIS,
+      textes: async () => TEXTES_ANGLAIS,
       ajouterLongueur: (mm) => b.longueurs.push(mm),
       imageTicket: image,
     },
@@ -70,9 +75,15 @@ describe("choosing the service", () => {
   });
 
   it("gives one key per distinct service, so that only a change of driver or address replaces it", () => {
-    expect(cleService({ pilote: "bluetooth", adresseBt: "AA" })).not.toBe(cleService({ pilote: "bluetooth", adresseBt: "BB" }));
-    expect(cleService({ pilote: "bluetooth", adresseBt: null })).toBe(cleService({ pilote: "aucun", adresseBt: "AA" }));
-    expect(cleService({ pilote: "sunmi", adresseBt: "AA" })).toBe(cleService({ pilote: "sunmi", adresseBt: null }));
+    expect(cleService({ pilote: "bluetooth", adresseBt: "AA" })).not.toBe(
+      cleService({ pilote: "bluetooth", adresseBt: "BB" }),
+    );
+    expect(cleService({ pilote: "bluetooth", adresseBt: null })).toBe(
+      cleService({ pilote: "aucun", adresseBt: "AA" }),
+    );
+    expect(cleService({ pilote: "sunmi", adresseBt: "AA" })).toBe(
+      cleService({ pilote: "sunmi", adresseBt: null }),
+    );
   });
 });
 
@@ -84,7 +95,16 @@ describe("without a usable printer", () => {
       await Promise.all([
         raison(service.imprimerTicket(TICKET)),
         raison(service.imprimerTest()),
-        raison(service.imprimerRapportDuJour({ titre: "", sousTitre: "", date: TICKET.venduLe, lignes: [], commissionPourcent: 0, solde: 0 })),
+        raison(
+          service.imprimerRapportDuJour({
+            titre: "",
+            sousTitre: "",
+            date: TICKET.venduLe,
+            lignes: [],
+            commissionPourcent: 0,
+            solde: 0,
+          }),
+        ),
         raison(service.ecrire(new Uint8Array([1]))),
       ]),
     ).toEqual(["aucune", "aucune", "aucune", "aucune"]);
@@ -118,9 +138,27 @@ describe("built-in printer", () => {
   });
 
   it.each([
-    ["out of paper", (i: ImprimanteFactice) => { i.texteStatut = "PAPER OUT"; }, "papier"],
-    ["in error", (i: ImprimanteFactice) => { i.texteStatut = "ERR"; }, "connexion"],
-    ["with an unreadable status", (i: ImprimanteFactice) => { i.echecStatut = true; }, "connexion"],
+    [
+      "out of paper",
+      (i: ImprimanteFactice) => {
+        i.texteStatut = "PAPER OUT";
+      },
+      "papier",
+    ],
+    [
+      "in error",
+      (i: ImprimanteFactice) => {
+        i.texteStatut = "ERR";
+      },
+      "connexion",
+    ],
+    [
+      "with an unreadable status",
+      (i: ImprimanteFactice) => {
+        i.echecStatut = true;
+      },
+      "connexion",
+    ],
   ] as const)("refuses to print when %s, and writes nothing", async (_, panne, attendue) => {
     const b = banc();
     panne(b.integree);
@@ -193,13 +231,31 @@ describe("double receipt", () => {
     expect(textesLignes(lireEscPos(b.integree.impressions[0] ?? new Uint8Array()))).toContain("AB12");
   });
 
+  it("loads the catalogue table of the ticket language, English for a script the printer lacks", async () => {
+    const b = banc();
+    const demandees: string[] = [];
+    const textes = async (langue: string) => {
+      demandees.push(langue);
+      return TEXTES_ANGLAIS;
+    };
+    const d = { ...b.dependances, textes };
+    const service = creerServiceImpression(integre, d);
+    for (const langue of ["ar", "pt"] as const) {
+      b.parametres = { ...b.parametres, langue };
+      await service.imprimerTest();
+    }
+    expect(demandees).toEqual(["en", "pt"]);
+  });
+
   it("takes density and language from the settings in force at each print", async () => {
     const b = banc();
     const service = creerServiceImpression(integre, b.dependances);
     await service.imprimerTest();
     b.parametres = { ...b.parametres, densite: "foncee" };
     await service.imprimerTest();
-    const densites = b.integree.impressions.map((o) => textesLignes(lireEscPos(o)).find((l) => l.startsWith("Density")));
+    const densites = b.integree.impressions.map((o) =>
+      textesLignes(lireEscPos(o)).find((l) => l.startsWith("Density")),
+    );
     expect(densites).toEqual(["Density Normal", "Density Dark"]);
   });
 });
@@ -223,9 +279,25 @@ describe("Bluetooth printer", () => {
   });
 
   it.each([
-    ["a refused connection", (bt: BluetoothFactice) => { bt.connexionAcceptee = false; }],
-    ["a refused write", (bt: BluetoothFactice) => { bt.connecteA = "AA:BB"; bt.ecritureAcceptee = false; }],
-    ["a platform error", (bt: BluetoothFactice) => { bt.panne = true; }],
+    [
+      "a refused connection",
+      (bt: BluetoothFactice) => {
+        bt.connexionAcceptee = false;
+      },
+    ],
+    [
+      "a refused write",
+      (bt: BluetoothFactice) => {
+        bt.connecteA = "AA:BB";
+        bt.ecritureAcceptee = false;
+      },
+    ],
+    [
+      "a platform error",
+      (bt: BluetoothFactice) => {
+        bt.panne = true;
+      },
+    ],
   ] as const)("fails with connexion on %s and counts nothing", async (_, panne) => {
     const b = banc();
     panne(b.bluetooth);
@@ -235,10 +307,29 @@ describe("Bluetooth printer", () => {
   });
 
   it.each([
-    ["off", (bt: BluetoothFactice) => { bt.active = false; bt.connecteA = "AA:BB"; }, "deconnectee"],
-    ["connected to it", (bt: BluetoothFactice) => { bt.connecteA = "AA:BB"; }, "prete"],
+    [
+      "off",
+      (bt: BluetoothFactice) => {
+        bt.active = false;
+        bt.connecteA = "AA:BB";
+      },
+      "deconnectee",
+    ],
+    [
+      "connected to it",
+      (bt: BluetoothFactice) => {
+        bt.connecteA = "AA:BB";
+      },
+      "prete",
+    ],
     ["not connected", () => {}, "deconnectee"],
-    ["failing", (bt: BluetoothFactice) => { bt.panne = true; }, "deconnectee"],
+    [
+      "failing",
+      (bt: BluetoothFactice) => {
+        bt.panne = true;
+      },
+      "deconnectee",
+    ],
   ] as const)("reports its status when Bluetooth is %s", async (_, etat, statut) => {
     const b = banc();
     etat(b.bluetooth);

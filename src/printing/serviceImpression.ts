@@ -52,7 +52,8 @@ export interface DependancesImpression {
   readonly bluetooth: ServiceBluetooth;
   /** Read at each print, so that a change of density, language or double receipt needs no new service. */
   readonly parametres: () => ParametresImpression;
-  readonly textes: (langue: LangueTicket) => TextesTicket;
+  /** The catalogue table of a ticket language, loaded when first needed (the catalogue's `chargerMessages`). */
+  readonly textes: (langue: LangueTicket) => Promise<TextesTicket>;
   /** Adds the millimetres of a stream the printer accepted to the paper counter. */
   readonly ajouterLongueur: (millimetres: number) => void;
   /** The reseller's template rendered for this ticket, or null to print the text layout. */

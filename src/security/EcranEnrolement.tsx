@@ -1,11 +1,15 @@
 import { useEffect, useRef, useState } from "react";
 import { useConteneur, useDetenteur } from "../app/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
-import { ZvButton } from "../design_system/ZvButton";
-import { ZvCard } from "../design_system/ZvCard";
-import { ZvLogo } from "../design_system/ZvLogo";
-import { ZvNotice } from "../design_system/ZvNotice";
-import { filtreChiffres, filtreLongueurMax, ZvTextField } from "../design_system/ZvTextField";
+import {
+  filtreChiffres,
+  filtreLongueurMax,
+  ZvButton,
+  ZvCard,
+  ZvLogo,
+  ZvNotice,
+  ZvTextField,
+} from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { TEXTES_FIXES } from "../l10n/textesFixes";
 import { detenteurEnrolement } from "./detenteurs";
@@ -21,7 +25,12 @@ import {
 import "./ecransSecurite.css";
 
 const FILTRES_CODE = [filtreChiffres, filtreLongueurMax(LONGUEUR_CODE_APPAIRAGE)];
-const STYLE_CODE = { fontFamily: '"JetBrains Mono", monospace', fontSize: 26, fontWeight: 700, letterSpacing: 8 };
+const STYLE_CODE = {
+  fontFamily: '"JetBrains Mono", monospace',
+  fontSize: 26,
+  fontWeight: 700,
+  letterSpacing: 8,
+};
 
 /** Links this terminal to a point of sale, with a pairing code or the point of sale's e-mail and password. */
 export function EcranEnrolement() {
@@ -40,7 +49,8 @@ export function EcranEnrolement() {
     };
   }, []);
 
-  const changer = (champ: keyof ChampsEnrolement) => (texte: string) => setChamps((c) => ({ ...c, [champ]: texte }));
+  const changer = (champ: keyof ChampsEnrolement) => (texte: string) =>
+    setChamps((c) => ({ ...c, [champ]: texte }));
 
   const continuer = async () => {
     setOccupe(true);
@@ -86,7 +96,12 @@ export function EcranEnrolement() {
             />
           ) : (
             <>
-              <ZvTextField libelle={m.email} valeur={champs.email} surChangement={changer("email")} clavier="email" />
+              <ZvTextField
+                libelle={m.email}
+                valeur={champs.email}
+                surChangement={changer("email")}
+                clavier="email"
+              />
               <ZvTextField
                 libelle={m.motDePasse}
                 valeur={champs.motDePasse}

@@ -2,9 +2,7 @@ import { useState } from "react";
 import { detenteurMagasinLocal } from "../app/detenteurs";
 import { useConteneur, useDetenteur } from "../app/useDetenteur";
 import { detenteurControleurSession, detenteurSession, MESSAGE_REFUS } from "../backend/controleurSession";
-import { ZvButtonPair, ZvBottomSheet, ZvSheetTitle } from "../design_system/ZvBottomSheet";
-import { ZvButton } from "../design_system/ZvButton";
-import { ZvPinPad } from "../design_system/ZvPinPad";
+import { ZvBottomSheet, ZvButton, ZvButtonPair, ZvPinPad, ZvSheetTitle } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { TEXTES_FIXES } from "../l10n/textesFixes";
 import { BarreStatut } from "../settings/BarreStatut";
@@ -64,7 +62,10 @@ export function EcranPin() {
       }
       const apres = actuelle();
       if (apres.etat === "verrouille" && apres.message !== null) {
-        setErreur({ texte: apres.message === MESSAGE_REFUS ? m.serveurInjoignable : apres.message, rouge: true });
+        setErreur({
+          texte: apres.message === MESSAGE_REFUS ? m.serveurInjoignable : apres.message,
+          rouge: true,
+        });
       }
     } finally {
       saisie.vider();
@@ -113,7 +114,9 @@ export function EcranPin() {
         <ZvSheetTitle>{m.pinOublie}</ZvSheetTitle>
         {oubli !== null && oubli.ventesNonSynchronisees > 0 ? (
           <>
-            <p className="zv-securite__texte">{m.ventesHorsLigneNonSynchronisees(oubli.ventesNonSynchronisees)}</p>
+            <p className="zv-securite__texte">
+              {m.ventesHorsLigneNonSynchronisees(oubli.ventesNonSynchronisees)}
+            </p>
             <ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={() => setOubli(null)} />
           </>
         ) : (
@@ -121,7 +124,12 @@ export function EcranPin() {
             <p className="zv-securite__texte">{m.terminalSeraEfface}</p>
             <ZvButtonPair>
               <ZvButton libelle={m.annuler} variante="ghost" etendu surAppui={() => setOubli(null)} />
-              <ZvButton libelle={m.enrolerANouveau} variante="danger" etendu surAppui={() => void enrolerANouveau()} />
+              <ZvButton
+                libelle={m.enrolerANouveau}
+                variante="danger"
+                etendu
+                surAppui={() => void enrolerANouveau()}
+              />
             </ZvButtonPair>
           </>
         )}

@@ -1,14 +1,13 @@
-import { detenteur, type Conteneur } from "../app/conteneur";
+import { useState } from "react";
+import { type Conteneur, detenteur } from "../app/conteneur";
 import { useConteneur, useDetenteur } from "../app/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
-import { ZvIcon } from "../design_system/ZvIcon";
-import { ZvPinPad } from "../design_system/ZvPinPad";
+import { ZvIcon, ZvPinPad } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
-import { ECHECS_MAX } from "./controleurPin";
+import { ECHECS_MAX, type ResultatPin } from "./controleurPin";
 import { detenteurControleurPin } from "./detenteurs";
 import { initiales } from "./initiales";
 import { useSaisiePin } from "./useSaisiePin";
-import { useState } from "react";
 import "./ecransSecurite.css";
 
 /** The pause between the fourth digit and the check. */
@@ -36,14 +35,18 @@ let numeros = 0;
  * when the terminal locks or is wiped meanwhile, and when another confirmation replaces this one. The screen
  * itself is drawn by `CoucheConfirmationPin`, mounted once over the main shell.
  */
-export function demanderConfirmationPin(conteneur: Conteneur, demande: DemandeConfirmationPin): Promise<boolean> {
+export function demanderConfirmationPin(
+  conteneur: Conteneur,
+  demande: DemandeConfirmationPin,
+): Promise<boolean> {
   conteneur.lire(detenteurConfirmationPin)?.repondre(false);
   if (conteneur.lire(detenteurSession).etat !== "deverrouille") return Promise.resolve(false);
   return new Promise<boolean>((resoudre) => {
     const numero = ++numeros;
     const finir = (oui: boolean) => {
       arreter();
-      if (conteneur.lire(detenteurConfirmationPin)?.numero === numero) conteneur.remplacer(detenteurConfirmationPin, null);
+      if (conteneur.lire(detenteurConfirmationPin)?.numero === numero)
+        conteneur.remplacer(detenteurConfirmationPin, null);
       resoudre(oui);
     };
     const arreter = conteneur.observer(detenteurSession, () => {
@@ -63,17 +66,62 @@ export function CoucheConfirmationPin() {
 function EcranConfirmationPin({ demande }: { demande: ConfirmationEnCours }) {
   const m = useMessages();
   const conteneur = useConteneur();
-  const session = useDetenteur(detenteurSession);
+  const { identite } = useDetenteur(detenteurSession);
   const [erreur, setErreur] = useState<string | undefined>(undefined);
 
   const saisie = useSaisiePin(DELAI_CONFIRMATION_MS, async (pin) => {
-    let resultat: Awaited<ReturnType<ReturnType<typeof conteneur.lire<typeof detenteurControleurPin extends never ? never : never>>>>;
-    void resultat;
+    let resultat: ResultatPin;
+    try {
+      resultat = await conteneur.lire(detenteurControleurPin).confirmerPin(pin);
+    } catch (echec) {
+      // An action that could not be confirmed is refused.
+      demande.repondre(false);
+      throw echec;
+    }
+    switch (resultat) {
+      case "ok":
+        demande.repondre(true);
+        return;
+      case "bloque":
+        demande.repondre(false);
+        return;
+      case "faux":
+        saisie.vider();
+        setErreur(m.pinFaux(ECHECS_MAX - conteneur.lire(detenteurSession).echecsPin));
+        saisie.secouer();
+        return;
+      default:
+        throw new Error(`unexpected PIN result ${String(resultat satisfies never)}`);
+    }
   });
-  void saisie;
-  void erreur;
-  void setErreur;
-  void session;
-  void m;
-  return null;
+
+  return (
+    <div
+      className="zv-securite zv-confirmation-pin"
+      role="dialog"
+      aria-modal="true"
+      aria-busy={saisie.occupe}
+    >
+      <button
+        type="button"
+        className="zv-confirmation-pin__fermer"
+        aria-label={m.fermer}
+        onClick={() => demande.repondre(false)}
+      >
+        <ZvIcon nom="x" taille={20} />
+      </button>
+      <ZvPinPad
+        initiales={initiales(identite?.vendeur.nomComplet)}
+        titre={demande.titre}
+        sousTitre={`${demande.resume}${m.pointSaisirPin}`}
+        nombreChiffres={saisie.entree.length}
+        surChiffre={saisie.chiffre}
+        surEffacer={saisie.effacer}
+        libelleEffacer={m.effacer}
+        erreur={erreur}
+        erreurRouge
+        secousse={saisie.secousse}
+      />
+    </div>
+  );
 }

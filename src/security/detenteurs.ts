@@ -58,7 +58,7 @@ export const detenteurEnrolement = detenteur<Enrolement>("enrolment", (c) => {
     effacerPin: () => c.lire(detenteurControleurPin).effacerPin(),
     reinitialiserHorsLigne: async () => {
       await effacerDonneesHorsLigne(c.lire(detenteurMagasinLocal), preferences);
-      c.lire(detenteurReinitialisationHorsLigne).reinitialiser();
+      await c.lire(detenteurReinitialisationHorsLigne).reinitialiser();
     },
   });
 });

@@ -36,7 +36,11 @@ export function texteEchecEnrolement(erreur: unknown, m: MessagesPos): string {
 }
 
 /** The screen's own error first; otherwise why the terminal came back here, when it was revoked or blocked. */
-export function texteBanniere(erreur: string | null, message: MessageSession | null, m: MessagesPos): string | null {
+export function texteBanniere(
+  erreur: string | null,
+  message: MessageSession | null,
+  m: MessagesPos,
+): string | null {
   if (erreur !== null) return erreur;
   if (message === MESSAGE_REVOQUE) return m.terminalRevoque;
   if (message === MESSAGE_BLOQUE) return m.terminalBloque;

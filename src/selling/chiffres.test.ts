@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { IdentiteTerminal } from "../backend/typesSession";
-import { type CompteVendeur, lireCompte } from "./compte";
 import {
   compteAffiche,
   coutVente,
@@ -10,6 +9,7 @@ import {
   tauxCommission,
   texteTauxCommission,
 } from "./chiffres";
+import { type CompteVendeur, lireCompte } from "./compte";
 import type { VenteLocale } from "./magasinLocal";
 
 const prepaye = (balance: number, seuilAlerte: number | null = null): CompteVendeur => ({
@@ -119,7 +119,14 @@ describe("cost of a sale", () => {
 describe("commission rate", () => {
   const identite = (commissionPourcent: number | null): IdentiteTerminal => ({
     terminal: { id: "t", numero: "T-1", modele: null, versionApp: null },
-    vendeur: { id: "v", nomComplet: "A", lieu: null, typeVendeur: "PREPAYE", commissionPourcent, routeurId: null },
+    vendeur: {
+      id: "v",
+      nomComplet: "A",
+      lieu: null,
+      typeVendeur: "PREPAYE",
+      commissionPourcent,
+      routeurId: null,
+    },
   });
 
   it("comes from the account, else the session's seller, else 0", () => {

@@ -1,8 +1,8 @@
 import type { IdentiteTerminal } from "../backend/typesSession";
 import { formaterPourcentage } from "../l10n/format";
 import type { LangueCode } from "../l10n/langues";
-import type { VenteLocale } from "./magasinLocal";
 import { type CompteVendeur, type NiveauSolde, TYPE_POST_PAYE } from "./compte";
+import type { VenteLocale } from "./magasinLocal";
 
 /** The balance under which the level turns to `alerte` when the account sets no threshold of its own. */
 export const SEUIL_ALERTE_PAR_DEFAUT = 10_000;

@@ -40,7 +40,10 @@ export function lireCompte(json: unknown): CompteVendeur {
   };
 }
 
-export function chargerCompte(client: Pick<ClientApi, "get">, preferences: Preferences): Promise<CompteVendeur> {
+export function chargerCompte(
+  client: Pick<ClientApi, "get">,
+  preferences: Preferences,
+): Promise<CompteVendeur> {
   return chargerAvecCache(preferences, CLE_CACHE_COMPTE, () => client.get("/vendeur/profil"), lireCompte);
 }
 

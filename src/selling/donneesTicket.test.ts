@@ -81,9 +81,10 @@ describe("ticket data", () => {
     });
     const sansRien = ticketEnLigne(VOUCHER, FORFAIT, { contexte: null, identite: null, heure });
     expect(sansRien).toMatchObject({ boutique: "", zone: null, terminalNumero: "" });
-    expect(ticketEnLigne(VOUCHER, FORFAIT, { contexte: { ...CONTEXTE, zone: null }, identite: IDENTITE, heure }).zone).toBe(
-      "Marché de Bè",
-    );
+    expect(
+      ticketEnLigne(VOUCHER, FORFAIT, { contexte: { ...CONTEXTE, zone: null }, identite: IDENTITE, heure })
+        .zone,
+    ).toBe("Marché de Bè");
   });
 
   it("fills an offline ticket from the stock code, unnumbered and marked offline", () => {

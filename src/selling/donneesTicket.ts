@@ -38,7 +38,11 @@ function champsCommuns(forfait: ProfilVoucher, { contexte, identite }: SourcesTi
 }
 
 /** The ticket of a voucher the backend sold. */
-export function ticketEnLigne(voucher: Voucher, forfait: ProfilVoucher, sources: SourcesTicket): DonneesTicket {
+export function ticketEnLigne(
+  voucher: Voucher,
+  forfait: ProfilVoucher,
+  sources: SourcesTicket,
+): DonneesTicket {
   return {
     ...champsCommuns(forfait, sources),
     code: voucher.code,
@@ -52,7 +56,11 @@ export function ticketEnLigne(voucher: Voucher, forfait: ProfilVoucher, sources:
 }
 
 /** The ticket of a code sold offline from the local stock; the backend numbers it only once uploaded. */
-export function ticketHorsLigne(vente: VenteLocale, forfait: ProfilVoucher, sources: SourcesTicket): DonneesTicket {
+export function ticketHorsLigne(
+  vente: VenteLocale,
+  forfait: ProfilVoucher,
+  sources: SourcesTicket,
+): DonneesTicket {
   return {
     ...champsCommuns(forfait, sources),
     code: vente.code.code,

@@ -48,12 +48,21 @@ describe("sell screen figures", () => {
     expect(etatEcranVente(entrees()).forfait?.id).toBe("bas");
     expect(etatEcranVente(entrees({ choixId: "moyen" })).forfait?.id).toBe("moyen");
     expect(etatEcranVente(entrees({ choixId: "parti" })).forfait?.id).toBe("bas");
-    expect(etatEcranVente(entrees({ forfaits: [] }))).toMatchObject({ forfait: null, total: 0, venteActive: false });
+    expect(etatEcranVente(entrees({ forfaits: [] }))).toMatchObject({
+      forfait: null,
+      total: 0,
+      venteActive: false,
+    });
   });
 
   it("gives the total and the rounded cost", () => {
-    expect(etatEcranVente(entrees({ choixId: "moyen", quantite: 3 }))).toMatchObject({ total: 1500, cout: 1425 });
-    expect(etatEcranVente(entrees({ choixId: "haut", quantite: 3, compte: compte(10_000, 10) }))).toMatchObject({
+    expect(etatEcranVente(entrees({ choixId: "moyen", quantite: 3 }))).toMatchObject({
+      total: 1500,
+      cout: 1425,
+    });
+    expect(
+      etatEcranVente(entrees({ choixId: "haut", quantite: 3, compte: compte(10_000, 10) })),
+    ).toMatchObject({
       total: 999,
       cout: 900,
     });
@@ -68,7 +77,11 @@ describe("sell screen figures", () => {
   });
 
   it("lets the seller sell without a loaded account: no cost, never insufficient", () => {
-    expect(etatEcranVente(entrees({ compte: null }))).toMatchObject({ cout: null, insuffisant: false, venteActive: true });
+    expect(etatEcranVente(entrees({ compte: null }))).toMatchObject({
+      cout: null,
+      insuffisant: false,
+      venteActive: true,
+    });
   });
 
   it("holds the sale offline when the chosen plan has fewer codes than the quantity", () => {
@@ -77,11 +90,16 @@ describe("sell screen figures", () => {
       stockCourt: true,
       venteActive: false,
     });
-    expect(etatEcranVente(entrees({ horsLigne: true, nombreEnStock: stock, quantite: 3 })).venteActive).toBe(true);
-    expect(etatEcranVente(entrees({ horsLigne: true, nombreEnStock: stock, quantite: 4, choixId: "moyen" })).stockCourt).toBe(
+    expect(etatEcranVente(entrees({ horsLigne: true, nombreEnStock: stock, quantite: 3 })).venteActive).toBe(
+      true,
+    );
+    expect(
+      etatEcranVente(entrees({ horsLigne: true, nombreEnStock: stock, quantite: 4, choixId: "moyen" }))
+        .stockCourt,
+    ).toBe(false);
+    expect(etatEcranVente(entrees({ horsLigne: false, nombreEnStock: stock, quantite: 4 })).stockCourt).toBe(
       false,
     );
-    expect(etatEcranVente(entrees({ horsLigne: false, nombreEnStock: stock, quantite: 4 })).stockCourt).toBe(false);
   });
 
   it("disables the sale while one runs", () => {
@@ -98,8 +116,9 @@ describe("sell screen figures", () => {
 });
 
 describe("plans area", () => {
-  const valeur = (v: Partial<ValeurAsynchrone<ProfilVoucher[]>> & Pick<ValeurAsynchrone<ProfilVoucher[]>, "statut">) =>
-    ({ donnees: null, attente: Promise.resolve([]), ...v }) as ValeurAsynchrone<ProfilVoucher[]>;
+  const valeur = (
+    v: Partial<ValeurAsynchrone<ProfilVoucher[]>> & Pick<ValeurAsynchrone<ProfilVoucher[]>, "statut">,
+  ) => ({ donnees: null, attente: Promise.resolve([]), ...v }) as ValeurAsynchrone<ProfilVoucher[]>;
   const refus = new ErreurApi(
     "reponse",
     { methode: "GET", chemin: "/vendeur/voucher-profils", sansJwt: false, renouvele: false, entetes: [] },
@@ -108,10 +127,26 @@ describe("plans area", () => {
   );
 
   it.each([
-    ["a refusal with its message", valeur({ statut: "echec", erreur: refus }), { type: "echec", message: "Point de vente suspendu" }],
-    ["an unreadable list", valeur({ statut: "echec", erreur: new ErreurFormat("x") }), { type: "echec", message: en.serveurInjoignable }],
-    ["a failed reload with plans known", valeur({ statut: "echec", erreur: refus, donnees: PLANS }), { type: "grille", forfaits: PLANS }],
-    ["a reload with plans known", valeur({ statut: "chargement", donnees: PLANS }), { type: "grille", forfaits: PLANS }],
+    [
+      "a refusal with its message",
+      valeur({ statut: "echec", erreur: refus }),
+      { type: "echec", message: "Point de vente suspendu" },
+    ],
+    [
+      "an unreadable list",
+      valeur({ statut: "echec", erreur: new ErreurFormat("x") }),
+      { type: "echec", message: en.serveurInjoignable },
+    ],
+    [
+      "a failed reload with plans known",
+      valeur({ statut: "echec", erreur: refus, donnees: PLANS }),
+      { type: "grille", forfaits: PLANS },
+    ],
+    [
+      "a reload with plans known",
+      valeur({ statut: "chargement", donnees: PLANS }),
+      { type: "grille", forfaits: PLANS },
+    ],
     ["an empty list", valeur({ statut: "donnees", donnees: [] }), { type: "vide" }],
     ["the first load", valeur({ statut: "chargement" }), { type: "chargement" }],
   ])("shows %s", (_, forfaits, zone) => {

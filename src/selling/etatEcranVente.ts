@@ -22,7 +22,10 @@ export type ZoneForfaits =
   | { readonly type: "vide" }
   | { readonly type: "chargement" };
 
-export function zoneForfaits(forfaits: ValeurAsynchrone<ProfilVoucher[]>, messages: MessagesPos): ZoneForfaits {
+export function zoneForfaits(
+  forfaits: ValeurAsynchrone<ProfilVoucher[]>,
+  messages: MessagesPos,
+): ZoneForfaits {
   const liste = forfaits.donnees;
   if (liste !== null && liste.length > 0) return { type: "grille", forfaits: liste };
   if (forfaits.statut === "echec") {
@@ -64,7 +67,9 @@ export function etatEcranVente(e: EntreesEcranVente): EtatEcranVente {
   // A plan that left the list gives way to the cheapest one.
   const forfait = e.forfaits.find((f) => f.id === e.choixId) ?? e.forfaits[0] ?? null;
   const cout =
-    compte === null || forfait === null ? null : coutVente(forfait.prixUnitaire, compte.commissionPourcent, e.quantite);
+    compte === null || forfait === null
+      ? null
+      : coutVente(forfait.prixUnitaire, compte.commissionPourcent, e.quantite);
   const insuffisant = compte !== null && cout !== null && !peutPayer(compte, cout);
   const stockCourt = e.horsLigne && forfait !== null && e.nombreEnStock(forfait.id) < e.quantite;
   return {

@@ -78,7 +78,9 @@ describe("loading the plans", () => {
   });
 
   it("fails on a refusal even with a copy stored", async () => {
-    serveur = await demarrerServeur((_, reponse) => repondreJson(reponse, 403, { message: "Forfaits indisponibles" }));
+    serveur = await demarrerServeur((_, reponse) =>
+      repondreJson(reponse, 403, { message: "Forfaits indisponibles" }),
+    );
     const preferences = new PreferencesMemoire({ [CLE_CACHE_FORFAITS]: JSON.stringify([forfait("a", 1)]) });
     await expect(chargerForfaits(client(serveur.base), preferences)).rejects.toMatchObject({ status: 403 });
   });

@@ -43,8 +43,16 @@ export function lireForfaits(json: unknown): ProfilVoucher[] {
   return forfaits.sort((a, b) => a.prixUnitaire - b.prixUnitaire);
 }
 
-export function chargerForfaits(client: Pick<ClientApi, "get">, preferences: Preferences): Promise<ProfilVoucher[]> {
-  return chargerAvecCache(preferences, CLE_CACHE_FORFAITS, () => client.get("/vendeur/voucher-profils"), lireForfaits);
+export function chargerForfaits(
+  client: Pick<ClientApi, "get">,
+  preferences: Preferences,
+): Promise<ProfilVoucher[]> {
+  return chargerAvecCache(
+    preferences,
+    CLE_CACHE_FORFAITS,
+    () => client.get("/vendeur/voucher-profils"),
+    lireForfaits,
+  );
 }
 
 /** The plans, shared by every screen; invalidating the holder loads them again while the old list stays shown. */

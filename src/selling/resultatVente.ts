@@ -55,7 +55,9 @@ export function lireResultatVente(json: unknown, maintenant: () => Date = () => 
     throw new ErreurFormat("vente.tickets: list or null expected");
   }
   return {
-    tickets: (tickets ?? []).map((t: unknown, rang: number) => lireVoucher(t, `vente.tickets[${rang}]`, maintenant)),
+    tickets: (tickets ?? []).map((t: unknown, rang: number) =>
+      lireVoucher(t, `vente.tickets[${rang}]`, maintenant),
+    ),
     montantTotal: nombreOuZero(o, "montantTotal", "vente"),
   };
 }

@@ -55,10 +55,8 @@ export function detenteurAsynchrone<T>(
 /** Loads the holder again and waits for the new result; a failure is left in the holder for the screens. */
 export async function recharger<T>(conteneur: Conteneur, d: Detenteur<ValeurAsynchrone<T>>): Promise<void> {
   conteneur.invalider(d);
-  await conteneur
-    .lire(d)
-    .attente.then(
-      () => undefined,
-      () => undefined,
-    );
+  await conteneur.lire(d).attente.then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -25,7 +25,13 @@ const F_3H: ProfilVoucher = {
   debitMontantKbps: 1024,
   couleur: "#F2994A",
 };
-const F_30J: ProfilVoucher = { ...F_3H, id: "F-30J", nom: "30 jours", prixUnitaire: 15_000, dureeMinutes: 43_200 };
+const F_30J: ProfilVoucher = {
+  ...F_3H,
+  id: "F-30J",
+  nom: "30 jours",
+  prixUnitaire: 15_000,
+  dureeMinutes: 43_200,
+};
 
 let sandbox: Sandbox;
 let api: string;
@@ -41,7 +47,10 @@ async function json(chemin: string, init: RequestInit = {}): Promise<Record<stri
 }
 
 const panne = (definition: Record<string, unknown>) =>
-  json("/__sandbox/pannes", { method: "POST", body: JSON.stringify({ chemin: "/vendeur/vente", ...definition }) });
+  json("/__sandbox/pannes", {
+    method: "POST",
+    body: JSON.stringify({ chemin: "/vendeur/vente", ...definition }),
+  });
 
 async function balancePrepaye(): Promise<number> {
   const vendeurs = (await json("/__sandbox/vendeurs")) as unknown as { id: string; balance: number }[];
@@ -57,7 +66,10 @@ afterAll(() => sandbox.fermer());
 beforeEach(async () => {
   sandbox.reinitialiser();
   const { code } = sandbox.nouveauCodeAppairage();
-  const enrolement = await json("/api/terminal/enrolement", { method: "POST", body: JSON.stringify({ code }) });
+  const enrolement = await json("/api/terminal/enrolement", {
+    method: "POST",
+    body: JSON.stringify({ code }),
+  });
   const session = await json("/api/terminal/session", {
     method: "POST",
     headers: { "X-Terminal-Token": String(enrolement.jetonTerminal) },
@@ -287,7 +299,11 @@ describe("online sale", () => {
   });
 
   it.each([
-    ["a refusal with its message", { statut: 422, corps: { message: "Forfait désactivé" } }, "Forfait désactivé"],
+    [
+      "a refusal with its message",
+      { statut: 422, corps: { message: "Forfait désactivé" } },
+      "Forfait désactivé",
+    ],
     ["a refusal without a message", { statut: 422, corps: { message: "" } }, en.serveurInjoignable],
     ["a server error", { statut: 502, corps: null }, en.serveurInjoignable],
   ])("reports %s, forgets the key and reloads the account", async (_, definition, message) => {
@@ -313,7 +329,10 @@ describe("online sale", () => {
 
   it.each([
     ["a ticket without code", { tickets: [{ numero: 1001, prix: 500 }], montantTotal: 500 }],
-    ["a sale number that is not an integer", { tickets: [{ code: "AB", numero: "1001" }], montantTotal: 500 }],
+    [
+      "a sale number that is not an integer",
+      { tickets: [{ code: "AB", numero: "1001" }], montantTotal: 500 },
+    ],
   ])("prints nothing from an answer with %s and reports it like a refusal", async (_, corps) => {
     const avant = await balancePrepaye();
     const { processus, trace } = banc();
@@ -330,7 +349,12 @@ describe("online sale", () => {
 
   it('reads "tickets": null as a sale with nothing to print', async () => {
     const { processus, trace } = banc();
-    await panne({ type: "statut", moment: "apres", statut: 200, corps: { tickets: null, montantTotal: 500 } });
+    await panne({
+      type: "statut",
+      moment: "apres",
+      statut: 200,
+      corps: { tickets: null, montantTotal: 500 },
+    });
     await processus.vendre(F_3H, 1);
     expect(trace.imprimes).toEqual([]);
     expect(trace.feuilles).toEqual([]);
@@ -394,7 +418,9 @@ describe("tickets that could not be printed", () => {
   });
 
   it("shows the codes left on the sheet when printing fails for another reason, and frees the screen", async () => {
-    const { processus, trace } = banc({ echecImpression: { rang: 1, erreur: new RangeError("image too wide") } });
+    const { processus, trace } = banc({
+      echecImpression: { rang: 1, erreur: new RangeError("image too wide") },
+    });
     await processus.vendre(F_3H, 2);
     expect(trace.feuilles.map((f) => f.codes.length)).toEqual([1]);
     expect(trace.occupe).toEqual([true, false]);

@@ -126,7 +126,9 @@ export class ProcessusVente {
       services.rechargerCompteEtHistorique();
       services.horsLigne.definirEnLigne(true);
       if (services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS) {
-        services.horsLigne.synchroniser().catch(() => services.journal("background sync after a sale failed"));
+        services.horsLigne
+          .synchroniser()
+          .catch(() => services.journal("background sync after a sale failed"));
       }
       const sources = await this.sources(true);
       tickets = resultat.tickets.map((v) => ticketEnLigne(v, forfait, sources));
@@ -203,7 +205,10 @@ export class ProcessusVente {
       ecran.definirOccupe(false);
       const messages = ecran.messages();
       if (erreur instanceof RefusHorsLigne) {
-        ecran.toast(erreur.raison === "bloque" ? messages.plusDe72hSansSynchro : messages.stockEpuisePourForfait, "alert");
+        ecran.toast(
+          erreur.raison === "bloque" ? messages.plusDe72hSansSynchro : messages.stockEpuisePourForfait,
+          "alert",
+        );
       } else {
         // The store's transaction failed as a whole: nothing was sold.
         services.journal(`offline sale failed: ${nomErreur(erreur)}`);
@@ -211,7 +216,12 @@ export class ProcessusVente {
       }
       return;
     }
-    await this.imprimerEtFermer(tickets, this.montant(forfait.prixUnitaire * quantite), quantite, "horsLigne");
+    await this.imprimerEtFermer(
+      tickets,
+      this.montant(forfait.prixUnitaire * quantite),
+      quantite,
+      "horsLigne",
+    );
   }
 
   private async imprimerEtFermer(
@@ -242,7 +252,7 @@ export class ProcessusVente {
     ecran.remettreQuantite();
     const messages = ecran.messages();
     if (imprimes === tickets.length) {
-      const debut = quantite === 1 ? messages.ticketImprime : messages.ticketsImprimes(quantite);
+      const debut = quantite === 1 ? messages.ticketImprime : messages.nombreTicketsImprimes(quantite);
       ecran.toast(`${debut}${montant}`, "print");
       return;
     }

@@ -191,7 +191,7 @@ const ar: MessagesPos = {
   signatureVendeur: "توقيع البائع: ____________",
   ticketTest: "تذكرة اختبار",
   ticketImprime: "تمت طباعة التذكرة · ",
-  ticketsImprimes: (nombre) => `تذاكر مطبوعة: ${n(nombre)} · `,
+  nombreTicketsImprimes: (nombre) => `تذاكر مطبوعة: ${n(nombre)} · `,
   numeroAbrege: "رقم ",
 
   // Printer
@@ -224,6 +224,11 @@ const ar: MessagesPos = {
   densite: "الكثافة",
   normal: "عادية",
   secondTicketSansCode: "تذكرة ثانية بلا رمز",
+
+  imprimanteEcran: "الطابعة على الشاشة",
+  ticketsImprimes: "التذاكر المطبوعة",
+  aucunTicketImprime: "لم تتم طباعة شيء بعد",
+  imprimanteEteinte: "مُطفأة",
 
   // Settings and profile
   profil: "الملف الشخصي",
@@ -258,6 +263,7 @@ const ar: MessagesPos = {
   telechargerMiseAJour: "تنزيل التحديث",
   versionRefusee: (installee, minimale) =>
     `هذا الإصدار من Zelvio POS (${installee}) لم يعد مقبولًا: ثبّت الإصدار ${minimale} أو أحدث لمواصلة البيع.`,
+  // Application root
   dejaOuvertAilleurs: "Zelvio POS مفتوح بالفعل في نافذة أخرى. استخدم تلك النافذة، أو أغلقها وأعد تحميل هذه.",
   demarrageImpossible: "لا يمكن تشغيل Zelvio POS: هذا المتصفح لا يسمح له بحفظ بياناته.",
 };

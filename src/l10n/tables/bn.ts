@@ -169,7 +169,7 @@ const bn: MessagesPos = {
   signatureVendeur: "বিক্রেতার স্বাক্ষর: ____________",
   ticketTest: "পরীক্ষামূলক টিকিট",
   ticketImprime: "টিকিট প্রিন্ট হয়েছে · ",
-  ticketsImprimes: (nombre) => `${n(nombre)}টি টিকিট প্রিন্ট হয়েছে · `,
+  nombreTicketsImprimes: (nombre) => `${n(nombre)}টি টিকিট প্রিন্ট হয়েছে · `,
   numeroAbrege: "নং ",
 
   // Printer
@@ -201,6 +201,11 @@ const bn: MessagesPos = {
   densite: "গাঢ়ত্ব",
   normal: "সাধারণ",
   secondTicketSansCode: "কোড ছাড়া দ্বিতীয় একটি টিকিট",
+
+  imprimanteEcran: "স্ক্রিনের প্রিন্টার",
+  ticketsImprimes: "প্রিন্ট হওয়া টিকিট",
+  aucunTicketImprime: "এখনো কিছু প্রিন্ট হয়নি",
+  imprimanteEteinte: "বন্ধ",
 
   // Settings and profile
   profil: "প্রোফাইল",
@@ -235,9 +240,10 @@ const bn: MessagesPos = {
   telechargerMiseAJour: "আপডেট ডাউনলোড করুন",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS-এর এই সংস্করণ (${installee}) আর গ্রহণযোগ্য নয়: বিক্রি চালিয়ে যেতে সংস্করণ ${minimale} বা নতুনটি ইনস্টল করুন।`,
+  // Application root
   dejaOuvertAilleurs:
-    "Zelvio POS ইতিমধ্যে অন্য একটি উইন্ডোতে খোলা আছে। সেই উইন্ডোটি ব্যবহার করুন, অথবা সেটি বন্ধ করে এটি আবার লোড করুন।",
-  demarrageImpossible: "Zelvio POS চালু হতে পারছে না: এই ব্রাউজার এটিকে ডেটা রাখতে দিচ্ছে না।",
+    "Zelvio POS অন্য একটি উইন্ডোতে আগে থেকেই খোলা আছে। সেই উইন্ডোটি ব্যবহার করুন, অথবা সেটি বন্ধ করে এটি আবার লোড করুন।",
+  demarrageImpossible: "Zelvio POS চালু হতে পারছে না: এই ব্রাউজার একে ডেটা রাখতে দিচ্ছে না।",
 };
 
 export default bn;

@@ -172,7 +172,7 @@ const en: MessagesPos = {
   signatureVendeur: "Seller signature: ____________",
   ticketTest: "Test ticket",
   ticketImprime: "Ticket printed · ",
-  ticketsImprimes: (nombre) => `${n(nombre)} tickets printed · `,
+  nombreTicketsImprimes: (nombre) => `${n(nombre)} tickets printed · `,
   numeroAbrege: "no. ",
 
   // Printer
@@ -205,6 +205,11 @@ const en: MessagesPos = {
   densite: "Density",
   normal: "Normal",
   secondTicketSansCode: "a second ticket without a code",
+
+  imprimanteEcran: "On-screen printer",
+  ticketsImprimes: "Printed tickets",
+  aucunTicketImprime: "Nothing printed yet",
+  imprimanteEteinte: "Switched off",
 
   // Settings and profile
   profil: "Profile",
@@ -239,6 +244,7 @@ const en: MessagesPos = {
   telechargerMiseAJour: "Download the update",
   versionRefusee: (installee, minimale) =>
     `This version of Zelvio POS (${installee}) is no longer accepted: install version ${minimale} or later to keep selling.`,
+  // Application root
   dejaOuvertAilleurs:
     "Zelvio POS is already open in another window. Use that window, or close it and reload this one.",
   demarrageImpossible: "Zelvio POS cannot start: this browser does not let it keep its data.",

@@ -172,7 +172,7 @@ const es: MessagesPos = {
   signatureVendeur: "Firma del vendedor: ____________",
   ticketTest: "Tique de prueba",
   ticketImprime: "Tique impreso · ",
-  ticketsImprimes: (nombre) => `${n(nombre)} tiques impresos · `,
+  nombreTicketsImprimes: (nombre) => `${n(nombre)} tiques impresos · `,
   numeroAbrege: "n.º ",
 
   // Printer
@@ -205,6 +205,11 @@ const es: MessagesPos = {
   densite: "Densidad",
   normal: "Normal",
   secondTicketSansCode: "un segundo tique sin el código",
+
+  imprimanteEcran: "Impresora en pantalla",
+  ticketsImprimes: "Tiques impresos",
+  aucunTicketImprime: "Todavía no se ha impreso nada",
+  imprimanteEteinte: "Apagada",
 
   // Settings and profile
   profil: "Perfil",
@@ -240,9 +245,10 @@ const es: MessagesPos = {
   telechargerMiseAJour: "Descargar la actualización",
   versionRefusee: (installee, minimale) =>
     `Esta versión de Zelvio POS (${installee}) ya no se acepta: instale la versión ${minimale} o posterior para seguir vendiendo.`,
+  // Application root
   dejaOuvertAilleurs:
     "Zelvio POS ya está abierto en otra ventana. Use esa ventana, o ciérrela y vuelva a cargar esta.",
-  demarrageImpossible: "Zelvio POS no puede iniciarse: este navegador no le permite guardar sus datos.",
+  demarrageImpossible: "Zelvio POS no puede iniciarse: este navegador no le permite conservar sus datos.",
 };
 
 export default es;

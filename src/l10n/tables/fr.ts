@@ -176,7 +176,7 @@ const fr: MessagesPos = {
   signatureVendeur: "Signature du vendeur : ____________",
   ticketTest: "Ticket de test",
   ticketImprime: "Ticket imprimé · ",
-  ticketsImprimes: (nombre) => `${n(nombre)} tickets imprimés · `,
+  nombreTicketsImprimes: (nombre) => `${n(nombre)} tickets imprimés · `,
   numeroAbrege: "n° ",
 
   // Printer
@@ -209,6 +209,11 @@ const fr: MessagesPos = {
   densite: "Densité",
   normal: "Normale",
   secondTicketSansCode: "un second ticket sans le code",
+
+  imprimanteEcran: "Imprimante à l’écran",
+  ticketsImprimes: "Tickets imprimés",
+  aucunTicketImprime: "Rien d’imprimé pour l’instant",
+  imprimanteEteinte: "Éteinte",
 
   // Settings and profile
   profil: "Profil",
@@ -243,10 +248,11 @@ const fr: MessagesPos = {
   telechargerMiseAJour: "Télécharger la mise à jour",
   versionRefusee: (installee, minimale) =>
     `Cette version de Zelvio POS (${installee}) n’est plus acceptée : installez la version ${minimale} ou une version ultérieure pour continuer à vendre.`,
+  // Application root
   dejaOuvertAilleurs:
     "Zelvio POS est déjà ouvert dans une autre fenêtre. Utilisez cette fenêtre, ou fermez-la et rechargez celle-ci.",
   demarrageImpossible:
-    "Zelvio POS ne peut pas démarrer : ce navigateur ne lui permet pas de garder ses données.",
+    "Zelvio POS ne peut pas démarrer : ce navigateur ne lui permet pas de conserver ses données.",
 };
 
 export default fr;

@@ -169,7 +169,7 @@ const hi: MessagesPos = {
   signatureVendeur: "विक्रेता के हस्ताक्षर: ____________",
   ticketTest: "टेस्ट टिकट",
   ticketImprime: "टिकट प्रिंट हुआ · ",
-  ticketsImprimes: (nombre) => `${n(nombre)} टिकट प्रिंट हुए · `,
+  nombreTicketsImprimes: (nombre) => `${n(nombre)} टिकट प्रिंट हुए · `,
   numeroAbrege: "सं. ",
 
   // Printer
@@ -201,6 +201,11 @@ const hi: MessagesPos = {
   densite: "गहराई",
   normal: "सामान्य",
   secondTicketSansCode: "बिना कोड की दूसरी टिकट",
+
+  imprimanteEcran: "स्क्रीन पर प्रिंटर",
+  ticketsImprimes: "प्रिंट हुए टिकट",
+  aucunTicketImprime: "अभी कुछ प्रिंट नहीं हुआ",
+  imprimanteEteinte: "बंद",
 
   // Settings and profile
   profil: "प्रोफ़ाइल",
@@ -235,8 +240,8 @@ const hi: MessagesPos = {
   telechargerMiseAJour: "अपडेट डाउनलोड करें",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS का यह संस्करण (${installee}) अब स्वीकार नहीं है: बेचना जारी रखने के लिए संस्करण ${minimale} या नया इंस्टॉल करें।`,
-  dejaOuvertAilleurs:
-    "Zelvio POS पहले से ही दूसरी विंडो में खुला है। उसी विंडो का उपयोग करें, या उसे बंद करके इसे फिर से लोड करें।",
+  // Application root
+  dejaOuvertAilleurs: "Zelvio POS पहले से दूसरी विंडो में खुला है। वही विंडो इस्तेमाल करें, या उसे बंद करके इसे फिर से लोड करें।",
   demarrageImpossible: "Zelvio POS शुरू नहीं हो सकता: यह ब्राउज़र इसे अपना डेटा रखने नहीं देता।",
 };
 

@@ -172,7 +172,7 @@ const pt: MessagesPos = {
   signatureVendeur: "Assinatura do vendedor: ____________",
   ticketTest: "Talão de teste",
   ticketImprime: "Talão impresso · ",
-  ticketsImprimes: (nombre) => `${n(nombre)} talões impressos · `,
+  nombreTicketsImprimes: (nombre) => `${n(nombre)} talões impressos · `,
   numeroAbrege: "n.º ",
 
   // Printer
@@ -205,6 +205,11 @@ const pt: MessagesPos = {
   densite: "Densidade",
   normal: "Normal",
   secondTicketSansCode: "um segundo talão sem o código",
+
+  imprimanteEcran: "Impressora no ecrã",
+  ticketsImprimes: "Talões impressos",
+  aucunTicketImprime: "Ainda nada impresso",
+  imprimanteEteinte: "Desligada",
 
   // Settings and profile
   profil: "Perfil",
@@ -241,10 +246,10 @@ const pt: MessagesPos = {
   telechargerMiseAJour: "Transferir a atualização",
   versionRefusee: (installee, minimale) =>
     `Esta versão do Zelvio POS (${installee}) já não é aceite: instale a versão ${minimale} ou posterior para continuar a vender.`,
+  // Application root
   dejaOuvertAilleurs:
     "O Zelvio POS já está aberto noutra janela. Use essa janela, ou feche-a e recarregue esta.",
-  demarrageImpossible:
-    "O Zelvio POS não pode arrancar: este navegador não lhe permite guardar os seus dados.",
+  demarrageImpossible: "O Zelvio POS não pode iniciar: este navegador não lhe permite guardar os seus dados.",
 };
 
 export default pt;

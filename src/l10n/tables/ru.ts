@@ -176,7 +176,7 @@ const ru: MessagesPos = {
   signatureVendeur: "Подпись продавца: ____________",
   ticketTest: "Тестовый талон",
   ticketImprime: "Талон напечатан · ",
-  ticketsImprimes: (nombre) => `Напечатано талонов: ${n(nombre)} · `,
+  nombreTicketsImprimes: (nombre) => `Напечатано талонов: ${n(nombre)} · `,
   numeroAbrege: "№ ",
 
   // Printer
@@ -209,6 +209,11 @@ const ru: MessagesPos = {
   densite: "Плотность",
   normal: "Обычная",
   secondTicketSansCode: "второй талон без кода",
+
+  imprimanteEcran: "Принтер на экране",
+  ticketsImprimes: "Напечатанные талоны",
+  aucunTicketImprime: "Пока ничего не напечатано",
+  imprimanteEteinte: "Выключен",
 
   // Settings and profile
   profil: "Профиль",
@@ -243,6 +248,7 @@ const ru: MessagesPos = {
   telechargerMiseAJour: "Скачать обновление",
   versionRefusee: (installee, minimale) =>
     `Эта версия Zelvio POS (${installee}) больше не поддерживается: установите версию ${minimale} или новее, чтобы продолжить продажи.`,
+  // Application root
   dejaOuvertAilleurs:
     "Zelvio POS уже открыт в другом окне. Используйте то окно или закройте его и перезагрузите это.",
   demarrageImpossible: "Zelvio POS не может запуститься: этот браузер не позволяет ему хранить данные.",

@@ -172,7 +172,7 @@ const ur: MessagesPos = {
   signatureVendeur: "فروخت کنندہ کے دستخط: ____________",
   ticketTest: "ٹیسٹ ٹکٹ",
   ticketImprime: "ٹکٹ پرنٹ ہو گیا · ",
-  ticketsImprimes: (nombre) => `${n(nombre)} ٹکٹ پرنٹ ہو گئے · `,
+  nombreTicketsImprimes: (nombre) => `${n(nombre)} ٹکٹ پرنٹ ہو گئے · `,
   numeroAbrege: "نمبر ",
 
   // Printer
@@ -205,6 +205,11 @@ const ur: MessagesPos = {
   densite: "گہرائی",
   normal: "عام",
   secondTicketSansCode: "کوڈ کے بغیر دوسرا ٹکٹ",
+
+  imprimanteEcran: "اسکرین پر پرنٹر",
+  ticketsImprimes: "پرنٹ شدہ ٹکٹ",
+  aucunTicketImprime: "ابھی کچھ پرنٹ نہیں ہوا",
+  imprimanteEteinte: "بند",
 
   // Settings and profile
   profil: "پروفائل",
@@ -239,9 +244,10 @@ const ur: MessagesPos = {
   telechargerMiseAJour: "اپ ڈیٹ ڈاؤن لوڈ کریں",
   versionRefusee: (installee, minimale) =>
     `Zelvio POS کا یہ ورژن (${installee}) اب قبول نہیں: فروخت جاری رکھنے کے لیے ورژن ${minimale} یا نیا انسٹال کریں۔`,
+  // Application root
   dejaOuvertAilleurs:
     "Zelvio POS پہلے ہی کسی دوسری ونڈو میں کھلا ہے۔ وہی ونڈو استعمال کریں، یا اسے بند کر کے یہ دوبارہ لوڈ کریں۔",
-  demarrageImpossible: "Zelvio POS شروع نہیں ہو سکتا: یہ براؤزر اسے اپنا ڈیٹا رکھنے نہیں دیتا۔",
+  demarrageImpossible: "Zelvio POS شروع نہیں ہو سکتا: یہ براؤزر اسے اپنا ڈیٹا محفوظ رکھنے نہیں دیتا۔",
 };
 
 export default ur;

@@ -167,7 +167,7 @@ const zh: MessagesPos = {
   signatureVendeur: "店员签名：____________",
   ticketTest: "测试票",
   ticketImprime: "票已打印 · ",
-  ticketsImprimes: (nombre) => `已打印 ${n(nombre)} 张票 · `,
+  nombreTicketsImprimes: (nombre) => `已打印 ${n(nombre)} 张票 · `,
   numeroAbrege: "编号 ",
 
   // Printer
@@ -199,6 +199,11 @@ const zh: MessagesPos = {
   densite: "浓度",
   normal: "正常",
   secondTicketSansCode: "第二张不含上网码的票",
+
+  imprimanteEcran: "屏幕打印机",
+  ticketsImprimes: "已打印的票",
+  aucunTicketImprime: "尚未打印任何内容",
+  imprimanteEteinte: "已关闭",
 
   // Settings and profile
   profil: "我的",
@@ -233,7 +238,8 @@ const zh: MessagesPos = {
   telechargerMiseAJour: "下载更新",
   versionRefusee: (installee, minimale) =>
     `此版本的 Zelvio POS（${installee}）已不再被接受：请安装 ${minimale} 或更高版本以继续销售。`,
-  dejaOuvertAilleurs: "Zelvio POS 已在另一个窗口中打开。请使用那个窗口，或将其关闭后重新加载本窗口。",
+  // Application root
+  dejaOuvertAilleurs: "Zelvio POS 已在另一个窗口中打开。请使用那个窗口，或将其关闭后重新加载此窗口。",
   demarrageImpossible: "Zelvio POS 无法启动：此浏览器不允许它保存数据。",
 };
 

@@ -19,11 +19,11 @@ describe("classic Bluetooth through the native host", () => {
   it("sends the address and the stream, and reads only true as yes", async () => {
     const p = pont({ connecter: true, connecte: "true", ecrire: true });
     const bt = bluetoothDuPont(p);
-    expect([await bt.connecter("AA"), await bt.estConnecte("AA"), await bt.ecrire(new Uint8Array([1, 2]))]).toEqual([
-      true,
-      false,
-      true,
-    ]);
+    expect([
+      await bt.connecter("AA"),
+      await bt.estConnecte("AA"),
+      await bt.ecrire(new Uint8Array([1, 2])),
+    ]).toEqual([true, false, true]);
     expect(p.appels).toEqual([
       ["zelvio/bluetooth connecter", { adresse: "AA" }],
       ["zelvio/bluetooth connecte", { adresse: "AA" }],
@@ -32,7 +32,9 @@ describe("classic Bluetooth through the native host", () => {
   });
 
   it("answers no to a platform error instead of raising it", async () => {
-    const bt = bluetoothDuPont(pont({ active: new Error("x"), ecrire: new Error("x"), appareils: new Error("x") }));
+    const bt = bluetoothDuPont(
+      pont({ active: new Error("x"), ecrire: new Error("x"), appareils: new Error("x") }),
+    );
     expect([await bt.estActive(), await bt.ecrire(new Uint8Array(1)), await bt.appareilsAppaires()]).toEqual([
       false,
       false,
@@ -42,7 +44,9 @@ describe("classic Bluetooth through the native host", () => {
 
   it("keeps the well-formed paired devices in the host's order", async () => {
     const bt = bluetoothDuPont(
-      pont({ appareils: [{ nom: "B", adresse: "2", rssi: 1 }, { nom: 3 }, null, { nom: "A", adresse: "1" }] }),
+      pont({
+        appareils: [{ nom: "B", adresse: "2", rssi: 1 }, { nom: 3 }, null, { nom: "A", adresse: "1" }],
+      }),
     );
     expect(await bt.appareilsAppaires()).toEqual([
       { nom: "B", adresse: "2" },

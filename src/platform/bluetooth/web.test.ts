@@ -132,7 +132,12 @@ describe("Web Bluetooth printers", () => {
   it.each([
     ["without response, in blocks of the negotiated MTU", { mtu: 185 }, "sans", [182, 182, 136]],
     ["without response, in 20-byte blocks when the MTU is unknown", {}, "sans", [...Array(25).fill(20)]],
-    ["with response, in long writes", { proprietes: { write: true, writeWithoutResponse: false } }, "avec", [500]],
+    [
+      "with response, in long writes",
+      { proprietes: { write: true, writeWithoutResponse: false } },
+      "avec",
+      [500],
+    ],
   ])("writes %s", async (_, options, mode, tailles) => {
     const a = appareil({ id: "p1", ...options });
     const service = bluetoothWeb(navigateur([a.gatt]).bt);
@@ -147,7 +152,10 @@ describe("Web Bluetooth printers", () => {
     const service = bluetoothWeb(navigateur([a.gatt]).bt);
     await service.connecter("p1");
     a.perdre();
-    expect([await service.estConnecte("p1"), await service.ecrire(new Uint8Array(4))]).toEqual([false, false]);
+    expect([await service.estConnecte("p1"), await service.ecrire(new Uint8Array(4))]).toEqual([
+      false,
+      false,
+    ]);
 
     const b = appareil({ id: "p2", echecEcriture: true });
     const autre = bluetoothWeb(navigateur([b.gatt]).bt);
@@ -161,10 +169,10 @@ describe("Web Bluetooth printers", () => {
     const service = bluetoothWeb(navigateur([a.gatt, b.gatt]).bt);
     await service.connecter("p1");
     await service.connecter("p2");
-    expect([a.gatt.gatt?.connected, await service.estConnecte("p1"), await service.estConnecte("p2")]).toEqual([
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      a.gatt.gatt?.connected,
+      await service.estConnecte("p1"),
+      await service.estConnecte("p2"),
+    ]).toEqual([false, false, true]);
   });
 });

@@ -87,7 +87,9 @@ async function ecrireParBlocs(c: CaracteristiqueGatt, octets: Uint8Array): Promi
   const sansReponse = c.properties.writeWithoutResponse ? c.writeValueWithoutResponse?.bind(c) : undefined;
   const ecrireBloc = sansReponse ?? c.writeValueWithResponse?.bind(c) ?? c.writeValue?.bind(c);
   if (!ecrireBloc) throw new Error("the characteristic offers no write");
-  const taille = sansReponse ? Math.max(BLOC_SANS_REPONSE, c.maxWriteWithoutResponseSize ?? 0) : BLOC_AVEC_REPONSE;
+  const taille = sansReponse
+    ? Math.max(BLOC_SANS_REPONSE, c.maxWriteWithoutResponseSize ?? 0)
+    : BLOC_AVEC_REPONSE;
   for (let debut = 0; debut < octets.length; debut += taille) {
     await ecrireBloc(octets.slice(debut, debut + taille));
   }

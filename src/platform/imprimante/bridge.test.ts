@@ -24,7 +24,9 @@ describe("built-in printer through the native host", () => {
 
   it("fails when the host refuses or rejects the stream", async () => {
     await expect(imprimanteDuPont(pont({ imprimer: false })).imprimer(new Uint8Array(1))).rejects.toThrow();
-    await expect(imprimanteDuPont(pont({ imprimer: new Error("x") })).imprimer(new Uint8Array(1))).rejects.toThrow();
+    await expect(
+      imprimanteDuPont(pont({ imprimer: new Error("x") })).imprimer(new Uint8Array(1)),
+    ).rejects.toThrow();
   });
 
   it("reads a status text, anything else as none", async () => {

@@ -39,7 +39,7 @@ describe("the offline sale", () => {
     ["72 h 1 s", 72 * HEURE + 1000, "bloque"],
     ["30 days", 720 * HEURE, "bloque"],
   ])("after %s without a sync: %s", async (_libelle, ecart, attendu) => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     backend.codes = [codeJson("v1")];
     await banc.controleur.synchroniser();
     banc.regler(T0 + ecart);
@@ -49,25 +49,25 @@ describe("the offline sale", () => {
   });
 
   it("has no time limit on a terminal that never synced, and reads the last sync back at start", async () => {
-    const vierge = await monterBanc(backend);
+    const vierge = await monterBanc(backend.serveur.base);
     await vierge.magasin.remplacerStock([codeStock("v1")]);
     await vierge.controleur.rafraichir();
     expect(vierge.controleur.etat.lastSync).toBeNull();
     expect(await vierge.controleur.vendreHorsLigne("p1", 1)).toHaveLength(1);
 
-    const ancien = await monterBanc(backend, {
+    const ancien = await monterBanc(backend.serveur.base, {
       preferences: { [CLE_POS_DERNIERE_SYNCHRO]: new Date(T0 - 73 * HEURE).toISOString() },
     });
     await ancien.magasin.remplacerStock([codeStock("v1")]);
     await ancien.controleur.rafraichir();
     expect(await refus(ancien.controleur.vendreHorsLigne("p1", 1))).toBe("bloque");
 
-    const illisible = await monterBanc(backend, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: "hier" } });
+    const illisible = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: "hier" } });
     expect(illisible.controleur.etat.lastSync).toBeNull();
   });
 
   it("refuses 3 from a stock of 2, then sells both under one key prefix and a new prefix next time", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     await banc.magasin.remplacerStock([codeStock("a1"), codeStock("a2"), codeStock("b1", "p2")]);
     await banc.controleur.rafraichir();
     expect(await refus(banc.controleur.vendreHorsLigne("p1", 3))).toBe("stock");
@@ -80,26 +80,31 @@ describe("the offline sale", () => {
       ["prefixe2-2", 2, "a2", "2026-12-19T10:00:00.000Z"],
     ]);
     const etat = banc.conteneur.lire(detenteurEtatSynchro);
-    expect([etat.pending.length, banc.controleur.nombreEnStock("p1"), banc.controleur.nombreEnStock("p2")]).toEqual([
-      2, 0, 1,
-    ]);
+    expect([
+      etat.pending.length,
+      banc.controleur.nombreEnStock("p1"),
+      banc.controleur.nombreEnStock("p2"),
+    ]).toEqual([2, 0, 1]);
     const suivante = await banc.controleur.vendreHorsLigne("p2", 1);
     expect(suivante[0]?.idempotencyKey).toBe("prefixe3-1");
   });
 
   it("passes a database failure on as it is, not as a refusal", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     await banc.magasin.remplacerStock([codeStock("a1")]);
     banc.base.executer("DROP TABLE ventes_locales");
     await expect(banc.controleur.vendreHorsLigne("p1", 1)).rejects.not.toBeInstanceOf(RefusHorsLigne);
   });
 
-  it.each([0, -1, 1.5, Number.NaN])("rejects a quantity of %s before touching the stock", async (quantite) => {
-    const banc = await monterBanc(backend);
-    await banc.magasin.remplacerStock([codeStock("a1")]);
-    await expect(banc.controleur.vendreHorsLigne("p1", quantite)).rejects.toBeInstanceOf(RangeError);
-    expect(await banc.magasin.stock()).toHaveLength(1);
-  });
+  it.each([0, -1, 1.5, Number.NaN])(
+    "rejects a quantity of %s before touching the stock",
+    async (quantite) => {
+      const banc = await monterBanc(backend.serveur.base);
+      await banc.magasin.remplacerStock([codeStock("a1")]);
+      await expect(banc.controleur.vendreHorsLigne("p1", quantite)).rejects.toBeInstanceOf(RangeError);
+      expect(await banc.magasin.stock()).toHaveLength(1);
+    },
+  );
 });
 
 describe("whether the terminal is offline", () => {
@@ -115,7 +120,7 @@ describe("whether the terminal is offline", () => {
   });
 
   it("follows the device and the online field in the holder the screens watch", async () => {
-    const banc = await monterBanc(backend, { connecte: true });
+    const banc = await monterBanc(backend.serveur.base, { connecte: true });
     const horsLigne = () => banc.conteneur.lire(detenteurHorsLigne);
     let changements = 0;
     banc.conteneur.observer(detenteurHorsLigne, () => changements++);
@@ -138,7 +143,7 @@ describe("whether the terminal is offline", () => {
 describe("the state", () => {
   it("fills its lists from the store with the refresh scheduled at creation", async () => {
     const travaux: (() => void)[] = [];
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     await banc.magasin.remplacerStock([codeStock("a1")]);
     const { ControleurHorsLigne } = await import("./controleurHorsLigne");
     const second = new ControleurHorsLigne({
@@ -168,7 +173,7 @@ describe("the state", () => {
     const retenue = new Promise<void>((r) => {
       liberer = r;
     });
-    const banc = await monterBanc(backend, {
+    const banc = await monterBanc(backend.serveur.base, {
       envelopper: (m) =>
         surcharger(m, {
           ventesEnAttente: async () => {
@@ -186,7 +191,7 @@ describe("the state", () => {
   });
 
   it("counts the unsynced sales from the store, and the reset wipes it all back to the initial state", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     backend.codes = [codeJson("a1"), codeJson("a2"), codeJson("a3")];
     await banc.controleur.synchroniser();
     await banc.controleur.vendreHorsLigne("p1", 2);

@@ -9,6 +9,7 @@ import { libelleImprimante } from "../../printing/libelleImprimante";
 import { detenteurFluxEnLigne, niveauBatterie } from "../../settings/etatAppareil";
 import { detenteurReglagesImprimante } from "../../settings/reglagesStockes";
 import { detenteurBatterie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { lireDateBackend } from "../dateBackend";
 import { isoUtc, type MagasinLocal, type VenteLocale } from "../magasinLocal";
 import {
   type EtatSynchro,
@@ -17,7 +18,6 @@ import {
   type ResultatSynchro,
   SYNCHRO_DEJA_EN_COURS,
 } from "./etatSynchro";
-import { lireDateBackend } from "../dateBackend";
 import { lireReponseStock } from "./lectureStock";
 import { corpsRapportStatut } from "./rapportStatut";
 import { corpsTeleversement, lireReponseTeleversement, lots } from "./televersement";
@@ -147,13 +147,19 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
   }
 
   async vendreHorsLigne(profilId: string, quantite: number): Promise<VenteLocale[]> {
-    if (!Number.isInteger(quantite) || quantite < 1) throw new RangeError(`offline sale: quantity ${quantite}`);
+    if (!Number.isInteger(quantite) || quantite < 1)
+      throw new RangeError(`offline sale: quantity ${quantite}`);
     const maintenant = this.deps.maintenant();
     const { lastSync } = this.etatCourant;
     if (lastSync !== null && maintenant.getTime() - lastSync.getTime() > LIMITE_SANS_SYNCHRO_MS) {
       throw new RefusHorsLigne("bloque");
     }
-    const ventes = await this.deps.magasin.vendreDuStock(profilId, quantite, this.deps.nouvelleCle(), maintenant);
+    const ventes = await this.deps.magasin.vendreDuStock(
+      profilId,
+      quantite,
+      this.deps.nouvelleCle(),
+      maintenant,
+    );
     if (ventes === null) throw new RefusHorsLigne("stock");
     // The sale is recorded: its tickets must print even if the lists cannot be read back just now.
     await this.rafraichir().catch(() => undefined);
@@ -176,7 +182,10 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     try {
       const { magasin, client } = this.deps;
       for (const lot of lots(await magasin.ventesEnAttente())) {
-        const verdicts = lireReponseTeleversement(await client.post(CHEMIN_TELEVERSEMENT, corpsTeleversement(lot)), lot);
+        const verdicts = lireReponseTeleversement(
+          await client.post(CHEMIN_TELEVERSEMENT, corpsTeleversement(lot)),
+          lot,
+        );
         verifierEpoque();
         await magasin.marquerSynchronisees(verdicts.acceptees, verdicts.refusees);
         accepted += verdicts.acceptees.size;
@@ -257,22 +266,25 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
 }
 
 /** The offline controller, created on first read; it schedules its first refresh at once. */
-export const detenteurControleurHorsLigne: Detenteur<ControleurHorsLigne> = detenteur("offline controller", (c) => {
-  const horloge = c.lire(detenteurHorloge);
-  return new ControleurHorsLigne({
-    conteneur: c,
-    magasin: c.lire(detenteurMagasinLocal),
-    preferences: c.lire(detenteurPreferences),
-    client: c.lire(detenteurClientApi),
-    maintenant: () => horloge.maintenant(),
-    heure: heureBoutique,
-    connexion: c.lire(detenteurFluxEnLigne),
-    nouvelleCle: () => crypto.randomUUID(),
-    niveauBatterie: () => niveauBatterie(c.lire(detenteurBatterie)),
-    imprimante: () => libelleImprimante(c.lire(detenteurReglagesImprimante)),
-    envoyerRecharges: () => c.lire(detenteurEnvoiRechargesEnAttente)(),
-  });
-});
+export const detenteurControleurHorsLigne: Detenteur<ControleurHorsLigne> = detenteur(
+  "offline controller",
+  (c) => {
+    const horloge = c.lire(detenteurHorloge);
+    return new ControleurHorsLigne({
+      conteneur: c,
+      magasin: c.lire(detenteurMagasinLocal),
+      preferences: c.lire(detenteurPreferences),
+      client: c.lire(detenteurClientApi),
+      maintenant: () => horloge.maintenant(),
+      heure: heureBoutique,
+      connexion: c.lire(detenteurFluxEnLigne),
+      nouvelleCle: () => crypto.randomUUID(),
+      niveauBatterie: () => niveauBatterie(c.lire(detenteurBatterie)),
+      imprimante: () => libelleImprimante(c.lire(detenteurReglagesImprimante)),
+      envoyerRecharges: () => c.lire(detenteurEnvoiRechargesEnAttente)(),
+    });
+  },
+);
 
 /** `EtatSynchro`, the state the screens watch; only the controller replaces it. */
 export const detenteurEtatSynchro: Detenteur<EtatSynchro> = detenteur(

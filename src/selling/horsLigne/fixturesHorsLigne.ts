@@ -1,8 +1,14 @@
 import type { ServerResponse } from "node:http";
+import { CLE_JWT_COURANT } from "../../app/cles";
 import { Conteneur } from "../../app/conteneur";
 import { ClientApi } from "../../backend/clientApi";
 import type { HeureLocale } from "../../backend/fuseau";
-import { demarrerServeur, type RequeteRecue, repondreJson, type ServeurDeTest } from "../../backend/serveurDeTest";
+import {
+  demarrerServeur,
+  type RequeteRecue,
+  repondreJson,
+  type ServeurDeTest,
+} from "../../backend/serveurDeTest";
 import { PreferencesMemoire } from "../../platform/preferences/fake";
 import { ouvrirSqliteMemoire } from "../../platform/sql/node";
 import type { BaseSql } from "../../platform/sql/types";
@@ -34,7 +40,11 @@ export function codeJson(voucherId: string, profilId = "p1", extra: Record<strin
   };
 }
 
-export function codeStock(voucherId: string, profilId = "p1", reserveLe = "2026-12-18T09:00:00.000"): CodeStock {
+export function codeStock(
+  voucherId: string,
+  profilId = "p1",
+  reserveLe = "2026-12-18T09:00:00.000",
+): CodeStock {
   return { ...codeJson(voucherId, profilId), reserveLe };
 }
 
@@ -81,17 +91,19 @@ export const STATUT = "/api/terminal/statut";
 export class BackendHorsLigne {
   codes: unknown[] = [];
   numero = 1000;
+  readonly accepterTout: Route = (r, res) => {
+    const corps = JSON.parse(r.corps) as CorpsTeleversement;
+    repondreJson(res, 200, {
+      ventes: corps.ventes.map((v) => ({
+        idempotencyKey: v.idempotencyKey,
+        statut: "ACCEPTEE",
+        numero: ++this.numero,
+      })),
+    });
+  };
   readonly routes = new Map<string, Route>([
     [STOCK, (_r, res) => repondreJson(res, 200, { codes: this.codes })],
-    [
-      TELEVERSEMENT,
-      (r, res) => {
-        const corps = JSON.parse(r.corps) as CorpsTeleversement;
-        repondreJson(res, 200, {
-          ventes: corps.ventes.map((v) => ({ idempotencyKey: v.idempotencyKey, statut: "ACCEPTEE", numero: ++this.numero })),
-        });
-      },
-    ],
+    [TELEVERSEMENT, this.accepterTout],
     [STATUT, (_r, res) => repondreJson(res, 200, {})],
   ]);
 
@@ -110,7 +122,9 @@ export class BackendHorsLigne {
 
   /** The requests received on one path, bodies decoded. */
   corps(chemin: string): unknown[] {
-    return this.serveur.recues.filter((r) => r.url === chemin).map((r) => (r.corps ? JSON.parse(r.corps) : null));
+    return this.serveur.recues
+      .filter((r) => r.url === chemin)
+      .map((r) => (r.corps ? JSON.parse(r.corps) : null));
   }
 
   televersements(): CorpsTeleversement[] {
@@ -138,7 +152,6 @@ export interface Banc {
   readonly magasin: MagasinSqlite;
   readonly base: BaseSql;
   readonly preferences: PreferencesMemoire;
-  readonly backend: BackendHorsLigne;
   readonly connexion: ConnexionFictive;
   /** Moves the clock to an absolute instant. */
   regler(instant: number): void;
@@ -147,8 +160,11 @@ export interface Banc {
 }
 
 export async function monterBanc(
-  backend: BackendHorsLigne,
+  urlDeBase: string,
   options: {
+    /** The session token the requests carry. */
+    jwt?: string;
+    transport?: (url: string, init: RequestInit) => Promise<Response>;
     preferences?: Record<string, string>;
     connecte?: boolean | null;
     imprimante?: () => string | null;
@@ -166,12 +182,14 @@ export async function monterBanc(
   let instant = T0;
   let cles = 0;
   const recharges = { envois: 0 };
+  const stockage = new StockageSecuriseMemoire();
+  if (options.jwt) await stockage.ecrire(CLE_JWT_COURANT, options.jwt);
   const client = new ClientApi({
-    transport: (url, init) => fetch(url, init),
-    stockage: new StockageSecuriseMemoire(),
+    transport: options.transport ?? ((url, init) => fetch(url, init)),
+    stockage,
     langue: () => "fr",
     session: { renouvelerSession: async () => false, revoquer: async () => undefined },
-    urlDeBase: backend.serveur.base,
+    urlDeBase,
   });
   const deps: DependancesHorsLigne = {
     conteneur,
@@ -198,7 +216,6 @@ export async function monterBanc(
     magasin,
     base,
     preferences,
-    backend,
     connexion,
     regler: (i) => {
       instant = i;
@@ -207,11 +224,23 @@ export async function monterBanc(
   };
 }
 
-/** Fills the stock through a real cycle, then sells `n` codes of plan p1 one by one. */
-export async function vendreN(banc: Banc, n: number): Promise<void> {
-  banc.backend.codes = Array.from({ length: n }, (_, i) => codeJson(`v${String(i).padStart(5, "0")}`));
+/**
+ * Fills the stock through a real cycle, then records `n` sales of plan p1 straight in the store, `parVente` codes
+ * per sale under the key prefixes "lot1", "lot2"…, and refreshes the state once.
+ */
+export async function vendreN(banc: Banc, backend: BackendHorsLigne, n: number, parVente = 1): Promise<void> {
+  backend.codes = Array.from({ length: n }, (_, i) => codeJson(`v${String(i).padStart(5, "0")}`));
   await banc.controleur.synchroniser();
-  for (let i = 0; i < n; i++) await banc.controleur.vendreHorsLigne("p1", 1);
+  for (let vendus = 0, lot = 1; vendus < n; vendus += parVente, lot++) {
+    const quantite = Math.min(parVente, n - vendus);
+    await banc.magasin.vendreDuStock(
+      "p1",
+      quantite,
+      `lot${lot}`,
+      banc.controleur.etat.lastSync ?? new Date(T0),
+    );
+  }
+  await banc.controleur.rafraichir();
 }
 
 export function lignesVentes(base: BaseSql) {

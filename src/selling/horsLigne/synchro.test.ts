@@ -48,8 +48,8 @@ const VEILLE = new Date(T0 - JOUR).toISOString();
 
 describe("the sync cycle", () => {
   it("uploads 250 sales as 100 + 100 + 50 in increasing local number, then refills, stamps and reports", async () => {
-    const banc = await monterBanc(backend);
-    await vendreN(banc, 250);
+    const banc = await monterBanc(backend.serveur.base);
+    await vendreN(banc, backend, 250, 10);
     backend.codes = [codeJson("n1"), codeJson("n2", "p2")];
     backend.serveur.recues.length = 0;
     banc.regler(T0 + MINUTE);
@@ -65,11 +65,12 @@ describe("the sync cycle", () => {
     expect(lots[0]?.ventes[0]).toEqual({
       voucherId: "v00000",
       venduLe: "2026-12-19T10:00:00.000Z",
-      idempotencyKey: "prefixe1-1",
+      idempotencyKey: "lot1-1",
     });
-    expect(lignesVentes(banc.base).every((l) => l.synchronisee === 1 && typeof l.numero_serveur === "number")).toBe(
-      true,
-    );
+    expect(lots[0]?.ventes[1]?.idempotencyKey).toBe("lot1-2");
+    expect(
+      lignesVentes(banc.base).every((l) => l.synchronisee === 1 && typeof l.numero_serveur === "number"),
+    ).toBe(true);
     expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBe("2026-12-19T10:01:00.000Z");
     expect(banc.controleur.etat).toMatchObject({
       pending: [],
@@ -81,50 +82,59 @@ describe("the sync cycle", () => {
   });
 
   it("marks a refused key refused, keeps an accepted number, and leaves unanswered keys pending", async () => {
-    const banc = await monterBanc(backend);
-    await vendreN(banc, 3);
+    const banc = await monterBanc(backend.serveur.base);
+    await vendreN(banc, backend, 101);
+    let lot = 0;
     backend.routes.set(TELEVERSEMENT, (_r, res) =>
       repondreJson(res, 200, {
-        ventes: [
-          { idempotencyKey: "prefixe1-1", statut: "REFUSEE", numero: 5, motif: "already sold" },
-          { idempotencyKey: "prefixe2-1", statut: "ACCEPTEE", numero: 77 },
-          { statut: "ACCEPTEE", numero: 78 },
-          { idempotencyKey: null, numero: 79 },
-          // Never sent in this batch: it must not be marked.
-          { idempotencyKey: "prefixe9-1", numero: 80 },
-        ],
+        ventes:
+          ++lot > 1
+            ? []
+            : [
+                { idempotencyKey: "lot1-1", statut: "REFUSEE", numero: 5, motif: "already sold" },
+                { idempotencyKey: "lot2-1", statut: "ACCEPTEE", numero: 77 },
+                { statut: "ACCEPTEE", numero: 78 },
+                { idempotencyKey: null, numero: 79 },
+                // In the next batch, not in this one: the backend has not received it yet.
+                { idempotencyKey: "lot101-1", numero: 80 },
+              ],
       }),
     );
     const resultat = await banc.controleur.synchroniser();
     expect(resultat.accepted).toBe(1);
-    expect(lignesVentes(banc.base)).toEqual([
-      { idempotency_key: "prefixe1-1", numero_local: 1, synchronisee: 1, numero_serveur: null, refusee: 1 },
-      { idempotency_key: "prefixe2-1", numero_local: 2, synchronisee: 1, numero_serveur: 77, refusee: 0 },
-      { idempotency_key: "prefixe3-1", numero_local: 3, synchronisee: 0, numero_serveur: null, refusee: 0 },
+    const lignes = lignesVentes(banc.base);
+    expect(lignes.slice(0, 3)).toEqual([
+      { idempotency_key: "lot1-1", numero_local: 1, synchronisee: 1, numero_serveur: null, refusee: 1 },
+      { idempotency_key: "lot2-1", numero_local: 2, synchronisee: 1, numero_serveur: 77, refusee: 0 },
+      { idempotency_key: "lot3-1", numero_local: 3, synchronisee: 0, numero_serveur: null, refusee: 0 },
     ]);
-    expect(banc.controleur.etat.pending.map((v) => v.idempotencyKey)).toEqual(["prefixe3-1"]);
+    expect(lignes.filter((l) => l.synchronisee === 0)).toHaveLength(99);
+    expect(banc.controleur.etat.pending.map((v) => v.idempotencyKey)).toContain("lot101-1");
 
     // The next cycle sends only what is still unsynced.
-    backend.routes.delete(TELEVERSEMENT);
-    backend.routes.set(TELEVERSEMENT, (_r, res) =>
-      repondreJson(res, 200, { ventes: [{ idempotencyKey: "prefixe3-1", numero: 81 }] }),
-    );
+    backend.routes.set(TELEVERSEMENT, backend.accepterTout);
     backend.serveur.recues.length = 0;
-    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 1 });
-    expect(backend.televersements().map((l) => l.ventes.map((v) => v.idempotencyKey))).toEqual([["prefixe3-1"]]);
+    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 99 });
+    expect(backend.televersements().flatMap((l) => l.ventes.map((v) => v.idempotencyKey))).not.toContain(
+      "lot1-1",
+    );
   });
 
   it("with nothing to upload sends no upload and still refills, purges, stamps and reports", async () => {
-    const banc = await monterBanc(backend, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
+    const banc = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
     backend.codes = [codeJson("a"), codeJson("b"), codeJson("c", "p2")];
-    const toast = await synchroniserMaintenant(() => banc.controleur.synchroniser(), en, () => true);
+    const toast = await synchroniserMaintenant(
+      () => banc.controleur.synchroniser(),
+      en,
+      () => true,
+    );
     expect(chemins()).toEqual([STOCK, STATUT]);
     expect(toast).toEqual({ texte: "Stock topped up · 3 codes", icone: "refresh" });
     expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBe(new Date(T0).toISOString());
   });
 
   it("answers a second Sync during a cycle at once, without touching anything", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     const refill = retenir(backend.routes.get(STOCK) as Route);
     backend.routes.set(STOCK, refill.route);
     const premier = banc.controleur.synchroniser();
@@ -138,7 +148,7 @@ describe("the sync cycle", () => {
   });
 
   it("purges synced sales sold more than 7 days before the cycle, and keeps unsynced ones of any age", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     backend.codes = [codeJson("vieux"), codeJson("recent"), codeJson("attente", "p2")];
     await banc.controleur.synchroniser();
     await banc.controleur.vendreHorsLigne("p1", 1);
@@ -157,14 +167,13 @@ describe("the sync cycle", () => {
 
 describe("when the cycle fails", () => {
   it("keeps batch 1 synced when the connection drops after it, and loses or doubles nothing next time", async () => {
-    const banc = await monterBanc(backend, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
-    await vendreN(banc, 250);
+    const banc = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
+    await vendreN(banc, backend, 250, 10);
     const lastSync = banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO);
-    const accepter = backend.routes.get(TELEVERSEMENT) as Route;
     let envois = 0;
     backend.routes.set(TELEVERSEMENT, (r, res) => {
       if (++envois === 2) res.socket?.destroy();
-      else accepter(r, res);
+      else backend.accepterTout(r, res);
     });
     backend.serveur.recues.length = 0;
 
@@ -192,13 +201,17 @@ describe("when the cycle fails", () => {
   });
 
   it("stops on a refused connection with nothing lost and the terminal marked offline", async () => {
-    const banc = await monterBanc(backend);
-    await vendreN(banc, 2);
+    const banc = await monterBanc(backend.serveur.base);
+    await vendreN(banc, backend, 2);
     await backend.serveur.fermer();
     expect(await banc.controleur.synchroniser()).toEqual({ accepted: 0, stock: 0, networkFailed: true });
     expect(banc.controleur.etat.pending).toHaveLength(2);
     expect(banc.controleur.synchroEnRetard()).toBe(true);
-    const toast = await synchroniserMaintenant(() => banc.controleur.synchroniser(), en, () => true);
+    const toast = await synchroniserMaintenant(
+      () => banc.controleur.synchroniser(),
+      en,
+      () => true,
+    );
     expect(toast).toEqual({ texte: "No network: sync postponed", icone: "cloudoff" });
   });
 
@@ -208,15 +221,16 @@ describe("when the cycle fails", () => {
     ["a key that is not text", (_r, res) => repondreJson(res, 200, { ventes: [{ idempotencyKey: 7 }] })],
     [
       "a number that is not an integer",
-      (_r, res) => repondreJson(res, 200, { ventes: [{ idempotencyKey: "prefixe1-1", numero: "77" }] }),
+      (_r, res) => repondreJson(res, 200, { ventes: [{ idempotencyKey: "lot1-1", numero: "77" }] }),
     ],
     ["a refusal", (_r, res) => repondreJson(res, 422, { message: "Lot refusé" })],
     ["a server error", (_r, res) => repondreJson(res, 502, {})],
   ])("an upload answer with %s leaves its batch unsynced and fails the cycle", async (_cas, route) => {
-    const banc = await monterBanc(backend, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
-    await vendreN(banc, 2);
+    const banc = await monterBanc(backend.serveur.base);
+    await vendreN(banc, backend, 2);
     backend.routes.set(TELEVERSEMENT, route);
     backend.serveur.recues.length = 0;
+    banc.regler(T0 + MINUTE);
     const echec = await banc.controleur.synchroniser().then(
       () => null,
       (e: unknown) => e,
@@ -224,15 +238,15 @@ describe("when the cycle fails", () => {
     expect(typeErreur(echec)).not.toBe("reseau");
     expect(chemins()).toEqual([TELEVERSEMENT]);
     expect(lignesVentes(banc.base).map((l) => l.synchronisee)).toEqual([0, 0]);
-    expect(banc.controleur.etat).toMatchObject({ syncing: false, online: true, lastSync: new Date(VEILLE) });
+    expect(banc.controleur.etat).toMatchObject({ syncing: false, online: true, lastSync: new Date(T0) });
   });
 
   it("leaves the batch unsynced when a success answer is not JSON", async () => {
-    const banc = await monterBanc(backend);
-    await vendreN(banc, 1);
+    const banc = await monterBanc(backend.serveur.base);
+    await vendreN(banc, backend, 1);
     backend.routes.set(TELEVERSEMENT, (_r, res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
-      res.end('{"ventes": [{"idempotencyKey": "prefixe1-1"');
+      res.end('{"ventes": [{"idempotencyKey": "lot1-1"');
     });
     const resultat = await banc.controleur.synchroniser();
     // The backend may have recorded the batch: the resend with the same keys cannot charge twice.
@@ -248,7 +262,7 @@ describe("when the cycle fails", () => {
     ["a validity with a fraction", { codes: [{ ...codeJson("x"), dureeMinutes: 60.5 }] }],
     ["the same voucher twice", { codes: [codeJson("x"), codeJson("x")] }],
   ])("a refill answer with %s fails the cycle and leaves the previous stock", async (_cas, corps) => {
-    const banc = await monterBanc(backend, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
+    const banc = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
     backend.codes = [codeJson("ancien1"), codeJson("ancien2")];
     await banc.controleur.synchroniser();
     await banc.controleur.vendreHorsLigne("p1", 1);
@@ -257,7 +271,11 @@ describe("when the cycle fails", () => {
     backend.serveur.recues.length = 0;
     banc.regler(T0 + MINUTE);
 
-    const toast = await synchroniserMaintenant(() => banc.controleur.synchroniser(), en, () => true);
+    const toast = await synchroniserMaintenant(
+      () => banc.controleur.synchroniser(),
+      en,
+      () => true,
+    );
 
     expect(toast).toEqual({ texte: "Server unreachable: check the connection.", icone: "alert" });
     expect((await banc.magasin.stock()).map((c) => c.voucherId)).toEqual(["ancien2"]);
@@ -271,7 +289,7 @@ describe("when the cycle fails", () => {
 
 describe("the refill", () => {
   it("makes the answer the whole stock, minus codes sold here, with times on the shop's clock", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     backend.codes = [codeJson("a"), codeJson("b")];
     await banc.controleur.synchroniser();
     await banc.controleur.vendreHorsLigne("p1", 1);
@@ -298,12 +316,24 @@ describe("the refill", () => {
 
 describe("the terminal status report", () => {
   it.each([
-    [{ pilote: "bluetooth", nomImprimante: "MTP-II" } as const, 64, '"imprimante":"MTP-II (Bluetooth)","batterie":64'],
-    [{ pilote: "bluetooth", nomImprimante: null } as const, null, '"imprimante":"Imprimante (Bluetooth)","batterie":null'],
+    [
+      { pilote: "bluetooth", nomImprimante: "MTP-II" } as const,
+      64,
+      '"imprimante":"MTP-II (Bluetooth)","batterie":64',
+    ],
+    [
+      { pilote: "bluetooth", nomImprimante: null } as const,
+      null,
+      '"imprimante":"Imprimante (Bluetooth)","batterie":null',
+    ],
     [{ pilote: "sunmi", nomImprimante: null } as const, 99.6, '"imprimante":"Sunmi intégrée","batterie":100'],
-    [{ pilote: "aucun", nomImprimante: "MTP-II" } as const, new Error("no battery"), '"imprimante":null,"batterie":null'],
+    [
+      { pilote: "aucun", nomImprimante: "MTP-II" } as const,
+      new Error("no battery"),
+      '"imprimante":null,"batterie":null',
+    ],
   ])("reports %j with battery %s", async (reglages, niveau, debut) => {
-    const banc = await monterBanc(backend, {
+    const banc = await monterBanc(backend.serveur.base, {
       imprimante: () => libelleImprimante(reglages),
       batterie: async () => {
         if (niveau instanceof Error) throw niveau;
@@ -311,7 +341,7 @@ describe("the terminal status report", () => {
       },
     });
     backend.codes = [codeJson("a"), codeJson("b")];
-    await vendreN(banc, 1);
+    await vendreN(banc, backend, 1);
     backend.routes.set(STATUT, (_r, res) => repondreJson(res, 500, { message: "down" }));
     backend.serveur.recues.length = 0;
     // A report the backend fails on does not fail the cycle.
@@ -323,7 +353,7 @@ describe("the terminal status report", () => {
 
 describe("the background cycle", () => {
   it("sends the queued top-ups after the sync, also after a network failure, never after a failure", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     await banc.controleur.cycleSynchro();
     expect(banc.recharges.envois).toBe(1);
 
@@ -339,7 +369,7 @@ describe("the background cycle", () => {
   it("shares one top-up sending between overlapping cycles", async () => {
     let envois = 0;
     let liberer = () => {};
-    const banc = await monterBanc(backend, {
+    const banc = await monterBanc(backend.serveur.base, {
       envoyerRecharges: () => {
         envois++;
         return new Promise<void>((r) => {
@@ -357,7 +387,7 @@ describe("the background cycle", () => {
   });
 
   it("leaves a terminal wiped during a cycle alone", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     backend.codes = [codeJson("ancien")];
     const refill = retenir(backend.routes.get(STOCK) as Route);
     backend.routes.set(STOCK, refill.route);
@@ -375,20 +405,38 @@ describe("the background cycle", () => {
 
 describe("Sync now", () => {
   it("counts the synced sales, and shows nothing once the screen has gone", async () => {
-    const banc = await monterBanc(backend);
-    await vendreN(banc, 1234);
+    const banc = await monterBanc(backend.serveur.base);
+    await vendreN(banc, backend, 1234, 10);
     backend.codes = [];
-    expect(await synchroniserMaintenant(() => banc.controleur.synchroniser(), en, () => true)).toEqual({
+    expect(
+      await synchroniserMaintenant(
+        () => banc.controleur.synchroniser(),
+        en,
+        () => true,
+      ),
+    ).toEqual({
       texte: "1,234 sale(s) synced",
       icone: "refresh",
     });
-    expect(await synchroniserMaintenant(() => banc.controleur.synchroniser(), en, () => false)).toBeNull();
+    expect(
+      await synchroniserMaintenant(
+        () => banc.controleur.synchroniser(),
+        en,
+        () => false,
+      ),
+    ).toBeNull();
   });
 
   it("shows the backend's own message of a failure", async () => {
-    const banc = await monterBanc(backend);
+    const banc = await monterBanc(backend.serveur.base);
     backend.routes.set(STOCK, (_r, res) => repondreJson(res, 403, { message: "Terminal suspendu" }));
-    expect(await synchroniserMaintenant(() => banc.controleur.synchroniser(), en, () => true)).toEqual({
+    expect(
+      await synchroniserMaintenant(
+        () => banc.controleur.synchroniser(),
+        en,
+        () => true,
+      ),
+    ).toEqual({
       texte: "Terminal suspendu",
       icone: "alert",
     });

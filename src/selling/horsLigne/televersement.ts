@@ -23,7 +23,11 @@ export interface CorpsTeleversement {
 
 export function corpsTeleversement(lot: readonly VenteLocale[]): CorpsTeleversement {
   return {
-    ventes: lot.map((v) => ({ voucherId: v.code.voucherId, venduLe: v.venduLe, idempotencyKey: v.idempotencyKey })),
+    ventes: lot.map((v) => ({
+      voucherId: v.code.voucherId,
+      venduLe: v.venduLe,
+      idempotencyKey: v.idempotencyKey,
+    })),
   };
 }
 

@@ -1,0 +1,82 @@
+// A terminal enrolled and unlocked on the sandbox in Chromium, for the sale benchmarks. Its built-in printer is a
+// native host stub that notes when each stream is handed over, so the figures include no on-screen drawing.
+import type { Browser, Page } from "@playwright/test";
+
+const PIN = "2580";
+
+/** Installed before the app loads: the host's printer timestamps every stream on the page's clock. */
+const HOTE_IMPRIMANTE = `(() => {
+  window.__remises = [];
+  window.zelvioNative = {
+    async invoke(canal, methode) {
+      if (canal !== "zelvio/imprimante") throw new Error("no such channel");
+      if (methode === "disponible") return true;
+      if (methode === "statut") return "READY";
+      if (methode === "imprimer") {
+        window.__remises.push(performance.now());
+        return true;
+      }
+      throw new Error("no such method");
+    },
+  };
+})();`;
+
+async function taperPin(page: Page): Promise<void> {
+  for (const chiffre of PIN) await page.getByRole("button", { name: chiffre, exact: true }).click();
+}
+
+/** A fresh browser context with a terminal enrolled on the sandbox, unlocked on the Sell tab, in English. */
+export async function terminalPret(navigateur: Browser, adresse: string): Promise<Page> {
+  await fetch(`${adresse}/__sandbox/reinitialiser`, { method: "POST" });
+  const appairage = await fetch(`${adresse}/__sandbox/appairage`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: "{}",
+  });
+  const { code } = (await appairage.json()) as { code: string };
+  const contexte = await navigateur.newContext({ serviceWorkers: "block" });
+  await contexte.addInitScript(HOTE_IMPRIMANTE);
+  const page = await contexte.newPage();
+  await page.goto(`${adresse}/`);
+  await page.waitForSelector('[data-lieu="/enrolement"]');
+  await page.evaluate(async () => {
+    const base = await new Promise<IDBDatabase>((ok, ko) => {
+      const demande = indexedDB.open("zelvio-preferences", 1);
+      demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
+      demande.onsuccess = () => ok(demande.result);
+      demande.onerror = () => ko(demande.error);
+    });
+    const transaction = base.transaction("valeurs", "readwrite");
+    transaction.objectStore("valeurs").put({ type: "texte", valeur: "en" }, "pref_langue");
+    transaction.objectStore("valeurs").put({ type: "texte", valeur: "sunmi" }, "pref_pilote_imprimante");
+    await new Promise((ok) => {
+      transaction.oncomplete = ok;
+    });
+    base.close();
+  });
+  await page.reload();
+  await page.getByLabel("Pairing code").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByText("Choose a 4-digit PIN").waitFor();
+  await taperPin(page);
+  await page.getByText("Confirm the PIN").waitFor();
+  await taperPin(page);
+  await page.waitForSelector('[data-lieu="/vendre"]');
+  await page.locator("[data-forfait]").first().waitFor();
+  return page;
+}
+
+/** Taps sell and waits until the sale has printed its ticket and the button is enabled again. */
+export async function vendreUn(page: Page, remisesAvant: number): Promise<void> {
+  const bouton = page.getByRole("button", { name: /^Sell and print/ });
+  await bouton.click();
+  await page.waitForFunction(
+    (n) => (window as unknown as { __remises: number[] }).__remises.length > n,
+    remisesAvant,
+  );
+  await bouton.and(page.locator(":enabled")).waitFor();
+}
+
+export function remises(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __remises: number[] }).__remises);
+}

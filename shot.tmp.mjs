@@ -1,0 +1,14 @@
+import { chromium } from "@playwright/test";
+import { spawn } from "node:child_process";
+const s = spawn("npx", ["tsx", "sandbox/main.ts", "--port", "8798", "--memory"], { stdio: ["ignore", "pipe", "inherit"] });
+let out = ""; s.stdout.on("data", (d) => (out += d));
+await new Promise((r) => setTimeout(r, 4000));
+console.log(out);
+const b = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const p = await b.newPage({ viewport: { width: 400, height: 780 } });
+p.on("pageerror", (e) => console.log("pageerror:", e.message));
+p.on("console", (m) => console.log("console:", m.type(), m.text()));
+await p.goto("http://127.0.0.1:8798/");
+await p.waitForTimeout(1500);
+await p.screenshot({ path: "/tmp/enrol.png" });
+await b.close(); s.kill();

@@ -1,0 +1,29 @@
+import { createRoot } from "react-dom/client";
+import { chargerMessages } from "../l10n/catalogue";
+import { DEVISE_PAR_DEFAUT } from "../l10n/devise";
+import { creerServiceBluetooth } from "../platform/bluetooth";
+import { creerImprimanteEcran } from "../platform/imprimante/ecran";
+import { PageBancImpression } from "./PageBancImpression";
+import { creerServiceImpression } from "./serviceImpression";
+import "../design_system/palette.css";
+
+async function demarrer(): Promise<void> {
+  const element = document.getElementById("racine");
+  if (!element) throw new Error("imprimante.html must hold the #racine element");
+  const [messages, bluetooth] = await Promise.all([chargerMessages("en"), creerServiceBluetooth()]);
+  const ecran = creerImprimanteEcran();
+  const service = creerServiceImpression(
+    { pilote: "sunmi", adresseBt: null },
+    {
+      imprimanteIntegree: ecran,
+      bluetooth,
+      parametres: () => ({ langue: "en", densite: "normale", recuDouble: false, devise: DEVISE_PAR_DEFAUT }),
+      textes: chargerMessages,
+      // The bench keeps no paper counter: the settings store does that in the application.
+      ajouterLongueur: () => {},
+    },
+  );
+  createRoot(element).render(<PageBancImpression service={service} ecran={ecran} messages={messages} />);
+}
+
+void demarrer();

@@ -1,0 +1,40 @@
+import { ZvBalanceCard } from "../design_system";
+import { deviseCourante } from "../l10n/devise";
+import { useMessages } from "../l10n/FournisseurMessages";
+import { formaterEntier, formaterMontant } from "../l10n/format";
+import { niveauSolde } from "./chiffres";
+import { type CompteVendeur, TYPE_POST_PAYE } from "./compte";
+import { SIGNES } from "./signes";
+import type { VenteDuJour } from "./ventesDuJour";
+
+export interface CarteSoldeVenteProps {
+  /** The displayed account, or null while it is not loaded. */
+  readonly compte: CompteVendeur | null;
+  readonly ventesDuJour: readonly VenteDuJour[] | null;
+  readonly codesEnStock: number;
+}
+
+/** The compact balance card at the top of the sell screen, with today's sales and the offline stock. */
+export function CarteSoldeVente({ compte, ventesDuJour, codesEnStock }: CarteSoldeVenteProps) {
+  const m = useMessages();
+  const ventes =
+    ventesDuJour === null
+      ? SIGNES.inconnu
+      : `${formaterEntier(ventesDuJour.length, m.locale)}${SIGNES.point}${formaterMontant(
+          ventesDuJour.reduce((total, v) => total + v.prixVente, 0),
+          m.locale,
+        )}`;
+  return (
+    <ZvBalanceCard
+      compact
+      titre={compte?.typeVendeur === TYPE_POST_PAYE ? m.soldePostPaye : m.soldePrepaye}
+      montant={compte === null ? SIGNES.inconnu : formaterEntier(compte.balance, m.locale)}
+      symbole={compte === null ? "" : deviseCourante().symbole}
+      niveau={compte === null ? "ok" : niveauSolde(compte)}
+      chiffres={[
+        { libelle: m.ventesDuJour, valeur: ventes },
+        { libelle: m.stockHorsLigne, valeur: m.nombreCodes(codesEnStock) },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,169 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useConteneur, useDetenteur } from "../app/useDetenteur";
+import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
+import { detenteurSession } from "../backend/controleurSession";
+import { montrerToast, ZvNotice, ZvSpinner } from "../design_system";
+import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
+import { useMessages } from "../l10n/FournisseurMessages";
+import { BarreVente } from "./BarreVente";
+import { CarteSoldeVente } from "./CarteSoldeVente";
+import { texteTauxCommission } from "./chiffres";
+import { detenteurCompte } from "./compte";
+import { changerQuantite, etatEcranVente, zoneForfaits } from "./etatEcranVente";
+import { type CodesAMontrer, FeuilleCodes } from "./FeuilleCodes";
+import { detenteurForfaits } from "./forfaits";
+import { GrilleForfaits } from "./GrilleForfaits";
+import { detenteurEtatSynchro, detenteurHorsLigne } from "./horsLigne/controleurHorsLigne";
+import { servicesVente } from "./servicesVente";
+import { TirerPourRafraichir } from "./TirerPourRafraichir";
+import { recharger } from "./valeurAsynchrone";
+import { ProcessusVente } from "./vente";
+import { detenteurRechargementHistorique, detenteurVentesDuJour } from "./ventesDuJour";
+import "./ecranVente.css";
+
+/** The terminal context as far as it has arrived: the offline sale prints with it without waiting. */
+function useContexteCharge(): { readonly courant: () => ContexteTerminal | null } {
+  const attente = useDetenteur(detenteurContexteTerminal);
+  const charge = useRef<ContexteTerminal | null>(null);
+  useEffect(() => {
+    let actif = true;
+    attente.then(
+      (contexte) => {
+        if (actif) charge.current = contexte;
+      },
+      // A context that cannot be loaded leaves the tickets on the session's identity.
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [attente]);
+  return useMemo(() => ({ courant: () => charge.current }), []);
+}
+
+/** The Sell tab: balance, offline banner, plans, and the sale bar that sells and prints. */
+export function EcranVente() {
+  const m = useMessages();
+  const conteneur = useConteneur();
+  const forfaits = useDetenteur(detenteurForfaits);
+  const compte = useDetenteur(detenteurCompte);
+  const horsLigne = useDetenteur(detenteurHorsLigne);
+  const synchro = useDetenteur(detenteurEtatSynchro);
+  const { identite } = useDetenteur(detenteurSession);
+  const ventesDuJour = useDetenteur(detenteurVentesDuJour);
+  const contexte = useContexteCharge();
+
+  const [choixId, setChoixId] = useState<string | null>(null);
+  const [quantite, setQuantite] = useState(1);
+  const [occupe, setOccupe] = useState(false);
+  const [codes, setCodes] = useState<CodesAMontrer | null>(null);
+
+  const messages = useRef(m);
+  messages.current = m;
+  const affiche = useRef(true);
+  useEffect(() => {
+    affiche.current = true;
+    return () => {
+      affiche.current = false;
+    };
+  }, []);
+
+  // One per screen: the idempotency key it keeps is forgotten with the screen.
+  const [processus] = useState(
+    () =>
+      new ProcessusVente(
+        servicesVente(conteneur, {
+          titreConfirmation: () => messages.current.confirmerVente,
+          contexteCourant: () => contexte.courant(),
+        }),
+        {
+          estAffiche: () => affiche.current,
+          messages: () => messages.current,
+          definirOccupe: setOccupe,
+          remettreQuantite: () => setQuantite(1),
+          toast: (message, icone) => montrerToast(message, icone),
+          ouvrirFeuille: (tickets, titre) => setCodes({ tickets, titre }),
+        },
+      ),
+  );
+
+  const stockParForfait = useMemo(() => {
+    const nombres = new Map<string, number>();
+    for (const code of synchro.stock) nombres.set(code.profilId, (nombres.get(code.profilId) ?? 0) + 1);
+    return nombres;
+  }, [synchro.stock]);
+  const nombreEnStock = (profilId: string) => stockParForfait.get(profilId) ?? 0;
+
+  const zone = zoneForfaits(forfaits, m);
+  const etat = etatEcranVente({
+    forfaits: zone.type === "grille" ? zone.forfaits : [],
+    compte: compte.donnees,
+    ventesEnAttente: synchro.pending,
+    identite,
+    horsLigne,
+    nombreEnStock,
+    choixId,
+    quantite,
+    occupe,
+  });
+
+  const vendre = () => {
+    const forfait = etat.forfait;
+    if (forfait === null) return;
+    processus.vendre(forfait, quantite).catch((erreur: unknown) => {
+      console.error("sale failed", erreur instanceof Error ? erreur.name : typeof erreur);
+      if (affiche.current) setOccupe(false);
+    });
+  };
+
+  const rafraichir = async () => {
+    conteneur.invalider(detenteurForfaits);
+    conteneur.invalider(detenteurContexteTerminal);
+    conteneur.lire(detenteurRechargementHistorique)();
+    await recharger(conteneur, detenteurCompte);
+  };
+
+  return (
+    <div className="vente">
+      <TirerPourRafraichir surRafraichir={rafraichir}>
+        <CarteSoldeVente
+          compte={etat.compte}
+          ventesDuJour={ventesDuJour}
+          codesEnStock={synchro.stock.length}
+        />
+        {horsLigne && <ZvNotice icone="cloudoff" texte={m.bandeauHorsLigne(synchro.pending.length)} />}
+        <ZvSectionTitle
+          titre={m.forfait}
+          fin={`${m.commissionPoint}${texteTauxCommission(etat.tauxCommission, m.locale)}`}
+        />
+        {zone.type === "echec" && <ZvNotice icone="cloudoff" texte={zone.message} />}
+        {zone.type === "grille" && (
+          <GrilleForfaits
+            forfaits={zone.forfaits}
+            choisiId={etat.forfait?.id ?? null}
+            horsLigne={horsLigne}
+            nombreEnStock={nombreEnStock}
+            surChoix={setChoixId}
+          />
+        )}
+        {zone.type === "vide" && <ZvNotice icone="alert" texte={m.aucunForfaitAVendre} />}
+        {zone.type === "chargement" && (
+          <div className="vente-chargement">
+            <ZvSpinner />
+          </div>
+        )}
+      </TirerPourRafraichir>
+      <BarreVente
+        quantite={quantite}
+        total={etat.total}
+        cout={etat.cout}
+        insuffisant={etat.insuffisant}
+        stockCourt={etat.stockCourt}
+        venteActive={etat.venteActive}
+        surQuantite={(delta) => setQuantite((q) => changerQuantite(q, delta))}
+        surVente={vendre}
+      />
+      <FeuilleCodes codes={codes} surFermeture={() => setCodes(null)} />
+    </div>
+  );
+}

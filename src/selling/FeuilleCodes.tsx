@@ -1,0 +1,35 @@
+import { ZvBottomSheet, ZvButton, ZvNotice, ZvSheetTitle } from "../design_system";
+import { useMessages } from "../l10n/FournisseurMessages";
+import { ApercuTicket } from "../printing/ApercuTicket";
+import type { DonneesTicket } from "../printing/donneesImpression";
+
+export interface CodesAMontrer {
+  readonly titre: string;
+  readonly tickets: readonly DonneesTicket[];
+}
+
+export interface FeuilleCodesProps {
+  readonly codes: CodesAMontrer | null;
+  readonly surFermeture: () => void;
+}
+
+/** The codes that could not be printed, shown for the seller to hand to the customer. */
+export function FeuilleCodes({ codes, surFermeture }: FeuilleCodesProps) {
+  const m = useMessages();
+  return (
+    <ZvBottomSheet ouvert={codes !== null} surFermeture={surFermeture}>
+      {codes !== null && (
+        <>
+          <ZvSheetTitle>{codes.titre}</ZvSheetTitle>
+          <ZvNotice icone="print" texte={m.aucuneImprimanteDonnerCode} />
+          <div className="vente-feuille__tickets">
+            {codes.tickets.map((ticket) => (
+              <ApercuTicket key={ticket.code} donnees={ticket} textes={m} langue={m.locale} />
+            ))}
+          </div>
+          <ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />
+        </>
+      )}
+    </ZvBottomSheet>
+  );
+}

@@ -1,0 +1,78 @@
+import type { CSSProperties } from "react";
+import { useMessages } from "../l10n/FournisseurMessages";
+import { formaterMontant } from "../l10n/format";
+import { assombrir, couleurForfait } from "./couleursForfait";
+import type { ProfilVoucher } from "./forfaits";
+import { SIGNES } from "./signes";
+import { texteDebit, texteValidite } from "./textesForfait";
+
+export interface GrilleForfaitsProps {
+  readonly forfaits: readonly ProfilVoucher[];
+  readonly choisiId: string | null;
+  readonly horsLigne: boolean;
+  readonly nombreEnStock: (profilId: string) => number;
+  readonly surChoix: (profilId: string) => void;
+}
+
+/** The plans two per row, in list order; the selected one stands out. */
+export function GrilleForfaits({
+  forfaits,
+  choisiId,
+  horsLigne,
+  nombreEnStock,
+  surChoix,
+}: GrilleForfaitsProps) {
+  return (
+    <div className="vente-grille">
+      {forfaits.map((forfait, position) => (
+        <CarteForfait
+          key={forfait.id}
+          forfait={forfait}
+          position={position}
+          choisi={forfait.id === choisiId}
+          stock={horsLigne ? nombreEnStock(forfait.id) : null}
+          surChoix={surChoix}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface CarteForfaitProps {
+  readonly forfait: ProfilVoucher;
+  readonly position: number;
+  readonly choisi: boolean;
+  /** Shown only while offline. */
+  readonly stock: number | null;
+  readonly surChoix: (profilId: string) => void;
+}
+
+function CarteForfait({ forfait, position, choisi, stock, surChoix }: CarteForfaitProps) {
+  const m = useMessages();
+  const couleur = couleurForfait(forfait.couleur, position);
+  const style: CSSProperties = {
+    background: `linear-gradient(to bottom right, ${couleur}, ${assombrir(couleur)})`,
+  };
+  const validite =
+    forfait.dureeMinutes !== null && forfait.dureeMinutes >= 1
+      ? texteValidite(forfait.dureeMinutes, m.jours)
+      : null;
+  const details = [texteDebit(forfait), stock === null ? null : m.stockCodes(stock)]
+    .filter((piece) => piece !== null)
+    .join(SIGNES.point);
+  return (
+    <button
+      type="button"
+      className={choisi ? "vente-forfait vente-forfait--choisi" : "vente-forfait"}
+      style={style}
+      aria-pressed={choisi}
+      data-forfait={forfait.id}
+      onClick={() => surChoix(forfait.id)}
+    >
+      <span className="vente-forfait__nom">{forfait.nom}</span>
+      {validite !== null && <span className="vente-forfait__ligne">{validite}</span>}
+      {details !== "" && <span className="vente-forfait__ligne">{details}</span>}
+      <span className="vente-forfait__prix">{formaterMontant(forfait.prixUnitaire, m.locale)}</span>
+    </button>
+  );
+}

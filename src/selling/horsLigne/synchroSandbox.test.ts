@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Banc as BancSandbox, champ, demarrerBanc, type TerminalTest } from "../../../sandbox/outilsTest";
+import { type Banc, monterBanc } from "./fixturesHorsLigne";
+
+/** The offline controller against the real sandbox backend: what it reserves, accepts and charges. */
+
+interface VenteGrandLivre {
+  voucherId: string;
+  coutNet: number;
+  horsLigne: boolean;
+  cle: string;
+}
+
+interface GrandLivre {
+  solde: number;
+  soldeAttendu: number;
+  ventes: VenteGrandLivre[];
+}
+
+const UPLOAD = "/api/terminal/ventes-hors-ligne";
+
+describe("offline sync against the sandbox", () => {
+  let sandbox: BancSandbox;
+  let terminal: TerminalTest;
+  let vendeurId: string;
+  beforeAll(async () => {
+    sandbox = await demarrerBanc({ codesParForfait: 50 });
+  });
+  beforeEach(async () => {
+    sandbox.sandbox.reinitialiser();
+    terminal = await sandbox.client.enroler();
+    const demo = await sandbox.client.controle("GET", "/demo");
+    const vendeurs = champ<{ id: string; typeVendeur: string }[]>(demo, "vendeurs");
+    vendeurId = vendeurs.find((v) => v.typeVendeur === "PREPAYE")?.id ?? "";
+  });
+  afterAll(() => sandbox.sandbox.fermer());
+
+  const base = () => `http://127.0.0.1:${sandbox.sandbox.port}/api`;
+  const grandLivre = async () => (await sandbox.client.controle("GET", `/vendeurs/${vendeurId}/grand-livre`)).corps as GrandLivre;
+
+  /** Sells `n` codes offline, up to 10 per sale, across the plans in stock. */
+  async function vendre(banc: Banc, n: number): Promise<string[]> {
+    const vendus: string[] = [];
+    while (vendus.length < n) {
+      const code = banc.controleur.etat.stock[0];
+      if (!code) throw new Error("stock exhausted");
+      const quantite = Math.min(10, n - vendus.length, banc.controleur.nombreEnStock(code.profilId));
+      const ventes = await banc.controleur.vendreHorsLigne(code.profilId, quantite);
+      vendus.push(...ventes.map((v) => v.code.voucherId));
+    }
+    return vendus;
+  }
+
+  it("stocks the reserved codes, uploads the offline sales once and charges each once", async () => {
+    const banc = await monterBanc(base(), { jwt: terminal.jwt });
+    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 0, stock: 300, networkFailed: false });
+    const reserves = champ<{ voucherId: string }[]>(await terminal.post("/terminal/stock/reapprovisionner"), "codes");
+    expect(new Set(banc.controleur.etat.stock.map((c) => c.voucherId))).toEqual(
+      new Set(reserves.map((c) => c.voucherId)),
+    );
+
+    const avant = await grandLivre();
+    const vendus = await vendre(banc, 13);
+    const cout = banc.controleur.etat.pending.reduce((s, v) => s + v.code.coutNet, 0);
+    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 13, networkFailed: false });
+    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 0 });
+
+    const apres = await grandLivre();
+    const horsLigne = apres.ventes.filter((v) => v.horsLigne);
+    expect(horsLigne.map((v) => v.voucherId).sort()).toEqual([...vendus].sort());
+    expect(apres.solde).toBeCloseTo(avant.solde - cout, 6);
+    expect(apres.solde).toBeCloseTo(apres.soldeAttendu, 6);
+    // The sold codes never come back into the stock.
+    expect(banc.controleur.etat.stock.some((c) => vendus.includes(c.voucherId))).toBe(false);
+  });
+
+  it("keeps batch 1 when the connection is cut after it, then uploads the rest once", async () => {
+    let uploads = 0;
+    const banc = await monterBanc(base(), {
+      jwt: terminal.jwt,
+      // Arms the sandbox fault once the first batch's answer is in, before the second batch goes.
+      transport: async (url, init) => {
+        const reponse = await fetch(url, init);
+        if (url.endsWith(UPLOAD) && ++uploads === 1) {
+          const panne = await sandbox.client.controle("POST", "/pannes", { chemin: UPLOAD, type: "refus" });
+          expect(panne.statut).toBe(201);
+        }
+        return reponse;
+      },
+    });
+    await banc.controleur.synchroniser();
+    const vendus = await vendre(banc, 250);
+    const avant = await grandLivre();
+
+    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 100, networkFailed: true });
+    expect(banc.controleur.etat.pending).toHaveLength(150);
+    expect(banc.controleur.etat.online).toBe(false);
+
+    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 150, networkFailed: false });
+    const apres = await grandLivre();
+    const horsLigne = apres.ventes.filter((v) => v.horsLigne);
+    expect(horsLigne).toHaveLength(250);
+    expect(new Set(horsLigne.map((v) => v.voucherId))).toEqual(new Set(vendus));
+    const cout = horsLigne.reduce((s, v) => s + v.coutNet, 0);
+    expect(apres.solde).toBeCloseTo(avant.solde - cout, 6);
+    expect(apres.solde).toBeCloseTo(apres.soldeAttendu, 6);
+    expect(sandbox.erreurs).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+import type { Conteneur } from "../app/conteneur";
+import { detenteurClientApi } from "../backend/clientApi";
+import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
+import { detenteurSession } from "../backend/controleurSession";
+import { heureBoutique } from "../backend/fuseau";
+import type { DonneesTicket } from "../printing/donneesImpression";
+import { demanderConfirmationPin } from "../security/confirmationPin";
+import { detenteurCompte } from "./compte";
+import { detenteurControleurHorsLigne } from "./horsLigne/controleurHorsLigne";
+import { detenteurProgressionImpression } from "./progressionImpression";
+import type { ServicesVente } from "./vente";
+import { detenteurRechargementHistorique } from "./ventesDuJour";
+
+export interface LiensEcran {
+  /** The title of the PIN confirmation, in the screen's language. */
+  titreConfirmation(): string;
+  /** The terminal context once the screen has seen it loaded. */
+  contexteCourant(): ContexteTerminal | null;
+  imprimer(ticket: DonneesTicket): Promise<void>;
+}
+
+/** What a sale made from the sell screen talks to, read from the container at the moment it is used. */
+export function servicesVente(conteneur: Conteneur, ecran: LiensEcran): ServicesVente {
+  const horsLigne = () => conteneur.lire(detenteurControleurHorsLigne);
+  return {
+    envoyer: (requete) => conteneur.lire(detenteurClientApi).post("/vendeur/vente", requete),
+    horsLigne: {
+      definirEnLigne: (enLigne) => horsLigne().definirEnLigne(enLigne),
+      nombreEnStock: (profilId) => horsLigne().nombreEnStock(profilId),
+      synchroniser: () => horsLigne().synchroniser(),
+      vendreHorsLigne: (profilId, quantite) => horsLigne().vendreHorsLigne(profilId, quantite),
+    },
+    estHorsLigne: () => horsLigne().estHorsLigne(),
+    confirmerPin: (resume) =>
+      demanderConfirmationPin(conteneur, { titre: ecran.titreConfirmation(), resume }),
+    imprimer: (ticket) => ecran.imprimer(ticket),
+    poserProgression: (progression) => conteneur.remplacer(detenteurProgressionImpression, progression),
+    rechargerCompteEtHistorique: () => {
+      conteneur.invalider(detenteurCompte);
+      conteneur.lire(detenteurRechargementHistorique)();
+    },
+    identite: () => conteneur.lire(detenteurSession).identite,
+    contexte: () => conteneur.lire(detenteurContexteTerminal),
+    contexteCourant: () => ecran.contexteCourant(),
+    heure: heureBoutique,
+    journal: (message) => console.warn(message),
+  };
+}
