@@ -112,7 +112,6 @@ export function EcranVente() {
     if (forfait === null) return;
     processus.vendre(forfait, quantite).catch((erreur: unknown) => {
       console.error("sale failed", erreur instanceof Error ? erreur.name : typeof erreur);
-      if (affiche.current) setOccupe(false);
     });
   };
 

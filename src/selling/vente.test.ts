@@ -83,6 +83,8 @@ interface Options {
   readonly stock?: number;
   readonly venteHorsLigne?: (profilId: string, quantite: number) => Promise<VenteLocale[]>;
   readonly pin?: boolean;
+  /** The offline state cannot be read: an unexpected failure in the middle of a sale. */
+  readonly stockIllisible?: boolean;
   readonly echecImpression?: { readonly rang: number; readonly erreur: unknown };
 }
 
@@ -137,7 +139,10 @@ function banc(options: Options = {}) {
       },
       horsLigne: {
         definirEnLigne: (enLigne) => trace.enLigne.push(enLigne),
-        nombreEnStock: () => options.stock ?? 10,
+        nombreEnStock: () => {
+          if (options.stockIllisible) throw new TypeError("state unreadable");
+          return options.stock ?? 10;
+        },
         synchroniser: async () => {
           trace.synchros += 1;
           return SYNCHRO_DEJA_EN_COURS;
@@ -370,6 +375,13 @@ describe("online sale", () => {
     expect(trace.ventesHorsLigne).toEqual([]);
     expect(trace.toasts).toEqual([]);
     expect(trace.occupe).toEqual([true]);
+  });
+
+  it("lifts the overlay and frees the button when the sale fails unexpectedly", async () => {
+    const { processus, trace } = banc({ stockIllisible: true });
+    await expect(processus.vendre(F_3H, 1)).rejects.toBeInstanceOf(TypeError);
+    expect(trace.progression.at(-1)).toBeNull();
+    expect(trace.occupe).toEqual([true, false]);
   });
 
   it("starts one sale for two quick taps", async () => {

@@ -11,7 +11,7 @@ import type { ProfilVoucher } from "./forfaits";
 import { type OperationsHorsLigne, RefusHorsLigne } from "./horsLigne/etatSynchro";
 import { imprimerTickets } from "./imprimerTickets";
 import type { ProgressionImpression } from "./progressionImpression";
-import { lireResultatVente, type RequeteVente, requeteVente } from "./resultatVente";
+import { lireResultatVente, type RequeteVente, type ResultatVente, requeteVente } from "./resultatVente";
 
 /** Plans valid this long or longer (30 days) are sold only after the seller's PIN. */
 export const MINUTES_CONFIRMATION_PIN = 43_200;
@@ -88,6 +88,11 @@ export class ProcessusVente {
     this.enCours = true;
     try {
       await this.deroulerVente(forfait, quantite);
+    } catch (erreur) {
+      // Whatever went wrong, the overlay must not stay over the tabs nor the sell button stay disabled.
+      this.services.poserProgression(null);
+      if (this.ecran.estAffiche()) this.ecran.definirOccupe(false);
+      throw erreur;
     } finally {
       this.enCours = false;
     }
@@ -117,27 +122,23 @@ export class ProcessusVente {
       return;
     }
 
-    let tickets: DonneesTicket[];
-    let montantTotal: number;
+    let resultat: ResultatVente;
     try {
-      const resultat = lireResultatVente(corps);
-      montantTotal = resultat.montantTotal;
-      this.cle.oublier();
-      services.rechargerCompteEtHistorique();
-      services.horsLigne.definirEnLigne(true);
-      if (services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS) {
-        services.horsLigne
-          .synchroniser()
-          .catch(() => services.journal("background sync after a sale failed"));
-      }
-      const sources = await this.sources(true);
-      tickets = resultat.tickets.map((v) => ticketEnLigne(v, forfait, sources));
+      resultat = lireResultatVente(corps);
     } catch (erreur) {
-      // Charged but unreadable: reported like a refusal; the vouchers are in the sales history.
+      // Charged but unreadable: reported like a refusal, nothing printed; the vouchers are in the sales history.
       await this.echecRequete(erreur, forfait, quantite);
       return;
     }
-    await this.imprimerEtFermer(tickets, this.montant(montantTotal), quantite, "enLigne");
+    this.cle.oublier();
+    services.rechargerCompteEtHistorique();
+    services.horsLigne.definirEnLigne(true);
+    if (services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS) {
+      services.horsLigne.synchroniser().catch(() => services.journal("background sync after a sale failed"));
+    }
+    const sources = await this.sources(true);
+    const tickets = resultat.tickets.map((v) => ticketEnLigne(v, forfait, sources));
+    await this.imprimerEtFermer(tickets, this.montant(resultat.montantTotal), quantite, "enLigne");
   }
 
   private resume(forfait: ProfilVoucher, quantite: number): string {

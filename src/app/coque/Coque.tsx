@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useMemo } from "react";
 import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
 import { useMessages } from "../../l10n/FournisseurMessages";
+import { BacImprimante } from "../../printing/BacImprimante";
+import { detenteurImprimanteChoisie } from "../../printing/detenteurs";
 import { detenteurControleurPin } from "../../security/detenteurs";
 import { detenteurCompte } from "../../selling/compte";
 import { EcranVente } from "../../selling/EcranVente";
@@ -91,6 +93,7 @@ export function Coque({ onglet }: { onglet: Onglet }) {
   }, [conteneur, inactivite]);
 
   const identite = session.identite;
+  const imprimanteEcran = conteneur.lire(detenteurImprimanteChoisie).ecran;
   return (
     <div className="zv-coque" onPointerDownCapture={() => inactivite.toucher()}>
       <BarreStatut />
@@ -103,6 +106,7 @@ export function Coque({ onglet }: { onglet: Onglet }) {
         <ContenuOnglet onglet={onglet} />
       </main>
       <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
+      {imprimanteEcran ? <BacImprimante imprimante={imprimanteEcran} textes={m} /> : null}
       <SurcoucheImpression />
       <AvisMiseAJour />
     </div>

@@ -29,9 +29,8 @@ function nombre(o: Readonly<Record<string, unknown>>, cle: string, ou: string): 
   return v;
 }
 
-function lireCode(json: unknown, lecture: LectureStock, ou: string): CodeStock {
+function lireCode(json: unknown, lecture: (reserveLe: unknown) => string, ou: string): CodeStock {
   const o = objet(json, ou);
-  const reserve = lireDateBackend(o.reserveLe) ?? lecture.maintenant();
   return {
     voucherId: texte(o, "voucherId", ou),
     profilId: texte(o, "profilId", ou),
@@ -41,7 +40,7 @@ function lireCode(json: unknown, lecture: LectureStock, ou: string): CodeStock {
     prix: nombre(o, "prix", ou),
     coutNet: nombre(o, "coutNet", ou),
     dureeMinutes: entierOuNull(o, "dureeMinutes", ou),
-    reserveLe: texteHeureMurale(lecture.heure(reserve)),
+    reserveLe: lecture(o.reserveLe),
   };
 }
 
@@ -52,5 +51,15 @@ function lireCode(json: unknown, lecture: LectureStock, ou: string): CodeStock {
 export function lireReponseStock(json: unknown, lecture: LectureStock): CodeStock[] {
   const codes = objet(json, "stock").codes;
   if (!Array.isArray(codes)) throw new ErreurFormat("stock.codes: array expected");
-  return codes.map((element, i) => lireCode(element, lecture, `stock.codes[${i}]`));
+  // A refill reserves its codes at a few instants only: each distinct text is converted once.
+  const converties = new Map<unknown, string>();
+  const reserveLe = (brut: unknown): string => {
+    let texte = converties.get(brut);
+    if (texte === undefined) {
+      texte = texteHeureMurale(lecture.heure(lireDateBackend(brut) ?? lecture.maintenant()));
+      converties.set(brut, texte);
+    }
+    return texte;
+  };
+  return codes.map((element, i) => lireCode(element, reserveLe, `stock.codes[${i}]`));
 }
