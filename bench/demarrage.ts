@@ -11,6 +11,8 @@ try {
   const peinture: number[] = [];
   let octetsJs = 0;
   let octetsJsGzip = 0;
+  let octetsWorker = 0;
+  let octetsWorkerGzip = 0;
   let tas = 0;
   for (let t = 0; t < TOURS; t++) {
     const contexte = await navigateur.newContext({ serviceWorkers: "block" });
@@ -31,9 +33,15 @@ try {
     peinture.push(mesure.fcp);
     if (t === 0) {
       await page.waitForTimeout(300);
-      for (const corps of scripts.values()) {
-        octetsJs += corps.length;
-        octetsJsGzip += gzipSync(corps).length;
+      for (const [url, corps] of scripts) {
+        // The database worker's scripts load in parallel off the UI thread; they are counted apart.
+        if (/\.worker-|sqlite3-/.test(url)) {
+          octetsWorker += corps.length;
+          octetsWorkerGzip += gzipSync(corps).length;
+        } else {
+          octetsJs += corps.length;
+          octetsJsGzip += gzipSync(corps).length;
+        }
       }
       const session = await contexte.newCDPSession(page);
       await session.send("HeapProfiler.collectGarbage");
@@ -46,7 +54,10 @@ try {
     `start-up to the first screen: median ${mediane(temps).toFixed(0)} ms (first contentful paint ${mediane(peinture).toFixed(0)} ms) over ${TOURS} runs`,
   );
   console.log(
-    `JavaScript on the start path: ${(octetsJs / 1024).toFixed(1)} KB, ${(octetsJsGzip / 1024).toFixed(1)} KB gzip (target ≤ 150 KB gzip)`,
+    `JavaScript on the start path (UI thread): ${(octetsJs / 1024).toFixed(1)} KB, ${(octetsJsGzip / 1024).toFixed(1)} KB gzip (target ≤ 150 KB gzip)`,
+  );
+  console.log(
+    `JavaScript of the database worker: ${(octetsWorker / 1024).toFixed(1)} KB, ${(octetsWorkerGzip / 1024).toFixed(1)} KB gzip`,
   );
   console.log(`JavaScript heap after start-up: ${(tas / 1024 / 1024).toFixed(2)} MB`);
 } finally {

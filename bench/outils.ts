@@ -15,25 +15,29 @@ export interface Serveur {
   arreter(): void;
 }
 
-/** Starts the sandbox (serving the built dist/) on a free loopback port and waits until it answers. */
+/** The server runs in its own process group, so that its child processes stop with it. */
+function arreterGroupe(processus: ChildProcess): void {
+  if (processus.pid !== undefined) process.kill(-processus.pid, "SIGTERM");
+}
+
+/** Starts the sandbox (serving the built dist/) on a loopback port and waits until it answers. */
 export async function demarrerSandbox(port = 8795): Promise<Serveur> {
   const processus: ChildProcess = spawn(
-    "npx",
-    ["tsx", "sandbox/main.ts", "--port", String(port), "--memory", "--quiet"],
-    {
-      stdio: "inherit",
-    },
+    "node_modules/.bin/tsx",
+    ["sandbox/main.ts", "--port", String(port), "--memory", "--quiet"],
+    { stdio: "inherit", detached: true },
   );
   const adresse = `http://127.0.0.1:${port}`;
   for (let essai = 0; essai < 100; essai++) {
     try {
-      if ((await fetch(`${adresse}/__sandbox/sante`)).ok) return { adresse, arreter: () => processus.kill() };
+      if ((await fetch(`${adresse}/__sandbox/sante`)).ok)
+        return { adresse, arreter: () => arreterGroupe(processus) };
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  processus.kill();
+  arreterGroupe(processus);
   throw new Error("the sandbox did not start");
 }
 

@@ -11,10 +11,10 @@ import { heureBoutique } from "../src/backend/fuseau";
 import { PreferencesMemoire } from "../src/platform/preferences/fake";
 import { ouvrirSqliteMemoire } from "../src/platform/sql/node";
 import { StockageSecuriseMemoire } from "../src/platform/stockage/fake";
-import type { MagasinLocal } from "../src/selling/magasinLocal";
-import { MagasinSqlite } from "../src/selling/magasinSqlite";
 import { ControleurHorsLigne } from "../src/selling/horsLigne/controleurHorsLigne";
 import type { ResultatSynchro } from "../src/selling/horsLigne/etatSynchro";
+import type { MagasinLocal } from "../src/selling/magasinLocal";
+import { MagasinSqlite } from "../src/selling/magasinSqlite";
 import { lancerNavigateur, mediane } from "./outils";
 
 const VENTES = 10_000;
@@ -135,7 +135,8 @@ async function enNode(sandbox: Sandbox): Promise<Mesure> {
 /** Sells every code of the stock, 10 per sale, straight in the store (the setup, not measured). */
 async function vendreTout(magasin: MagasinLocal): Promise<void> {
   const parForfait = new Map<string, number>();
-  for (const code of await magasin.stock()) parForfait.set(code.profilId, (parForfait.get(code.profilId) ?? 0) + 1);
+  for (const code of await magasin.stock())
+    parForfait.set(code.profilId, (parForfait.get(code.profilId) ?? 0) + 1);
   let vendues = 0;
   for (const [profilId, nombre] of parForfait) {
     for (let i = 0; i < nombre && vendues < VENTES; i += 10) {
@@ -152,7 +153,9 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
   const vite = await creerServeurVite({
     configFile: "vite.config.ts",
     logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, proxy: { "/api": cible } },
+    // No reload of the page in the middle of a run: the dependencies are bundled up front, before the first page.
+    server: { host: "127.0.0.1", port: 0, proxy: { "/api": cible }, hmr: false },
+    optimizeDeps: { include: ["jotai", "react"] },
   });
   await vite.listen();
   const adresseVite = vite.httpServer?.address();
@@ -176,9 +179,15 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
     await page.evaluate(
       async ({ jwt, ventes }) => {
         const importer = (chemin: string): Promise<unknown> => import(/* @vite-ignore */ chemin);
-        const { Conteneur } = (await importer("/src/app/conteneur.ts")) as typeof import("../src/app/conteneur");
-        const { ClientApi } = (await importer("/src/backend/clientApi.ts")) as typeof import("../src/backend/clientApi");
-        const { heureBoutique } = (await importer("/src/backend/fuseau.ts")) as typeof import("../src/backend/fuseau");
+        const { Conteneur } = (await importer(
+          "/src/app/conteneur.ts",
+        )) as typeof import("../src/app/conteneur");
+        const { ClientApi } = (await importer(
+          "/src/backend/clientApi.ts",
+        )) as typeof import("../src/backend/clientApi");
+        const { heureBoutique } = (await importer(
+          "/src/backend/fuseau.ts",
+        )) as typeof import("../src/backend/fuseau");
         const { StockageSecuriseMemoire } = (await importer(
           "/src/platform/stockage/fake.ts",
         )) as typeof import("../src/platform/stockage/fake");
@@ -215,13 +224,9 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
           magasin: chronometre,
           preferences: new PreferencesMemoire(),
           client: new ClientApi({
-            transport: async (url, init) => {
-              const t = performance.now();
-              if (url.endsWith("/terminal/ventes-hors-ligne")) envois.push(t);
-              const r = await fetch(url, init);
-              (window as unknown as {dbg: string[]}).dbg ??= [];
-              (window as unknown as {dbg: string[]}).dbg.push(`${url.slice(-25)} ${(performance.now()-t).toFixed(1)}`);
-              return r;
+            transport: (url, init) => {
+              if (url.endsWith("/terminal/ventes-hors-ligne")) envois.push(performance.now());
+              return fetch(url, init);
             },
             stockage,
             langue: () => "fr",
@@ -239,12 +244,14 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
         });
         await controleur.synchroniser();
         const parForfait = new Map<string, number>();
-        for (const code of controleur.etat.stock) parForfait.set(code.profilId, (parForfait.get(code.profilId) ?? 0) + 1);
+        for (const code of controleur.etat.stock)
+          parForfait.set(code.profilId, (parForfait.get(code.profilId) ?? 0) + 1);
         let vendues = 0;
         for (const [profilId, nombre] of parForfait) {
           for (let i = 0; i < nombre && vendues < ventes; i += 10) {
             const quantite = Math.min(10, nombre - i, ventes - vendues);
-            vendues += (await magasin.vendreDuStock(profilId, quantite, crypto.randomUUID(), new Date()))?.length ?? 0;
+            vendues +=
+              (await magasin.vendreDuStock(profilId, quantite, crypto.randomUUID(), new Date()))?.length ?? 0;
           }
         }
         await controleur.rafraichir();
@@ -258,10 +265,10 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
       { jwt, ventes: VENTES },
     );
 
-    page.on("console", (m) => console.log(m.text()));
     const tasAvant = await tas();
     const brut = await page.evaluate(async () => {
-      const { controleur, envois, marques, taches } = (window as unknown as Record<string, unknown>).banSynchro as {
+      const { controleur, envois, marques, taches } = (window as unknown as Record<string, unknown>)
+        .banSynchro as {
         controleur: ControleurHorsLigne;
         envois: number[];
         marques: number[];
@@ -276,8 +283,15 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
       const fin = performance.now();
       // Long tasks are reported after they end: let the observer deliver the last ones.
       await new Promise((r) => setTimeout(r, 100));
-      console.log((window as unknown as {dbg: string[]}).dbg.slice(-110).join("\n"));
-      return { enAttente, resultat, debut, fin, envois: [...envois], marques: [...marques], taches: [...taches] };
+      return {
+        enAttente,
+        resultat,
+        debut,
+        fin,
+        envois: [...envois],
+        marques: [...marques],
+        taches: [...taches],
+      };
     });
     const tasApres = await tas();
     if (brut.enAttente !== VENTES) throw new Error(`${brut.enAttente} pending in the page`);
@@ -315,7 +329,11 @@ function afficher(lieu: string, m: Mesure, cible?: string): void {
   }
 }
 
-const sandbox = await creerSandbox({ codesParForfait: CODES_PAR_FORFAIT, dossierApp: "/nonexistent-app", journal: () => {} });
+const sandbox = await creerSandbox({
+  codesParForfait: CODES_PAR_FORFAIT,
+  dossierApp: "/nonexistent-app",
+  journal: () => {},
+});
 try {
   afficher("Node", await enNode(sandbox));
   afficher("Chromium", await enChromium(sandbox), "≤ 10000 ms");

@@ -10,7 +10,10 @@ async function taperPin(page: Page, pin: string): Promise<void> {
   for (const chiffre of pin) await page.getByRole("button", { name: chiffre, exact: true }).click();
 }
 
-/** Enrols this browser with a fresh pairing code and chooses `PIN`; answers the sandbox's id of the terminal. */
+/**
+ * Enrols this browser with a fresh pairing code and chooses `PIN`, then waits for the shell's first sync cycle to
+ * end; answers the sandbox's id of the terminal.
+ */
 async function enrolerEtChoisirPin(page: Page, request: APIRequestContext): Promise<string> {
   const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as { code: string };
   await page.goto("/");
@@ -21,15 +24,21 @@ async function enrolerEtChoisirPin(page: Page, request: APIRequestContext): Prom
   await expect(page.getByText(fr.choisirPin)).toBeVisible();
   await taperPin(page, PIN);
   await expect(page.getByText(fr.confirmerPin)).toBeVisible();
+  // The shell's first sync cycle ends with the status report; the tests start once it is over.
+  const premierCycle = page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
   await taperPin(page, PIN);
   await expect(lieu(page)).toHaveAttribute("data-lieu", "/vendre");
+  await premierCycle;
   return terminal.id;
 }
 
 /** The device loses its network and gets it back: the shell starts a sync cycle, whose requests need the session. */
 async function couperEtRetablirLeReseau(page: Page): Promise<void> {
+  const horsLigne = page.getByTestId("barre-statut").locator("[data-icone=cloudoff]");
   await page.context().setOffline(true);
+  await expect(horsLigne).toBeVisible();
   await page.context().setOffline(false);
+  await expect(horsLigne).toBeHidden();
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,12 +1,14 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { detenteurSession } from "../backend/controleurSession";
 import { historiqueNavigateur } from "../platform/historique";
 import { EcranEnrolement } from "../security/EcranEnrolement";
 import { EcranPin } from "../security/EcranPin";
-import { Coque } from "./coque/Coque";
 import { detenteurLieu, naviguer } from "./lieu";
 import { LIEU_ENROLEMENT, LIEU_PIN, lieuInitial, ongletDe, redirection } from "./routeur";
 import { useConteneur, useDetenteur } from "./useDetenteur";
+
+// The shell (selling, printing, offline sync) loads after the PIN: the first screen needs none of it.
+const Coque = lazy(() => import("./coque/Coque").then((m) => ({ default: m.Coque })));
 
 /** Every location and every change of the session state pass through the one redirect rule. */
 export function Routeur() {
@@ -33,7 +35,9 @@ export function Routeur() {
       ) : cible === LIEU_PIN ? (
         <EcranPin />
       ) : (
-        <Coque onglet={ongletDe(cible)} />
+        <Suspense fallback={null}>
+          <Coque onglet={ongletDe(cible)} />
+        </Suspense>
       )}
     </div>
   );

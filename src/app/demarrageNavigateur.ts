@@ -1,13 +1,10 @@
 import { appliquerFuseau } from "../backend/contexte";
 import { appliquerDevise } from "../backend/devises";
 import { creerAppareil } from "../platform/appareil";
-import { creerServiceBluetooth } from "../platform/bluetooth";
 import { demanderStockagePersistant, prendreVerrouInstance } from "../platform/durabilite";
-import { creerImprimanteIntegree } from "../platform/imprimante";
 import { chargerPreferencesWeb } from "../platform/preferences/web";
 import { enregistrerServiceWorker } from "../platform/serviceWorker";
 import { StockageSecuriseWeb } from "../platform/stockage/web";
-import { detenteurImprimanteChoisie, detenteurServiceBluetooth } from "../printing/detenteurs";
 import { ouvrirMagasinSqlite } from "../selling/magasinWorker";
 import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
@@ -31,9 +28,8 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
     appliquerDevise,
     journal: (message) => console.warn(message),
   });
-  const [imprimante, bluetooth] = await Promise.all([creerImprimanteIntegree(), creerServiceBluetooth()]);
-  demarrage.conteneur.fournir(detenteurImprimanteChoisie, imprimante);
-  demarrage.conteneur.fournir(detenteurServiceBluetooth, bluetooth);
+  // The printers are chosen once, off the first screen's path: the shell is the first to print.
+  void import("./impressionPlateforme").then((m) => m.fournirImprimantes(demarrage.conteneur));
   cablerConteneur(demarrage.conteneur);
   return { type: "pret", demarrage };
 }

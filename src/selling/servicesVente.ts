@@ -3,7 +3,7 @@ import { detenteurClientApi } from "../backend/clientApi";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurSession } from "../backend/controleurSession";
 import { heureBoutique } from "../backend/fuseau";
-import type { DonneesTicket } from "../printing/donneesImpression";
+import { detenteurServiceImpression } from "../printing/detenteurs";
 import { demanderConfirmationPin } from "../security/confirmationPin";
 import { detenteurCompte } from "./compte";
 import { detenteurControleurHorsLigne } from "./horsLigne/controleurHorsLigne";
@@ -16,7 +16,6 @@ export interface LiensEcran {
   titreConfirmation(): string;
   /** The terminal context once the screen has seen it loaded. */
   contexteCourant(): ContexteTerminal | null;
-  imprimer(ticket: DonneesTicket): Promise<void>;
 }
 
 /** What a sale made from the sell screen talks to, read from the container at the moment it is used. */
@@ -33,7 +32,8 @@ export function servicesVente(conteneur: Conteneur, ecran: LiensEcran): Services
     estHorsLigne: () => horsLigne().estHorsLigne(),
     confirmerPin: (resume) =>
       demanderConfirmationPin(conteneur, { titre: ecran.titreConfirmation(), resume }),
-    imprimer: (ticket) => ecran.imprimer(ticket),
+    // Read at each ticket: a printer chosen meanwhile is the one that prints.
+    imprimer: (ticket) => conteneur.lire(detenteurServiceImpression).imprimerTicket(ticket),
     poserProgression: (progression) => conteneur.remplacer(detenteurProgressionImpression, progression),
     rechargerCompteEtHistorique: () => {
       conteneur.invalider(detenteurCompte);

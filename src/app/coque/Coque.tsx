@@ -93,7 +93,7 @@ export function Coque({ onglet }: { onglet: Onglet }) {
   }, [conteneur, inactivite]);
 
   const identite = session.identite;
-  const imprimanteEcran = conteneur.lire(detenteurImprimanteChoisie).ecran;
+  const imprimanteEcran = useDetenteur(detenteurImprimanteChoisie).ecran;
   return (
     <div className="zv-coque" onPointerDownCapture={() => inactivite.toucher()}>
       <BarreStatut />

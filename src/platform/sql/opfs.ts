@@ -23,6 +23,8 @@ export async function ouvrirSqliteOpfs(fichier: string): Promise<BaseSqliteWasm>
   db.exec("PRAGMA synchronous = FULL");
   // The statement journal of a bulk insert and large sorts stay in memory instead of taking a file of the pool.
   db.exec("PRAGMA temp_store = MEMORY");
+  db.exec(`PRAGMA wal_autocheckpoint = ${AUTOCKPT}`);
   return new BaseSqliteWasm(db);
 }
-const PAGE_SIZE = 16384;
+const PAGE_SIZE = 8192;
+const AUTOCKPT = 1000;

@@ -62,7 +62,9 @@ describe("the offline sale", () => {
     await ancien.controleur.rafraichir();
     expect(await refus(ancien.controleur.vendreHorsLigne("p1", 1))).toBe("bloque");
 
-    const illisible = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: "hier" } });
+    const illisible = await monterBanc(backend.serveur.base, {
+      preferences: { [CLE_POS_DERNIERE_SYNCHRO]: "hier" },
+    });
     expect(illisible.controleur.etat.lastSync).toBeNull();
   });
 

@@ -121,7 +121,9 @@ describe("the sync cycle", () => {
   });
 
   it("with nothing to upload sends no upload and still refills, purges, stamps and reports", async () => {
-    const banc = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
+    const banc = await monterBanc(backend.serveur.base, {
+      preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE },
+    });
     backend.codes = [codeJson("a"), codeJson("b"), codeJson("c", "p2")];
     const toast = await synchroniserMaintenant(
       () => banc.controleur.synchroniser(),
@@ -167,7 +169,9 @@ describe("the sync cycle", () => {
 
 describe("when the cycle fails", () => {
   it("keeps batch 1 synced when the connection drops after it, and loses or doubles nothing next time", async () => {
-    const banc = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
+    const banc = await monterBanc(backend.serveur.base, {
+      preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE },
+    });
     await vendreN(banc, backend, 250, 10);
     const lastSync = banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO);
     let envois = 0;
@@ -262,7 +266,9 @@ describe("when the cycle fails", () => {
     ["a validity with a fraction", { codes: [{ ...codeJson("x"), dureeMinutes: 60.5 }] }],
     ["the same voucher twice", { codes: [codeJson("x"), codeJson("x")] }],
   ])("a refill answer with %s fails the cycle and leaves the previous stock", async (_cas, corps) => {
-    const banc = await monterBanc(backend.serveur.base, { preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE } });
+    const banc = await monterBanc(backend.serveur.base, {
+      preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE },
+    });
     backend.codes = [codeJson("ancien1"), codeJson("ancien2")];
     await banc.controleur.synchroniser();
     await banc.controleur.vendreHorsLigne("p1", 1);

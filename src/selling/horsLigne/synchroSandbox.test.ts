@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Banc as BancSandbox, champ, demarrerBanc, type TerminalTest } from "../../../sandbox/outilsTest";
+import {
+  type Banc as BancSandbox,
+  champ,
+  demarrerBanc,
+  type TerminalTest,
+} from "../../../sandbox/outilsTest";
 import { type Banc, monterBanc } from "./fixturesHorsLigne";
 
 /** The offline controller against the real sandbox backend: what it reserves, accepts and charges. */
@@ -36,7 +41,8 @@ describe("offline sync against the sandbox", () => {
   afterAll(() => sandbox.sandbox.fermer());
 
   const base = () => `http://127.0.0.1:${sandbox.sandbox.port}/api`;
-  const grandLivre = async () => (await sandbox.client.controle("GET", `/vendeurs/${vendeurId}/grand-livre`)).corps as GrandLivre;
+  const grandLivre = async () =>
+    (await sandbox.client.controle("GET", `/vendeurs/${vendeurId}/grand-livre`)).corps as GrandLivre;
 
   /** Sells `n` codes offline, up to 10 per sale, across the plans in stock. */
   async function vendre(banc: Banc, n: number): Promise<string[]> {
@@ -53,8 +59,15 @@ describe("offline sync against the sandbox", () => {
 
   it("stocks the reserved codes, uploads the offline sales once and charges each once", async () => {
     const banc = await monterBanc(base(), { jwt: terminal.jwt });
-    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 0, stock: 300, networkFailed: false });
-    const reserves = champ<{ voucherId: string }[]>(await terminal.post("/terminal/stock/reapprovisionner"), "codes");
+    expect(await banc.controleur.synchroniser()).toMatchObject({
+      accepted: 0,
+      stock: 300,
+      networkFailed: false,
+    });
+    const reserves = champ<{ voucherId: string }[]>(
+      await terminal.post("/terminal/stock/reapprovisionner"),
+      "codes",
+    );
     expect(new Set(banc.controleur.etat.stock.map((c) => c.voucherId))).toEqual(
       new Set(reserves.map((c) => c.voucherId)),
     );

@@ -1,0 +1,17 @@
+import { creerServiceBluetooth } from "../platform/bluetooth";
+import { creerImprimanteIntegree } from "../platform/imprimante";
+import {
+  detenteurImprimanteChoisie,
+  detenteurServiceBluetooth,
+  detenteurServiceImpression,
+} from "../printing/detenteurs";
+import type { Conteneur } from "./conteneur";
+
+/** Supplies the built-in printer and the Bluetooth service the platform offers (native host or browser). */
+export async function fournirImprimantes(conteneur: Conteneur): Promise<void> {
+  const [imprimante, bluetooth] = await Promise.all([creerImprimanteIntegree(), creerServiceBluetooth()]);
+  conteneur.fournir(detenteurImprimanteChoisie, imprimante);
+  conteneur.fournir(detenteurServiceBluetooth, bluetooth);
+  // A service built from the defaults before this point is rebuilt on the chosen printers.
+  conteneur.invalider(detenteurServiceImpression);
+}
