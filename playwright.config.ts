@@ -17,7 +17,12 @@ export default defineConfig({
     serviceWorkers: "allow",
     launchOptions: {
       executablePath: cheminChromium(),
-      args: ["--disable-quic", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-quic",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     },
   },
   webServer: {
