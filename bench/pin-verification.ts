@@ -18,6 +18,9 @@ interface Verification {
   readonly plusLongueTacheMs: number;
   readonly longuesTaches: number;
   readonly plusGrandEcartImagesMs: number;
+  readonly images: number;
+  /** Long tasks of the page outside this check (start-up, the shell): shows that the observer reports them. */
+  readonly longuesTachesAilleurs: number;
 }
 
 declare global {
@@ -26,24 +29,19 @@ declare global {
   }
 }
 
-function instrumenter(): void {
-  const mesures = {
-    taches: [] as { debut: number; fin: number }[],
-    images: [] as number[],
-    appuis: [] as number[],
-  };
+// Given as source text: a function compiled by tsx would carry helper calls that do not exist in the page.
+const INSTRUMENTATION = `
+  const mesures = { taches: [], images: [], appuis: [] };
   window.mesuresPin = mesures;
   new PerformanceObserver((liste) => {
-    for (const e of liste.getEntries())
-      mesures.taches.push({ debut: e.startTime, fin: e.startTime + e.duration });
+    for (const e of liste.getEntries()) mesures.taches.push({ debut: e.startTime, fin: e.startTime + e.duration });
   }).observe({ type: "longtask", buffered: true });
-  const image = (t: number) => {
+  requestAnimationFrame(function image(t) {
     mesures.images.push(t);
     requestAnimationFrame(image);
-  };
-  requestAnimationFrame(image);
+  });
   addEventListener("pointerdown", () => mesures.appuis.push(performance.now()), { capture: true });
-}
+`;
 
 async function taperPin(page: Page, pin: string): Promise<void> {
   for (const chiffre of pin) await page.getByRole("button", { name: chiffre, exact: true }).click();
@@ -73,6 +71,8 @@ async function mesurerDerniereVerification(page: Page, froide: boolean, rang: nu
         plusLongueTacheMs: Math.max(0, ...taches.map((t) => t.fin - t.debut)),
         longuesTaches: taches.length,
         plusGrandEcartImagesMs: ecart,
+        images: images.length,
+        longuesTachesAilleurs: m.taches.filter((t) => t.fin - t.debut > seuil).length - taches.length,
       };
     },
     { nom: MESURE_DERIVATION, rang, froide, seuil: LONGUE_TACHE_MS },
@@ -107,6 +107,8 @@ function resumer(titre: string, v: readonly Verification[]): void {
   const taches = v.reduce((n, x) => n + x.longuesTaches, 0);
   const pireTache = Math.max(...v.map((x) => x.plusLongueTacheMs));
   const pireEcart = Math.max(...v.map((x) => x.plusGrandEcartImagesMs));
+  const images = mediane(v.map((x) => x.images));
+  const ailleurs = Math.max(...v.map((x) => x.longuesTachesAilleurs));
   console.log(
     `${titre}: derivation median ${mediane(chaudes).toFixed(0)} ms (min ${Math.min(...chaudes).toFixed(0)}, max ${Math.max(...chaudes).toFixed(0)}) over ${chaudes.length} checks; ` +
       `first check after a load (worker start included) median ${mediane(froides).toFixed(0)} ms over ${froides.length}`,
@@ -114,7 +116,8 @@ function resumer(titre: string, v: readonly Verification[]): void {
   console.log(
     `${titre}: main-thread tasks over ${LONGUE_TACHE_MS} ms during the checks: ${taches}` +
       (taches > 0 ? ` (longest ${pireTache.toFixed(0)} ms)` : "") +
-      `; longest gap between two frames: ${pireEcart.toFixed(0)} ms`,
+      `; frames drawn from the fourth digit to the end of the derivation: median ${images}, longest gap ${pireEcart.toFixed(0)} ms` +
+      ` (long tasks seen elsewhere on the same page: up to ${ailleurs})`,
   );
 }
 
@@ -122,8 +125,9 @@ const serveur = await demarrerSandbox(8797);
 const navigateur = await lancerNavigateur();
 try {
   const contexte = await navigateur.newContext({ serviceWorkers: "block", locale: "fr-FR" });
-  await contexte.addInitScript(instrumenter);
+  await contexte.addInitScript(INSTRUMENTATION);
   const page = await contexte.newPage();
+  page.setDefaultTimeout(30_000);
   const appairage = await fetch(`${serveur.adresse}/__sandbox/appairage`, {
     method: "POST",
     body: "{}",
@@ -139,8 +143,25 @@ try {
   await taperPin(page, PIN);
   await page.locator("[data-lieu='/vendre']").waitFor();
 
+  // The observer must see a long task when there is one, or "none over 50 ms" would prove nothing.
+  const controle = await page.evaluate(
+    () =>
+      new Promise<number>((resoudre) => {
+        const vues = window.mesuresPin?.taches.length ?? 0;
+        setTimeout(() => {
+          const debut = performance.now();
+          while (performance.now() - debut < 120) {
+            // a deliberate 120 ms task
+          }
+          setTimeout(() => resoudre((window.mesuresPin?.taches.length ?? 0) - vues), 100);
+        }, 0);
+      }),
+  );
+  console.log(`observer check: a deliberate 120 ms task was ${controle > 0 ? "reported" : "NOT reported"}`);
+
   resumer("Chromium, no CPU slowdown", await serie(page, 1));
-  resumer("Chromium, CPU slowed 4x (a low-end terminal)", await serie(page, 4));
+  // CDP slows the page's main thread; the worker's native PBKDF2 is hardly affected.
+  resumer("Chromium, main thread slowed 4x", await serie(page, 4));
 } finally {
   await navigateur.close();
   serveur.arreter();

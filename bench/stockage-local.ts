@@ -1,14 +1,25 @@
 // Offline sale transaction and stock replacement on pos.db in Chromium's origin-private file system.
 // Needs a test build: npx vite build --mode test && npx tsx bench/stockage-local.ts
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { cheminChromium } from "../e2e/chromium";
 import type { CodeStock } from "../src/selling/magasinLocal";
-import { demarrerSandbox, lancerNavigateur, mediane } from "./outils";
+import { demarrerSandbox, mediane } from "./outils";
 
 const CODES = 5000;
 const PLANS = 20;
 const TOURS = 7;
 
 const serveur = await demarrerSandbox();
-const navigateur = await lancerNavigateur();
+// An on-disk profile, as on a terminal. An off-the-record context keeps the origin-private file system in
+// memory behind one call to the browser process per file access: it would time those calls, not the database.
+const profil = await mkdtemp(join(tmpdir(), "zelvio-banc-"));
+const navigateur = await chromium.launchPersistentContext(profil, {
+  executablePath: cheminChromium(),
+  args: ["--disable-quic", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+});
 try {
   const page = await navigateur.newPage();
   await page.goto(`${serveur.adresse}/banc.html`);
@@ -54,5 +65,6 @@ try {
   );
 } finally {
   await navigateur.close();
+  await rm(profil, { recursive: true, force: true });
   serveur.arreter();
 }

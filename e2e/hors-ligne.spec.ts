@@ -177,7 +177,11 @@ test("sold offline, kept across an offline reload, uploaded once when the networ
   await terminal.preparer("sunmi");
   const stock = CODES_PAR_FORFAIT * FORFAITS;
   await expect(terminal.stockHorsLigne(stock)).toBeVisible();
-  expect(await terminal.statutRapporte()).toMatchObject({ stockCodes: stock, ventesEnAttente: 0, versionApp: "1.0.8+9" });
+  expect(await terminal.statutRapporte()).toMatchObject({
+    stockCodes: stock,
+    ventesEnAttente: 0,
+    versionApp: "1.0.8+9",
+  });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -207,7 +211,8 @@ test("sold offline, kept across an offline reload, uploaded once when the networ
   const livre = await grandLivre(request);
   expect(livre.ventes).toHaveLength(2);
   expect(livre.ventes.every((v) => v.horsLigne)).toBe(true);
-  for (const vente of livre.ventes) expect(tickets.filter((lignes) => lignes.includes(vente.code))).toHaveLength(1);
+  for (const vente of livre.ventes)
+    expect(tickets.filter((lignes) => lignes.includes(vente.code))).toHaveLength(1);
   verifierGrandLivre(livre, depart);
 });
 

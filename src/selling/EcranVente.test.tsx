@@ -47,7 +47,7 @@ const PLANS = [
   { id: "F-1J", nom: "1 jour", prixUnitaire: 1000, dureeMinutes: 1440, debitKbps: null },
 ];
 
-type Reponse = { readonly status: number; readonly corps: unknown };
+type Reponse = { readonly status: number; readonly corps: unknown; readonly attente?: Promise<void> };
 let serveur: ServeurDeTest | undefined;
 
 afterEach(async () => {
@@ -77,7 +77,7 @@ async function afficher(options: {
     reponse.setHeader("Access-Control-Allow-Headers", "*");
     if (requete.methode === "OPTIONS") return repondreJson(reponse, 204);
     const r = reponses[requete.url.split("?")[0] ?? ""] ?? { status: 404, corps: { message: "?" } };
-    repondreJson(reponse, r.status, r.corps);
+    void (r.attente ?? Promise.resolve()).then(() => repondreJson(reponse, r.status, r.corps));
   });
   const conteneur = new Conteneur();
   const stockage = new StockageSecuriseMemoire();
@@ -110,7 +110,7 @@ async function afficher(options: {
     </ContexteConteneur.Provider>,
   );
   await laisserFiler();
-  return { conteneur, reponses };
+  return { conteneur, reponses, recues: serveur.recues };
 }
 
 const laisserFiler = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
@@ -232,5 +232,48 @@ describe("EcranVente", () => {
     await laisserFiler();
     expect(cartes().map((c) => c.dataset.forfait)).toEqual(["F-30M", "F-3H"]);
     expect(carte("F-30M").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("reloads plans, context and account on a pull from the top, the indicator staying until the account is in", async () => {
+    const { reponses, recues } = await afficher({});
+    let liberer = () => {};
+    reponses["/api/vendeur/profil"] = {
+      status: 200,
+      corps: { balance: 7_000, commissionPourcent: 5 },
+      attente: new Promise<void>((r) => {
+        liberer = r;
+      }),
+    };
+    const avant = recues.length;
+    const liste = screen.getByTestId("tirer-pour-rafraichir");
+    fireEvent.pointerDown(liste, { pointerType: "mouse", clientY: 10 });
+    fireEvent.pointerMove(liste, { pointerType: "mouse", clientY: 90 });
+    fireEvent.pointerUp(liste, { pointerType: "mouse", clientY: 90 });
+    await laisserFiler();
+    const relues = recues.slice(avant).filter((r) => r.methode === "GET");
+    expect(relues.map((r) => r.url).sort()).toEqual([
+      "/api/terminal/contexte",
+      "/api/vendeur/profil",
+      "/api/vendeur/voucher-profils",
+    ]);
+    expect(within(liste).getByRole("progressbar")).toBeTruthy();
+    // The old balance stays on screen while the new one is on its way.
+    expect(screen.getByRole("region", { name: "Prepaid balance" }).textContent).toContain("12,500");
+
+    liberer();
+    await laisserFiler();
+    expect(within(liste).queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("region", { name: "Prepaid balance" }).textContent).toContain("7,000");
+  });
+
+  it("does not refresh on a short pull", async () => {
+    const { recues } = await afficher({});
+    const avant = recues.length;
+    const liste = screen.getByTestId("tirer-pour-rafraichir");
+    fireEvent.pointerDown(liste, { pointerType: "mouse", clientY: 10 });
+    fireEvent.pointerMove(liste, { pointerType: "mouse", clientY: 40 });
+    fireEvent.pointerUp(liste, { pointerType: "mouse", clientY: 40 });
+    await laisserFiler();
+    expect(recues.slice(avant).filter((r) => r.methode === "GET")).toEqual([]);
   });
 });

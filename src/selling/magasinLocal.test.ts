@@ -210,6 +210,122 @@ describe("MagasinSqlite", () => {
     ]);
   });
 
+  // What one bound INSERT per row stores: the reference for the single-statement bulk writes.
+  const COLONNES_CODE = [
+    "voucher_id",
+    "profil_id",
+    "profil_nom",
+    "code",
+    "mot_de_passe",
+    "prix",
+    "cout_net",
+    "duree_minutes",
+    "reserve_le",
+  ];
+  const COLONNES_VENTE = [...COLONNES_CODE, "idempotency_key", "numero_local", "vendu_le"];
+  const insertionUnitaire = (table: string, colonnes: readonly string[]) =>
+    `INSERT INTO ${table} (${colonnes.join(", ")}) VALUES (${colonnes.map(() => "?").join(", ")})`;
+  const valeursCode = (c: CodeStock) => [
+    c.voucherId,
+    c.profilId,
+    c.profilNom,
+    c.code,
+    c.motDePasse,
+    c.prix,
+    c.coutNet,
+    c.dureeMinutes,
+    c.reserveLe,
+  ];
+
+  /** Storage class and exact content of every cell, row by row in rowid order. */
+  function empreinte(b: BaseSql, table: string, colonnes: readonly string[]) {
+    const cellules = colonnes
+      .map((c) => `typeof(${c}) || ':' || iif(typeof(${c}) = 'text', hex(${c}), quote(${c}))`)
+      .join(" || ' | ' || ");
+    return b.lignes(`SELECT ${cellules} AS e FROM ${table} ORDER BY rowid`).map((l) => l.e);
+  }
+
+  it("stores a refill and a sale cell for cell as one bound insert per row would", async () => {
+    const b = await base();
+    const m = MagasinSqlite.ouvrir(b);
+    b.executer("CREATE TABLE attendu_codes AS SELECT * FROM stock_codes WHERE 0");
+    b.executer("CREATE TABLE attendu_ventes AS SELECT * FROM ventes_locales WHERE 0");
+    const extremes: CodeStock[] = [
+      code("e1", "x", "2026-01-01T00:00:00.000", { prix: 0.1 + 0.2, coutNet: 1e21, dureeMinutes: 2 ** 60 }),
+      code("e2", "x", "2026-01-02T00:00:00.000", {
+        prix: Number.MAX_VALUE,
+        coutNet: 5e-324,
+        dureeMinutes: -(2 ** 63),
+      }),
+      code("e3", "x", "2026-01-03T00:00:00.000", {
+        prix: Number.POSITIVE_INFINITY,
+        coutNet: Number.NEGATIVE_INFINITY,
+        dureeMinutes: 2 ** 63,
+      }),
+      code("e4", "x", "2026-01-04T00:00:00.000", {
+        prix: -0,
+        coutNet: 2 ** 53 + 2,
+        dureeMinutes: null,
+        motDePasse: "",
+      }),
+      code('quote " back\\slash', "x", "2026-01-05T00:00:00.000", {
+        code: "line\nbreak\ttab\u0001control",
+        motDePasse: "😀 Ω 漢字 \u2028",
+      }),
+      code("lone \ud800 surrogates \udc00", "x", "2026-01-06T00:00:00.000", {
+        profilNom: "\udfff\ud83d\ude00\ud800",
+      }),
+    ];
+    await m.remplacerStock(extremes);
+    for (const c of extremes) b.executer(insertionUnitaire("attendu_codes", COLONNES_CODE), valeursCode(c));
+    expect(empreinte(b, "stock_codes", COLONNES_CODE)).toEqual(empreinte(b, "attendu_codes", COLONNES_CODE));
+
+    const ventes = (await m.vendreDuStock("x", extremes.length, "k", MAINTENANT)) ?? [];
+    for (const v of ventes) {
+      b.executer(insertionUnitaire("attendu_ventes", COLONNES_VENTE), [
+        ...valeursCode(v.code),
+        v.idempotencyKey,
+        v.numeroLocal,
+        v.venduLe,
+      ]);
+    }
+    expect(ventes).toHaveLength(extremes.length);
+    expect(empreinte(b, "ventes_locales", COLONNES_VENTE)).toEqual(
+      empreinte(b, "attendu_ventes", COLONNES_VENTE),
+    );
+    expect(await m.stock()).toEqual([]);
+  });
+
+  const stockDe = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      code(`v${i}`, "p", `2026-01-01T00:00:${String(i % 60).padStart(2, "0")}.000`),
+    );
+  it.each<[string, CodeStock[]]>([
+    ["the first two codes share a voucher id", [code("v1", "p", "2026-01-01T00:00:00.000"), ...stockDe(400)]],
+    ["the last code repeats the first one", [...stockDe(400), code("v0", "p", "2026-01-02T00:00:00.000")]],
+    [
+      "the last code has no price",
+      [...stockDe(400), code("w", "p", "2026-01-02T00:00:00.000", { prix: Number.NaN })],
+    ],
+  ])("rolls a refill back whole when %s", async (_cas, codes) => {
+    const b = await base();
+    const m = MagasinSqlite.ouvrir(b);
+    await m.remplacerStock([code("ancien", "p", "2026-01-01T00:00:00.000")]);
+    await expect(m.remplacerStock(codes)).rejects.toThrow();
+    expect((await m.stock()).map((c) => c.voucherId)).toEqual(["ancien"]);
+  });
+
+  it("rolls a failing sale back whole: the codes stay in stock and no sale is added", async () => {
+    const m = MagasinSqlite.ouvrir(await base());
+    await m.remplacerStock(stockDe(6));
+    await m.vendreDuStock("p", 1, "k", MAINTENANT);
+    // The same key prefix again: k-1 exists, so inserting the sales fails after the codes were deleted.
+    await expect(m.vendreDuStock("p", 2, "k", MAINTENANT)).rejects.toThrow();
+    expect((await m.stock()).map((c) => c.voucherId)).toEqual(["v1", "v2", "v3", "v4", "v5"]);
+    expect((await m.ventesEnAttente()).map((v) => v.idempotencyKey)).toEqual(["k-1"]);
+    expect((await m.vendreDuStock("p", 2, "n", MAINTENANT))?.map((v) => v.numeroLocal)).toEqual([2, 3]);
+  });
+
   it("fails a read as a whole when a row holds a value of the wrong type", async () => {
     const b = await base();
     const m = MagasinSqlite.ouvrir(b);

@@ -8,15 +8,17 @@ import {
   VERSION_SCHEMA,
 } from "./schemaLocal";
 
-// Bulk writes carry all their rows as one JSON array bound to a single parameter: one statement step instead of
-// one bind/step per row, which is where a refill spent most of its time. jsonb_each yields the elements in array
-// order, so rows get the same rowids, in the same order, as inserting them one by one.
-const INSERER_CODES = `INSERT INTO stock_codes (voucher_id, profil_id, profil_nom, code, mot_de_passe, prix, cout_net, duree_minutes, reserve_le)
-  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7, value ->> 8
-  FROM jsonb_each(?)`;
-const INSERER_VENTES = `INSERT INTO ventes_locales (voucher_id, profil_id, profil_nom, code, mot_de_passe, prix, cout_net, duree_minutes, reserve_le, idempotency_key, numero_local, vendu_le)
-  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7, value ->> 8, value ->> 9, value ->> 10, value ->> 11
-  FROM jsonb_each(?)`;
+const COLONNES_CODE =
+  "voucher_id, profil_id, profil_nom, code, mot_de_passe, prix, cout_net, duree_minutes, reserve_le";
+const elements = (n: number) => Array.from({ length: n }, (_, i) => `value ->> ${i}`).join(", ");
+
+// A bulk write binds all its rows as one JSON array: one statement step instead of a bind and a step per
+// row, which is where a refill spent most of its time. jsonb_each parses the text once and hands each row
+// over as JSONB, so `->>` does not parse the row again (less than half the time of json_each). It yields
+// the elements in array order: the rows get the same rowids, in the same order, as one insert per row.
+const INSERER_CODES = `INSERT INTO stock_codes (${COLONNES_CODE}) SELECT ${elements(9)} FROM jsonb_each(?)`;
+const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le)
+  SELECT ${elements(12)} FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
 
 function colonnesCode(c: CodeStock): ValeurSql[] {
@@ -39,20 +41,19 @@ const decodeur = new TextDecoder();
 const PLUS_GRAND_INT64 = 2 ** 63;
 
 /**
- * JSON text of one value such that `->>` hands SQLite exactly what binding the value would store, storage class
- * included. Binding stores an integral number that fits 64 bits as INTEGER, so it is written with all its digits
- * (JSON.stringify would round 2^60 to 1152921504606847000); SQLite's JSON parser reads infinities as 9e999 and
- * NaN is stored as NULL either way; a string is encoded to UTF-8 with each lone surrogate replaced, as binding
- * does, since SQLite would turn an escaped lone surrogate into three bytes of its own.
+ * JSON text of one value, such that `->>` gives SQLite exactly what binding the value stores, storage
+ * class included. Binding stores an integral number that fits in 64 bits as INTEGER, so it is written with
+ * all its digits (JSON.stringify writes 2^60 as 1152921504606847000); any other number keeps its shortest
+ * form, and SQLite reads the JSON5 words Infinity and NaN as binding stores them (infinity, NULL). A string
+ * goes through UTF-8 with its lone surrogates replaced, as binding does, where SQLite would decode an
+ * escaped one to three bytes of its own.
  */
 function valeurJson(v: ValeurSql): string {
   if (typeof v === "string") {
     return JSON.stringify(SURROGATE.test(v) ? decodeur.decode(encodeur.encode(v)) : v);
   }
-  if (v === null || Number.isNaN(v)) return "null";
+  if (v === null) return "null";
   if (Number.isInteger(v) && v >= -PLUS_GRAND_INT64 && v < PLUS_GRAND_INT64) return BigInt(v).toString();
-  if (v === Number.POSITIVE_INFINITY) return "9e999";
-  if (v === Number.NEGATIVE_INFINITY) return "-9e999";
   return String(v);
 }
 
@@ -126,13 +127,11 @@ export class MagasinSqlite implements MagasinLocal {
           refusee: false,
         }),
       );
-      // The q deletes by primary key and the q inserts, each as one statement: the taken rows are distinct, so
-      // the order of the deletes does not matter, and the sales are inserted in the order of the select.
+      // The q deletes by primary key and the q inserts, each as one statement: the taken rows are distinct,
+      // so the order of the deletes does not matter, and the sales are inserted in the order of the select.
       this.base.executer(SUPPRIMER_CODES, [`[${pris.map((c) => valeurJson(c.voucherId)).join(",")}]`]);
       this.base.executer(INSERER_VENTES, [
-        lignesJson(
-          ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe]),
-        ),
+        lignesJson(ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe])),
       ]);
       return ventes;
     });

@@ -145,27 +145,9 @@ describe("whether the terminal is offline", () => {
 describe("the state", () => {
   it("fills its lists from the store with the refresh scheduled at creation", async () => {
     const travaux: (() => void)[] = [];
-    const banc = await monterBanc(backend.serveur.base);
+    const banc = await monterBanc(backend.serveur.base, { planifier: (travail) => travaux.push(travail) });
     await banc.magasin.remplacerStock([codeStock("a1")]);
-    const { ControleurHorsLigne } = await import("./controleurHorsLigne");
-    const second = new ControleurHorsLigne({
-      conteneur: banc.conteneur,
-      magasin: banc.magasin,
-      preferences: banc.preferences,
-      client: { post: async () => null },
-      maintenant: () => new Date(T0),
-      heure: () => {
-        throw new Error("not used");
-      },
-      connexion: banc.connexion,
-      nouvelleCle: () => "k",
-      niveauBatterie: async () => null,
-      imprimante: () => null,
-      envoyerRecharges: async () => undefined,
-      planifier: (travail) => travaux.push(travail),
-    });
-    expect(second.etat.stock).toEqual([]);
-    expect(travaux).toHaveLength(1);
+    expect([banc.controleur.etat.stock, travaux.length]).toEqual([[], 1]);
     travaux[0]?.();
     await expect.poll(() => banc.conteneur.lire(detenteurEtatSynchro).stock.length).toBe(1);
   });

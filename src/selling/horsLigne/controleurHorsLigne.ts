@@ -22,15 +22,15 @@ import { lireReponseStock } from "./lectureStock";
 import { corpsRapportStatut } from "./rapportStatut";
 import { corpsTeleversement, lireReponseTeleversement, lots } from "./televersement";
 
-export const CHEMIN_TELEVERSEMENT = "/terminal/ventes-hors-ligne";
-export const CHEMIN_REAPPROVISIONNEMENT = "/terminal/stock/reapprovisionner";
-export const CHEMIN_STATUT = "/terminal/statut";
+const CHEMIN_TELEVERSEMENT = "/terminal/ventes-hors-ligne";
+const CHEMIN_REAPPROVISIONNEMENT = "/terminal/stock/reapprovisionner";
+const CHEMIN_STATUT = "/terminal/statut";
 
 const HEURE_MS = 3_600_000;
 /** Beyond this long after the last successful sync, offline sales stop; exactly 72 h still sells. */
-export const LIMITE_SANS_SYNCHRO_MS = 72 * HEURE_MS;
+const LIMITE_SANS_SYNCHRO_MS = 72 * HEURE_MS;
 /** Synced sales stay this long after their sale instant, then the next cycle purges them. */
-export const CONSERVATION_VENTES_MS = 7 * 24 * HEURE_MS;
+const CONSERVATION_VENTES_MS = 7 * 24 * HEURE_MS;
 
 /** The device's connectivity as the shared online stream gives it: null while not yet known. */
 export interface SourceConnexion {
@@ -65,7 +65,7 @@ export function horsLigneSelon(connecte: boolean | null, enLigne: boolean): bool
 }
 
 /** Missing or unreadable gives none. */
-export function lireDerniereSynchro(preferences: Preferences): Date | null {
+function lireDerniereSynchro(preferences: Preferences): Date | null {
   return lireDateBackend(preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO));
 }
 
@@ -96,6 +96,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     this.horsLigneCourant = horsLigneSelon(deps.connexion.valeur(), this.etatCourant.online);
     deps.conteneur.remplacer(detenteurEtatSynchro, this.etatCourant);
     deps.conteneur.remplacer(detenteurHorsLigne, this.horsLigneCourant);
+    // Watched for the whole run: every sale needs the device's connectivity, whether a screen shows it or not.
     deps.connexion.abonner(() => this.publierHorsLigne());
     const planifier = deps.planifier ?? ((travail: () => void) => setTimeout(travail, 0));
     // A store that cannot be read leaves the lists empty until the next refresh.

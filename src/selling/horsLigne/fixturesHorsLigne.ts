@@ -170,6 +170,8 @@ export async function monterBanc(
     imprimante?: () => string | null;
     batterie?: () => Promise<number | null>;
     envoyerRecharges?: () => Promise<unknown>;
+    /** Receives the first refresh; by default it never runs. */
+    planifier?: (travail: () => void) => void;
     /** Puts a wrapper between the controller and the real store. */
     envelopper?: (magasin: MagasinLocal) => MagasinLocal;
   } = {},
@@ -207,7 +209,7 @@ export async function monterBanc(
       (async () => {
         recharges.envois++;
       }),
-    planifier: () => undefined,
+    planifier: options.planifier ?? (() => undefined),
   };
   const controleur = new ControleurHorsLigne(deps);
   return {
