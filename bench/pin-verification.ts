@@ -19,14 +19,11 @@ interface Verification {
   readonly longuesTaches: number;
   readonly plusGrandEcartImagesMs: number;
   readonly images: number;
-  /** Long tasks of the page outside this check (start-up, the shell): shows that the observer reports them. */
-  readonly longuesTachesAilleurs: number;
 }
 
-declare global {
-  interface Window {
-    mesuresPin?: { taches: { debut: number; fin: number }[]; images: number[]; appuis: number[] };
-  }
+/** What the instrumentation leaves on the page's window. */
+interface MesuresPage {
+  readonly mesuresPin?: { taches: { debut: number; fin: number }[]; images: number[]; appuis: number[] };
 }
 
 // Given as source text: a function compiled by tsx would carry helper calls that do not exist in the page.
@@ -55,7 +52,7 @@ async function mesurerDerniereVerification(page: Page, froide: boolean, rang: nu
   });
   return page.evaluate(
     ({ nom, rang, froide, seuil }) => {
-      const m = window.mesuresPin;
+      const m = (window as unknown as MesuresPage).mesuresPin;
       const derivation = performance.getEntriesByName(nom)[rang];
       if (!m || !derivation) throw new Error("no measure");
       const debut = m.appuis.at(-1) ?? derivation.startTime;
@@ -72,7 +69,6 @@ async function mesurerDerniereVerification(page: Page, froide: boolean, rang: nu
         longuesTaches: taches.length,
         plusGrandEcartImagesMs: ecart,
         images: images.length,
-        longuesTachesAilleurs: m.taches.filter((t) => t.fin - t.debut > seuil).length - taches.length,
       };
     },
     { nom: MESURE_DERIVATION, rang, froide, seuil: LONGUE_TACHE_MS },
@@ -108,7 +104,6 @@ function resumer(titre: string, v: readonly Verification[]): void {
   const pireTache = Math.max(...v.map((x) => x.plusLongueTacheMs));
   const pireEcart = Math.max(...v.map((x) => x.plusGrandEcartImagesMs));
   const images = mediane(v.map((x) => x.images));
-  const ailleurs = Math.max(...v.map((x) => x.longuesTachesAilleurs));
   console.log(
     `${titre}: derivation median ${mediane(chaudes).toFixed(0)} ms (min ${Math.min(...chaudes).toFixed(0)}, max ${Math.max(...chaudes).toFixed(0)}) over ${chaudes.length} checks; ` +
       `first check after a load (worker start included) median ${mediane(froides).toFixed(0)} ms over ${froides.length}`,
@@ -116,8 +111,7 @@ function resumer(titre: string, v: readonly Verification[]): void {
   console.log(
     `${titre}: main-thread tasks over ${LONGUE_TACHE_MS} ms during the checks: ${taches}` +
       (taches > 0 ? ` (longest ${pireTache.toFixed(0)} ms)` : "") +
-      `; frames drawn from the fourth digit to the end of the derivation: median ${images}, longest gap ${pireEcart.toFixed(0)} ms` +
-      ` (long tasks seen elsewhere on the same page: up to ${ailleurs})`,
+      `; frames drawn from the fourth digit to the end of the derivation: median ${images}, longest gap ${pireEcart.toFixed(0)} ms`,
   );
 }
 
@@ -147,13 +141,15 @@ try {
   const controle = await page.evaluate(
     () =>
       new Promise<number>((resoudre) => {
-        const vues = window.mesuresPin?.taches.length ?? 0;
+        // No named function in here: tsx would wrap it in a helper the page does not have.
+        const mesures = (window as unknown as MesuresPage).mesuresPin;
+        const vues = mesures?.taches.length ?? 0;
         setTimeout(() => {
           const debut = performance.now();
           while (performance.now() - debut < 120) {
             // a deliberate 120 ms task
           }
-          setTimeout(() => resoudre((window.mesuresPin?.taches.length ?? 0) - vues), 100);
+          setTimeout(() => resoudre((mesures?.taches.length ?? 0) - vues), 100);
         }, 0);
       }),
   );

@@ -46,7 +46,8 @@ function contenuBrutIndexedDb(page: Page) {
       else if (typeof valeur === "object" && valeur !== null && !vus.has(valeur)) {
         vus.add(valeur);
         if (valeur instanceof CryptoKey) textes.push(`CryptoKey extractable=${valeur.extractable}`);
-        else for (const v of valeur instanceof Map ? valeur.entries() : Object.values(valeur)) parcourir(v, vus);
+        else
+          for (const v of valeur instanceof Map ? valeur.entries() : Object.values(valeur)) parcourir(v, vus);
       }
     };
     const ouvrir = (nom: string) =>

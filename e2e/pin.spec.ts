@@ -12,7 +12,9 @@ async function taperPin(page: Page, pin: string): Promise<void> {
 
 /** Enrols this browser with a fresh pairing code and chooses `PIN`, as a new seller would, then reloads. */
 async function terminalVerrouille(page: Page, request: APIRequestContext): Promise<void> {
-  const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as { code: string };
+  const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as {
+    code: string;
+  };
   await page.goto("/");
   await page.getByLabel(fr.codeAppairage).fill(code);
   await page.getByRole("button", { name: fr.continuer }).click();

@@ -15,7 +15,9 @@ async function taperPin(page: Page, pin: string): Promise<void> {
  * end; answers the sandbox's id of the terminal.
  */
 async function enrolerEtChoisirPin(page: Page, request: APIRequestContext): Promise<string> {
-  const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as { code: string };
+  const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as {
+    code: string;
+  };
   await page.goto("/");
   await page.getByLabel(fr.codeAppairage).fill(code);
   const enrolement = page.waitForResponse("**/api/terminal/enrolement");
@@ -59,7 +61,10 @@ test("a terminal revoked on the sandbox is wiped at its next request and the enr
   await expect(lieu(page)).toHaveAttribute("data-lieu", "/enrolement");
 });
 
-test("a revoked terminal is also wiped by the session opening of its next unlock", async ({ page, request }) => {
+test("a revoked terminal is also wiped by the session opening of its next unlock", async ({
+  page,
+  request,
+}) => {
   const terminalId = await enrolerEtChoisirPin(page, request);
   await page.reload();
   await expect(page.getByText(fr.saisirPin)).toBeVisible();
@@ -76,7 +81,8 @@ test("a session expired on the sandbox is renewed on the next request without th
   const terminalId = await enrolerEtChoisirPin(page, request);
   const reponses: string[] = [];
   page.on("response", (r) => {
-    if (r.url().includes("/api/")) reponses.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
+    if (r.url().includes("/api/"))
+      reponses.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
   });
   const expirees = await request.post("/__sandbox/sessions/expirer", { data: { terminalId } });
   expect(((await expirees.json()) as { sessionsExpirees: number }).sessionsExpirees).toBeGreaterThan(0);
@@ -89,7 +95,9 @@ test("a session expired on the sandbox is renewed on the next request without th
   await expect
     .poll(() =>
       reponses.every(
-        (r, i) => !r.startsWith("401 ") || reponses.slice(i + 1).some((s) => s.startsWith("2") && s.endsWith(r.slice(4))),
+        (r, i) =>
+          !r.startsWith("401 ") ||
+          reponses.slice(i + 1).some((s) => s.startsWith("2") && s.endsWith(r.slice(4))),
       ),
     )
     .toBe(true);
@@ -97,7 +105,10 @@ test("a session expired on the sandbox is renewed on the next request without th
   await expect(page.getByText(fr.saisirPin)).toBeHidden();
 });
 
-test("the version gate set on the sandbox blocks the tabs with the update notice", async ({ page, request }) => {
+test("the version gate set on the sandbox blocks the tabs with the update notice", async ({
+  page,
+  request,
+}) => {
   await enrolerEtChoisirPin(page, request);
   const reglage = await request.put("/__sandbox/version", {
     data: { derniere: "1.1.0", minimale: "1.1.0", url: "https://example.test/zelvio-pos.apk" },

@@ -106,6 +106,11 @@ export class ControleurSession {
     this.deps.conteneur.remplacer(detenteurSession, session);
   }
 
+  /** The PIN lock and the enrolment apply their own transitions of the record. */
+  remplacerSession(session: Session): void {
+    this.poser(session);
+  }
+
   /** Exchanges the terminal token for a session token and applies the outcome to the session; never fails. */
   async ouvrirSession(): Promise<void> {
     let identite: IdentiteTerminal;

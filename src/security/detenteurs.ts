@@ -8,16 +8,13 @@ import {
 import { effacerDonneesHorsLigne } from "../app/effacement";
 import { detenteurClientApi } from "../backend/clientApi";
 import {
-  type ControleurSession,
   detenteurControleurSession,
   detenteurEnvoiEmpreinte,
   detenteurReinitialisationHorsLigne,
-  detenteurSession,
 } from "../backend/controleurSession";
-import type { Session } from "../backend/typesSession";
 import type { DerivateurPin } from "../platform/pin/types";
 import { DerivateurPinWeb } from "../platform/pin/web";
-import { ControleurPin, type PiloteSession } from "./controleurPin";
+import { ControleurPin } from "./controleurPin";
 import { Enrolement } from "./enrolement";
 
 export const detenteurDerivateurPin = detenteur<DerivateurPin>(
@@ -25,22 +22,11 @@ export const detenteurDerivateurPin = detenteur<DerivateurPin>(
   () => new DerivateurPinWeb(),
 );
 
-function piloteSession(c: Conteneur, controleur: ControleurSession): PiloteSession {
-  return {
-    get session(): Session {
-      return controleur.session;
-    },
-    remplacerSession: (session) => c.remplacer(detenteurSession, session),
-    ouvrirSession: () => controleur.ouvrirSession(),
-    effacerTerminal: (message) => controleur.effacerTerminal(message),
-  };
-}
-
 export const detenteurControleurPin = detenteur<ControleurPin>(
   "PIN lock",
   (c) =>
     new ControleurPin({
-      session: piloteSession(c, c.lire(detenteurControleurSession)),
+      session: c.lire(detenteurControleurSession),
       stockage: c.lire(detenteurStockageSecurise),
       client: c.lire(detenteurClientApi),
       derivateur: c.lire(detenteurDerivateurPin),
@@ -50,7 +36,7 @@ export const detenteurControleurPin = detenteur<ControleurPin>(
 export const detenteurEnrolement = detenteur<Enrolement>("enrolment", (c) => {
   const preferences = c.lire(detenteurPreferences);
   return new Enrolement({
-    session: piloteSession(c, c.lire(detenteurControleurSession)),
+    session: c.lire(detenteurControleurSession),
     client: c.lire(detenteurClientApi),
     appareil: c.lire(detenteurAppareil),
     stockage: c.lire(detenteurStockageSecurise),

@@ -4,6 +4,7 @@ import { detenteurSession } from "../../backend/controleurSession";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import { BacImprimante } from "../../printing/BacImprimante";
 import { detenteurImprimanteChoisie } from "../../printing/detenteurs";
+import { CoucheConfirmationPin } from "../../security/confirmationPin";
 import { detenteurControleurPin } from "../../security/detenteurs";
 import { detenteurCompte } from "../../selling/compte";
 import { EcranVente } from "../../selling/EcranVente";
@@ -107,6 +108,7 @@ export function Coque({ onglet }: { onglet: Onglet }) {
       </main>
       <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
       {imprimanteEcran ? <BacImprimante imprimante={imprimanteEcran} textes={m} /> : null}
+      <CoucheConfirmationPin />
       <SurcoucheImpression />
       <AvisMiseAJour />
     </div>

@@ -174,13 +174,12 @@ describe("the state", () => {
     expect(banc.controleur.etat.stock).toEqual([]);
   });
 
-  it("counts the unsynced sales from the store, and the reset wipes it all back to the initial state", async () => {
+  it("is reset by the wipe: store emptied, last sync forgotten, state back to its initial value", async () => {
     const banc = await monterBanc(backend.serveur.base);
     backend.codes = [codeJson("a1"), codeJson("a2"), codeJson("a3")];
     await banc.controleur.synchroniser();
     await banc.controleur.vendreHorsLigne("p1", 2);
     banc.controleur.definirEnLigne(false);
-    expect(await banc.controleur.compterVentesEnAttente()).toBe(2);
 
     await banc.controleur.reinitialiser();
     expect(banc.conteneur.lire(detenteurEtatSynchro)).toEqual({
@@ -192,6 +191,5 @@ describe("the state", () => {
     });
     expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBeNull();
     expect([await banc.magasin.stock(), lignesVentes(banc.base)]).toEqual([[], []]);
-    expect(await banc.controleur.compterVentesEnAttente()).toBe(0);
   });
 });

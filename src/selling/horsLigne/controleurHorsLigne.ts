@@ -9,6 +9,7 @@ import { libelleImprimante } from "../../printing/libelleImprimante";
 import { detenteurFluxEnLigne, niveauBatterie } from "../../settings/etatAppareil";
 import { detenteurReglagesImprimante } from "../../settings/reglagesStockes";
 import { detenteurBatterie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { nouvelleCleIdempotence } from "../cleIdempotence";
 import { lireDateBackend } from "../dateBackend";
 import { isoUtc, type MagasinLocal, type VenteLocale } from "../magasinLocal";
 import {
@@ -250,10 +251,6 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     return this.etatCourant.pending.length > 0 || !this.etatCourant.online;
   }
 
-  async compterVentesEnAttente(): Promise<number> {
-    return (await this.deps.magasin.ventesEnAttente()).length;
-  }
-
   async reinitialiser(): Promise<void> {
     this.epoque++;
     this.rafraichissements++;
@@ -279,7 +276,7 @@ export const detenteurControleurHorsLigne: Detenteur<ControleurHorsLigne> = dete
       maintenant: () => horloge.maintenant(),
       heure: heureBoutique,
       connexion: c.lire(detenteurFluxEnLigne),
-      nouvelleCle: () => crypto.randomUUID(),
+      nouvelleCle: () => nouvelleCleIdempotence(),
       niveauBatterie: () => niveauBatterie(c.lire(detenteurBatterie)),
       imprimante: () => libelleImprimante(c.lire(detenteurReglagesImprimante)),
       envoyerRecharges: () => c.lire(detenteurEnvoiRechargesEnAttente)(),

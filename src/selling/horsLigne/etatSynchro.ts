@@ -55,8 +55,6 @@ export interface OperationsHorsLigne {
   cycleSynchro(): Promise<void>;
   /** Sales wait, or the terminal is marked offline: the shell's 120 s timer runs a cycle. */
   synchroEnRetard(): boolean;
-  /** Unsynced sales counted in the store itself (the forgot-PIN flow refuses to wipe while any wait). */
-  compterVentesEnAttente(): Promise<number>;
   /** The wipe's part: empty store, no last sync, state back to its initial value. */
   reinitialiser(): Promise<void>;
 }

@@ -13,7 +13,7 @@ type Messages = Pick<
 >;
 
 /** The toast that ends "Sync now": the cycle's outcome, or its failure. */
-export function toastSynchro(
+function toastSynchro(
   issue: { readonly resultat: ResultatSynchro } | { readonly echec: unknown },
   m: Messages,
 ): ToastSynchro {
