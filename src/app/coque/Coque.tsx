@@ -9,10 +9,7 @@ import { detenteurControleurPin } from "../../security/detenteurs";
 import { detenteurCompte } from "../../selling/compte";
 import { EcranVente } from "../../selling/EcranVente";
 import { detenteurForfaits } from "../../selling/forfaits";
-import {
-  detenteurControleurHorsLigne,
-  detenteurEtatSynchro,
-} from "../../selling/horsLigne/controleurHorsLigne";
+import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
@@ -68,13 +65,8 @@ export function Coque({ onglet }: { onglet: Onglet }) {
       conteneur.invalider(detenteurContexteTerminal);
     };
     const travaux = new TravauxCoque({
-      cycleSynchro: async () => {
-        await conteneur.lire(detenteurControleurHorsLigne).synchroniser();
-      },
-      synchroEnRetard: () => {
-        const etat = conteneur.lire(detenteurEtatSynchro);
-        return etat.pending.length > 0 || !etat.online;
-      },
+      cycleSynchro: () => conteneur.lire(detenteurControleurHorsLigne).cycleSynchro(),
+      synchroEnRetard: () => conteneur.lire(detenteurControleurHorsLigne).synchroEnRetard(),
       connecte: () => fluxEnLigne.valeur(),
       observerConnexion: (observateur) => fluxEnLigne.abonner(() => observateur(fluxEnLigne.valeur())),
       rafraichir,
