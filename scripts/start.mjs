@@ -5,6 +5,7 @@ import { installerSiBesoin } from "./installer.mjs";
 installerSiBesoin();
 execSync("npx vite build", { stdio: "inherit" });
 const port = process.env.PORT ?? "8080";
-const serveur = spawn("npx", ["tsx", "sandbox/main.ts", "--port", port], { stdio: "inherit" });
+// tsx itself, not npx, so that a stop signal reaches the server.
+const serveur = spawn("node_modules/.bin/tsx", ["sandbox/main.ts", "--port", port], { stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => serveur.kill(signal));
 serveur.on("exit", (code) => process.exit(code ?? 0));
