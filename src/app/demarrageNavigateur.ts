@@ -1,11 +1,13 @@
 import { appliquerFuseau } from "../backend/contexte";
 import { appliquerDevise } from "../backend/devises";
+import { chargerMessages } from "../l10n/catalogue";
 import { creerAppareil } from "../platform/appareil";
 import { demanderStockagePersistant, prendreVerrouInstance } from "../platform/durabilite";
 import { chargerPreferencesWeb } from "../platform/preferences/web";
 import { enregistrerServiceWorker } from "../platform/serviceWorker";
 import { StockageSecuriseWeb } from "../platform/stockage/web";
 import { ouvrirMagasinSqlite } from "../selling/magasinWorker";
+import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
 
@@ -19,11 +21,14 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   if (!(await prendreVerrouInstance("zelvio-pos"))) return { type: "autreFenetre" };
   enregistrerServiceWorker();
   void demanderStockagePersistant();
+  // The database worker fetches and compiles SQLite while the stores load; start-up still waits for it in order.
+  const magasin = ouvrirMagasinSqlite("pos.db");
+  magasin.catch(() => undefined);
   const demarrage = await demarrer({
     chargerPreferences: chargerPreferencesWeb,
     stockageSecurise: new StockageSecuriseWeb(),
     appareil: creerAppareil(),
-    ouvrirMagasin: () => ouvrirMagasinSqlite("pos.db"),
+    ouvrirMagasin: () => magasin,
     appliquerFuseau,
     appliquerDevise,
     journal: (message) => console.warn(message),
@@ -31,5 +36,7 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   // The printers are chosen once, off the first screen's path: the shell is the first to print.
   void import("./impressionPlateforme").then((m) => m.fournirImprimantes(demarrage.conteneur));
   cablerConteneur(demarrage.conteneur);
+  // The first frame then draws in the seller's language at once.
+  await chargerMessages(demarrage.conteneur.lire(detenteurReglagesAffichage).langue).catch(() => undefined);
   return { type: "pret", demarrage };
 }
