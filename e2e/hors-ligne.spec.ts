@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
 import en from "../src/l10n/tables/en";
-import { reinitialiserSandbox } from "./outils";
+import { ecrirePreferences, reinitialiserSandbox } from "./outils";
 
 // These journeys need more reserved codes than the shared sandbox gives (three upload batches of 100 sales), so
 // the file runs its own sandbox, serving the same built app.
@@ -88,23 +88,8 @@ class Terminal {
     };
     await this.page.goto("/");
     await expect(this.lieu).toHaveAttribute("data-lieu", "/enrolement");
-    await this.page.evaluate(
-      async (valeurs) => {
-        const base = await new Promise<IDBDatabase>((ok, ko) => {
-          const demande = indexedDB.open("zelvio-preferences", 1);
-          demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
-          demande.onsuccess = () => ok(demande.result);
-          demande.onerror = () => ko(demande.error);
-        });
-        const transaction = base.transaction("valeurs", "readwrite");
-        for (const [cle, valeur] of Object.entries(valeurs)) {
-          transaction.objectStore("valeurs").put({ type: "texte", valeur }, cle);
-        }
-        await new Promise((ok) => {
-          transaction.oncomplete = ok;
-        });
-        base.close();
-      },
+    await ecrirePreferences(
+      this.page,
       pilote === null ? { pref_langue: "en" } : { pref_langue: "en", pref_pilote_imprimante: pilote },
     );
     await this.page.reload();

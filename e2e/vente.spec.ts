@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { reinitialiserSandbox } from "./outils";
+import { ecrirePreferences, reinitialiserSandbox } from "./outils";
 
 const PIN = "2580";
 const VENDEUR = "VND-PREPAYE";
@@ -78,23 +78,8 @@ class Terminal {
     await this.page.goto("/");
     await expect(this.page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
     // Until the Profile tab lands, the language and the printer are chosen through the preference store.
-    await this.page.evaluate(
-      async (valeurs) => {
-        const base = await new Promise<IDBDatabase>((ok, ko) => {
-          const demande = indexedDB.open("zelvio-preferences", 1);
-          demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
-          demande.onsuccess = () => ok(demande.result);
-          demande.onerror = () => ko(demande.error);
-        });
-        const transaction = base.transaction("valeurs", "readwrite");
-        for (const [cle, valeur] of Object.entries(valeurs)) {
-          transaction.objectStore("valeurs").put({ type: "texte", valeur }, cle);
-        }
-        await new Promise((ok) => {
-          transaction.oncomplete = ok;
-        });
-        base.close();
-      },
+    await ecrirePreferences(
+      this.page,
       pilote === null ? { pref_langue: "en" } : { pref_langue: "en", pref_pilote_imprimante: pilote },
     );
     await this.page.reload();

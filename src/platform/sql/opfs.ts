@@ -16,15 +16,12 @@ export async function ouvrirSqliteOpfs(fichier: string): Promise<BaseSqliteWasm>
   // Sole connection (one instance per origin): keeps its page cache, and lets WAL do without shared memory.
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
   // A commit appends to one log and flushes it once; no journal is created, flushed and deleted each time.
-  db.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
   db.exec("PRAGMA journal_mode = WAL");
   // The log is flushed at every commit, so a sale is on storage before its operation resolves.
   db.exec("PRAGMA synchronous = FULL");
   // A ~2 MB log (8 KiB pages) is soon rewritten in place, cheaper than growing it; checkpoints stay short.
-  db.exec(`PRAGMA wal_autocheckpoint = ${AUTOCKPT}`);
+  db.exec("PRAGMA wal_autocheckpoint = 256");
   // Statement journals of bulk inserts and large sorts stay in memory instead of taking a file of the pool.
   db.exec("PRAGMA temp_store = MEMORY");
   return new BaseSqliteWasm(db);
 }
-const PAGE_SIZE = 32768;
-const AUTOCKPT = 256;
