@@ -1,8 +1,9 @@
-import type { BaseSql, ValeurSql } from "../platform/sql/types";
+import type { BaseSql, LigneSql, ValeurSql } from "../platform/sql/types";
 import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale } from "./magasinLocal";
 import {
   CREER_STOCK_CODES,
   CREER_VENTES_LOCALES,
+  LigneIllisible,
   lireCodeStock,
   lireVenteLocale,
   VERSION_SCHEMA,
@@ -20,6 +21,20 @@ const INSERER_CODES = `INSERT INTO stock_codes (${COLONNES_CODE}) SELECT ${eleme
 const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le)
   SELECT ${elements(12)} FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
+
+const COLONNES_VENTE = `idempotency_key, numero_local, ${COLONNES_CODE}, vendu_le, synchronisee, numero_serveur, refusee`;
+const objetJson = (colonnes: string) =>
+  `json_object(${colonnes
+    .split(", ")
+    .map((c) => `'${c}', ${c}`)
+    .join(", ")})`;
+
+// The two lists read thousands of rows. Reading them cell by cell costs a call across the wasm boundary per
+// value; SQLite builds the whole list as one JSON text instead, which keeps each cell's type (a REAL stays a
+// number, a TEXT a string, NULL null), so the row readers still refuse a cell of the wrong type.
+const LISTE_STOCK = `SELECT json_group_array(${objetJson(COLONNES_CODE)} ORDER BY reserve_le) AS lignes FROM stock_codes`;
+const LISTE_EN_ATTENTE = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} ORDER BY numero_local) AS lignes
+  FROM ventes_locales WHERE synchronisee = 0`;
 
 function colonnesCode(c: CodeStock): ValeurSql[] {
   return [
@@ -85,7 +100,7 @@ export class MagasinSqlite implements MagasinLocal {
   }
 
   async stock(): Promise<CodeStock[]> {
-    return this.base.lignes("SELECT * FROM stock_codes ORDER BY reserve_le").map(lireCodeStock);
+    return this.lignesEnJson(LISTE_STOCK).map(lireCodeStock);
   }
 
   async remplacerStock(codes: readonly CodeStock[]): Promise<void> {
@@ -138,9 +153,14 @@ export class MagasinSqlite implements MagasinLocal {
   }
 
   async ventesEnAttente(): Promise<VenteLocale[]> {
-    return this.base
-      .lignes("SELECT * FROM ventes_locales WHERE synchronisee = 0 ORDER BY numero_local")
-      .map(lireVenteLocale);
+    return this.lignesEnJson(LISTE_EN_ATTENTE).map(lireVenteLocale);
+  }
+
+  /** The rows of a list query that SQLite hands over as one JSON text (see LISTE_STOCK). */
+  private lignesEnJson(sql: string): LigneSql[] {
+    const texte = this.base.lignes(sql)[0]?.lignes;
+    if (typeof texte !== "string") throw new LigneIllisible("list query: JSON text expected");
+    return JSON.parse(texte) as LigneSql[];
   }
 
   async marquerSynchronisees(
