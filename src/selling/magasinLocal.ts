@@ -47,3 +47,24 @@ export interface MagasinLocal {
 export function isoUtc(instant: Date): string {
   return instant.toISOString();
 }
+
+/**
+ * The sales of codes taken from the stock, in the order taken: keys prefix-1, prefix-2, … and local numbers
+ * following the largest one still kept (`dernierNumero`, 0 when none).
+ */
+export function ventesDesCodes(
+  codes: readonly CodeStock[],
+  prefixeCle: string,
+  dernierNumero: number,
+  instant: Date,
+): VenteLocale[] {
+  const venduLe = isoUtc(instant);
+  return codes.map((code, i) => ({
+    idempotencyKey: `${prefixeCle}-${i + 1}`,
+    numeroLocal: dernierNumero + i + 1,
+    code,
+    venduLe,
+    synchronisee: false,
+    refusee: false,
+  }));
+}

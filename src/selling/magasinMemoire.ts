@@ -1,4 +1,4 @@
-import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale } from "./magasinLocal";
+import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale, ventesDesCodes } from "./magasinLocal";
 
 function parReservation(a: CodeStock, b: CodeStock): number {
   return a.reserveLe < b.reserveLe ? -1 : a.reserveLe > b.reserveLe ? 1 : 0;
@@ -31,18 +31,8 @@ export class MagasinMemoire implements MagasinLocal {
   ): Promise<VenteLocale[] | null> {
     const pris = this.codes.filter((c) => c.profilId === profilId).slice(0, quantite);
     if (pris.length < quantite) return null;
-    const depart = this.ventes.reduce((m, v) => Math.max(m, v.numeroLocal), 0);
-    const venduLe = isoUtc(instant);
-    const ventes = pris.map(
-      (code, i): VenteLocale => ({
-        idempotencyKey: `${prefixeCle}-${i + 1}`,
-        numeroLocal: depart + i + 1,
-        code,
-        venduLe,
-        synchronisee: false,
-        refusee: false,
-      }),
-    );
+    const dernier = this.ventes.reduce((m, v) => Math.max(m, v.numeroLocal), 0);
+    const ventes = ventesDesCodes(pris, prefixeCle, dernier, instant);
     const prisIds = new Set(pris.map((c) => c.voucherId));
     this.codes = this.codes.filter((c) => !prisIds.has(c.voucherId));
     this.ventes = [...this.ventes, ...ventes];

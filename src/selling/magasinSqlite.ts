@@ -1,5 +1,5 @@
 import type { BaseSql, LigneSql, ValeurSql } from "../platform/sql/types";
-import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale } from "./magasinLocal";
+import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale, ventesDesCodes } from "./magasinLocal";
 import {
   CREER_STOCK_CODES,
   CREER_VENTES_LOCALES,
@@ -130,18 +130,7 @@ export class MagasinSqlite implements MagasinLocal {
         .map(lireCodeStock);
       if (pris.length < quantite) return null;
       const max = this.base.lignes("SELECT MAX(numero_local) AS m FROM ventes_locales")[0]?.m;
-      const depart = typeof max === "number" ? max : 0;
-      const venduLe = isoUtc(instant);
-      const ventes = pris.map(
-        (code, i): VenteLocale => ({
-          idempotencyKey: `${prefixeCle}-${i + 1}`,
-          numeroLocal: depart + i + 1,
-          code,
-          venduLe,
-          synchronisee: false,
-          refusee: false,
-        }),
-      );
+      const ventes = ventesDesCodes(pris, prefixeCle, typeof max === "number" ? max : 0, instant);
       // The q deletes by primary key and the q inserts, each as one statement: the taken rows are distinct,
       // so the order of the deletes does not matter, and the sales are inserted in the order of the select.
       this.base.executer(SUPPRIMER_CODES, [`[${pris.map((c) => valeurJson(c.voucherId)).join(",")}]`]);
