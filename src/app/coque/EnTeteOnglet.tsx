@@ -3,7 +3,9 @@ import { ZvHeader } from "../../design_system/ZvHeader";
 import { ZvHistoryButton } from "../../design_system/ZvHistoryButton";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import type { MessagesPos } from "../../l10n/messages";
+import { detenteurVentesDuJour } from "../../selling/ventesDuJour";
 import type { Onglet } from "../routeur";
+import { useDetenteur } from "../useDetenteur";
 
 export function titreOnglet(m: MessagesPos, onglet: Onglet): string {
   switch (onglet) {
@@ -55,10 +57,11 @@ export function EnTeteOnglet({
   allerHistorique: () => void;
 }) {
   const m = useMessages();
+  const ventesDuJour = useDetenteur(detenteurVentesDuJour);
   return (
     <ZvHeader
       titre={titreOnglet(m, onglet)}
-      sousTitre={sousTitreOnglet(m, onglet, identite, null)}
+      sousTitre={sousTitreOnglet(m, onglet, identite, ventesDuJour?.length ?? null)}
       fin={
         onglet === "vendre" ? (
           <ZvHistoryButton libelle={m.historique} surAppui={allerHistorique} />

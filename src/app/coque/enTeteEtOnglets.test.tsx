@@ -1,9 +1,12 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { IdentiteTerminal } from "../../backend/typesSession";
 import { FournisseurMessages } from "../../l10n/FournisseurMessages";
 import ar from "../../l10n/tables/ar";
 import en from "../../l10n/tables/en";
+import { Conteneur } from "../conteneur";
+import { ContexteConteneur } from "../useDetenteur";
 import { BarreOnglets } from "./BarreOnglets";
 import { EnTeteOnglet, sousTitreOnglet } from "./EnTeteOnglet";
 
@@ -21,6 +24,10 @@ const IDENTITE: IdentiteTerminal = {
 
 afterEach(cleanup);
 
+function dansConteneur(enfant: ReactElement): ReactElement {
+  return <ContexteConteneur.Provider value={new Conteneur()}>{enfant}</ContexteConteneur.Provider>;
+}
+
 describe("shell header", () => {
   it("gives each tab its subtitle, and none while what it shows is missing", () => {
     expect(sousTitreOnglet(en, "vendre", IDENTITE, null)).toBe("Ama Mensah · T-007");
@@ -34,16 +41,20 @@ describe("shell header", () => {
   it("shows the history action on the Sell tab only", () => {
     const allerHistorique = vi.fn();
     const { rerender } = render(
-      <FournisseurMessages messages={en}>
-        <EnTeteOnglet onglet="vendre" identite={IDENTITE} allerHistorique={allerHistorique} />
-      </FournisseurMessages>,
+      dansConteneur(
+        <FournisseurMessages messages={en}>
+          <EnTeteOnglet onglet="vendre" identite={IDENTITE} allerHistorique={allerHistorique} />
+        </FournisseurMessages>,
+      ),
     );
     fireEvent.click(screen.getByRole("button", { name: "History" }));
     expect(allerHistorique).toHaveBeenCalledOnce();
     rerender(
-      <FournisseurMessages messages={en}>
-        <EnTeteOnglet onglet="solde" identite={IDENTITE} allerHistorique={allerHistorique} />
-      </FournisseurMessages>,
+      dansConteneur(
+        <FournisseurMessages messages={en}>
+          <EnTeteOnglet onglet="solde" identite={IDENTITE} allerHistorique={allerHistorique} />
+        </FournisseurMessages>,
+      ),
     );
     expect(screen.queryByRole("button", { name: "History" })).toBeNull();
   });
