@@ -13,7 +13,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new version waits until every window of the app is closed: reloading a terminal in the middle of a sale
+      // would lose the sale in progress.
+      registerType: "prompt",
       injectRegister: false,
       manifest: {
         name: "Zelvio POS",
