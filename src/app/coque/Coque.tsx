@@ -88,7 +88,11 @@ export function Coque({ onglet }: { onglet: Onglet }) {
   const identite = session.identite;
   const imprimanteEcran = useDetenteur(detenteurImprimanteChoisie).ecran;
   return (
-    <div className="zv-coque" onPointerDownCapture={() => inactivite.toucher()}>
+    <div
+      className="zv-coque"
+      onPointerDownCapture={() => inactivite.toucher()}
+      onKeyDownCapture={() => inactivite.toucher()}
+    >
       <BarreStatut />
       <EnTeteOnglet
         onglet={onglet}
