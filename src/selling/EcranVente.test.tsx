@@ -12,6 +12,7 @@ import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
+import { detenteurCompte } from "./compte";
 import { EcranVente } from "./EcranVente";
 import { detenteurForfaits } from "./forfaits";
 import {
@@ -109,6 +110,13 @@ async function afficher(options: {
       </FournisseurMessages>
     </ContexteConteneur.Provider>,
   );
+  // The plans and the account come from a real server: wait for both loads to end, however long they take.
+  await act(async () => {
+    await Promise.allSettled([
+      conteneur.lire(detenteurForfaits).attente,
+      conteneur.lire(detenteurCompte).attente,
+    ]);
+  });
   await laisserFiler();
   return { conteneur, reponses, recues: serveur.recues };
 }
