@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Conteneur } from "../app/conteneur";
 import { detenteurPreferences, detenteurStockageSecurise } from "../app/detenteurs";
@@ -237,8 +237,7 @@ describe("EcranVente", () => {
     fireEvent.click(carte("F-1J"));
     reponses["/api/vendeur/voucher-profils"] = { status: 200, corps: PLANS.slice(0, 2) };
     act(() => conteneur.invalider(detenteurForfaits));
-    await laisserFiler();
-    expect(cartes().map((c) => c.dataset.forfait)).toEqual(["F-30M", "F-3H"]);
+    await waitFor(() => expect(cartes().map((c) => c.dataset.forfait)).toEqual(["F-30M", "F-3H"]));
     expect(carte("F-30M").getAttribute("aria-pressed")).toBe("true");
   });
 
@@ -257,20 +256,19 @@ describe("EcranVente", () => {
     fireEvent.pointerDown(liste, { pointerType: "mouse", clientY: 10 });
     fireEvent.pointerMove(liste, { pointerType: "mouse", clientY: 90 });
     fireEvent.pointerUp(liste, { pointerType: "mouse", clientY: 90 });
-    await laisserFiler();
-    const relues = recues.slice(avant).filter((r) => r.methode === "GET");
-    expect(relues.map((r) => r.url).sort()).toEqual([
-      "/api/terminal/contexte",
-      "/api/vendeur/profil",
-      "/api/vendeur/voucher-profils",
-    ]);
+    const relues = () => recues.slice(avant).filter((r) => r.methode === "GET");
+    await waitFor(() => expect(relues()).toHaveLength(3));
+    expect(
+      relues()
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(["/api/terminal/contexte", "/api/vendeur/profil", "/api/vendeur/voucher-profils"]);
     expect(within(liste).getByRole("progressbar")).toBeTruthy();
     // The old balance stays on screen while the new one is on its way.
     expect(screen.getByRole("region", { name: "Prepaid balance" }).textContent).toContain("12,500");
 
     liberer();
-    await laisserFiler();
-    expect(within(liste).queryByRole("progressbar")).toBeNull();
+    await waitFor(() => expect(within(liste).queryByRole("progressbar")).toBeNull());
     expect(screen.getByRole("region", { name: "Prepaid balance" }).textContent).toContain("7,000");
   });
 
