@@ -1,0 +1,97 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { detenteurSession } from "../../backend/controleurSession";
+import type { Session } from "../../backend/typesSession";
+import { detenteurVersion } from "../../backend/version";
+import { FournisseurMessages } from "../../l10n/FournisseurMessages";
+import en from "../../l10n/tables/en";
+import { BatterieFictive } from "../../platform/batterie/fake";
+import { ConnectiviteFictive } from "../../platform/connectivite/fake";
+import { CycleDeVieFictif } from "../../platform/cycleDeVie/fake";
+import { HorlogeFictive } from "../../platform/horloge/fake";
+import { PreferencesMemoire } from "../../platform/preferences/fake";
+import type { ControleurPin } from "../../security/controleurPin";
+import { detenteurControleurPin } from "../../security/detenteurs";
+import type { ControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
+import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
+import {
+  detenteurBatterie,
+  detenteurConnectivite,
+  detenteurCycleDeVie,
+  detenteurHorloge,
+} from "../../settings/servicesAppareil";
+import { Conteneur } from "../conteneur";
+import { detenteurPreferences } from "../detenteurs";
+import type { Onglet } from "../routeur";
+import { ContexteConteneur } from "../useDetenteur";
+import { Coque } from "./Coque";
+
+const SESSION: Session = {
+  etat: "deverrouille",
+  identite: {
+    terminal: { id: "t1", numero: "T-001", modele: null, versionApp: null },
+    vendeur: {
+      id: "v1",
+      nomComplet: "Ama Mensah",
+      lieu: null,
+      typeVendeur: "PREPAYE",
+      commissionPourcent: 5,
+      routeurId: null,
+    },
+  },
+  enLigne: true,
+  echecsPin: 0,
+  message: null,
+};
+
+afterEach(cleanup);
+
+/** The shell on tabs without content of their own, over a frozen clock and recording fakes. */
+function monter() {
+  const horloge = new HorlogeFictive();
+  const cycleSynchro = vi.fn(async () => {});
+  const verrouiller = vi.fn();
+  const conteneur = new Conteneur();
+  conteneur.fournir(detenteurPreferences, new PreferencesMemoire({ pref_langue: "en" }));
+  conteneur.fournir(detenteurSession, SESSION);
+  conteneur.fournir(detenteurHorloge, horloge);
+  conteneur.fournir(detenteurConnectivite, new ConnectiviteFictive(["wifi"]));
+  conteneur.fournir(detenteurBatterie, new BatterieFictive(80));
+  conteneur.fournir(detenteurCycleDeVie, new CycleDeVieFictif());
+  conteneur.fournir(detenteurVersion, Promise.resolve(null));
+  conteneur.fournir(detenteurControleurPin, { verrouiller } as unknown as ControleurPin);
+  conteneur.fournir(detenteurControleurHorsLigne, {
+    cycleSynchro,
+    synchroEnRetard: () => false,
+  } as unknown as ControleurHorsLigne);
+  const ui = (onglet: Onglet) => (
+    <ContexteConteneur.Provider value={conteneur}>
+      <FournisseurMessages messages={en}>
+        <Coque onglet={onglet} />
+      </FournisseurMessages>
+    </ContexteConteneur.Provider>
+  );
+  const rendu = render(ui("solde"));
+  return { horloge, cycleSynchro, verrouiller, changerOnglet: (o: Onglet) => rendu.rerender(ui(o)) };
+}
+
+const premiereImage = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+describe("Coque", () => {
+  it("keeps its timers and its last touch across tab switches", async () => {
+    const { horloge, cycleSynchro, verrouiller, changerOnglet } = monter();
+    await premiereImage();
+    expect(cycleSynchro).toHaveBeenCalledTimes(1);
+
+    const zone = screen.getByRole("main");
+    fireEvent.pointerDown(zone);
+    horloge.avancer(200_000);
+    changerOnglet("profil");
+    await premiereImage();
+    horloge.avancer(101_000);
+    // 301 s since the last touch, though the Profile tab has been shown for 101 s only.
+    fireEvent.pointerDown(screen.getByRole("main"));
+    expect(verrouiller).toHaveBeenCalledTimes(1);
+    expect(cycleSynchro).toHaveBeenCalledTimes(1);
+  });
+});
