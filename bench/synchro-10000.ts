@@ -4,8 +4,8 @@
 import { performance } from "node:perf_hooks";
 import { createServer as creerServeurVite } from "vite";
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
-import { CLE_JWT_COURANT } from "../src/app/cles";
-import { Conteneur } from "../src/app/conteneur";
+import { CLE_JWT_COURANT } from "../src/app/etat/cles";
+import { Conteneur } from "../src/app/etat/conteneur";
 import { ClientApi } from "../src/backend/clientApi";
 import { heureBoutique } from "../src/backend/fuseau";
 import { PreferencesMemoire } from "../src/platform/preferences/fake";
@@ -181,7 +181,7 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
         const importer = (chemin: string): Promise<unknown> => import(/* @vite-ignore */ chemin);
         const { Conteneur } = (await importer(
           "/src/app/conteneur.ts",
-        )) as typeof import("../src/app/conteneur");
+        )) as typeof import("../src/app/etat/conteneur");
         const { ClientApi } = (await importer(
           "/src/backend/clientApi.ts",
         )) as typeof import("../src/backend/clientApi");

@@ -40,6 +40,7 @@ mkdirSync("test-results", { recursive: true });
 const etapes = [];
 etapes.push(["type check", lancer("Type check", "npx", ["tsc", "--noEmit", "-p", "."])]);
 etapes.push(["lint", lancer("Lint and format", "npx", ["biome", "check", "."])]);
+etapes.push(["imports", lancer("Import direction and cycles", "node", ["scripts/sensImports.mjs", "src"])]);
 lancer("Unit tests", "npx", [
   "vitest",
   "run",

@@ -6,8 +6,8 @@ import { FournisseurMessages, useTableMessages } from "../l10n/FournisseurMessag
 import { directionLangue, LANGUE_PAR_DEFAUT, type LangueCode } from "../l10n/langues";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import type { IssueDemarrage } from "./demarrageNavigateur";
+import { ContexteConteneur, useDetenteur } from "./etat/useDetenteur";
 import { Routeur } from "./Routeur";
-import { ContexteConteneur, useDetenteur } from "./useDetenteur";
 
 const TITRE = "Zelvio POS";
 

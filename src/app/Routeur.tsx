@@ -3,9 +3,9 @@ import { detenteurSession } from "../backend/controleurSession";
 import { historiqueNavigateur } from "../platform/historique";
 import { EcranEnrolement } from "../security/EcranEnrolement";
 import { EcranPin } from "../security/EcranPin";
-import { detenteurLieu, naviguer } from "./lieu";
-import { LIEU_ENROLEMENT, LIEU_PIN, lieuInitial, ongletDe, redirection } from "./routeur";
-import { useConteneur, useDetenteur } from "./useDetenteur";
+import { detenteurLieu, LIEU_ENROLEMENT, LIEU_PIN, lieuInitial, naviguer, ongletDe } from "./etat/lieu";
+import { useConteneur, useDetenteur } from "./etat/useDetenteur";
+import { redirection } from "./routeur";
 
 // The shell (selling, printing, offline sync) loads after the PIN: the first screen needs none of it.
 const Coque = lazy(() => import("./coque/Coque").then((m) => ({ default: m.Coque })));

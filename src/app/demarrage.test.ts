@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { detenteurSessionInitiale } from "../backend/controleurSession";
 import { AppareilFictif } from "../platform/appareil/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { ErreurStockageSecurise } from "../platform/stockage/types";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { MagasinMemoire } from "../selling/magasinMemoire";
+import { demarrer, type ServicesDemarrage } from "./demarrage";
 import {
   CLE_CACHE_CONTEXTE_TERMINAL,
   CLE_CACHE_CONTEXTE_VENTE,
@@ -11,9 +14,8 @@ import {
   CLE_PIN_ECHECS,
   CLE_PIN_HASH,
   CLE_PREF_PILOTE_IMPRIMANTE,
-} from "./cles";
-import { demarrer, type ServicesDemarrage } from "./demarrage";
-import { detenteurMagasinLocal, detenteurPreferences, detenteurSessionInitiale } from "./detenteurs";
+} from "./etat/cles";
+import { detenteurPreferences } from "./etat/detenteurs";
 
 const IDENTITE = JSON.stringify({
   terminal: { id: "t1", numero: "T-001", modele: null, versionApp: "1.0.8+9" },

@@ -1,19 +1,15 @@
+import { detenteurSessionInitiale } from "../backend/controleurSession";
 import { SESSION_NON_ENROLE, type Session } from "../backend/typesSession";
 import type { Appareil } from "../platform/appareil/types";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import type { MagasinLocal } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
-import { CLE_CACHE_CONTEXTE_VENTE } from "./cles";
-import { Conteneur } from "./conteneur";
-import {
-  detenteurAppareil,
-  detenteurMagasinLocal,
-  detenteurPreferences,
-  detenteurSessionInitiale,
-  detenteurStockageSecurise,
-} from "./detenteurs";
-import { lireJsonEnCache } from "./jsonEnCache";
+import { CLE_CACHE_CONTEXTE_VENTE } from "./etat/cles";
+import { Conteneur } from "./etat/conteneur";
+import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "./etat/detenteurs";
+import { lireJsonEnCache } from "./etat/jsonEnCache";
 import { appliquerPiloteParDefaut } from "./piloteParDefaut";
 import { lireSessionInitiale } from "./sessionInitiale";
 

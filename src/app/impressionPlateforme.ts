@@ -5,7 +5,7 @@ import {
   detenteurServiceBluetooth,
   detenteurServiceImpression,
 } from "../printing/detenteurs";
-import type { Conteneur } from "./conteneur";
+import type { Conteneur } from "./etat/conteneur";
 
 /** Supplies the built-in printer and the Bluetooth service the platform offers (native host or browser). */
 export async function fournirImprimantes(conteneur: Conteneur): Promise<void> {

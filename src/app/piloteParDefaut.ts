@@ -1,6 +1,6 @@
 import type { Appareil } from "../platform/appareil/types";
 import type { Preferences } from "../platform/preferences/types";
-import { CLE_PREF_PILOTE_IMPRIMANTE } from "./cles";
+import { CLE_PREF_PILOTE_IMPRIMANTE } from "./etat/cles";
 
 /** On the first run of a terminal with a built-in printer, choose its driver once; later runs never ask again. */
 export async function appliquerPiloteParDefaut(preferences: Preferences, appareil: Appareil): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EtatSession } from "../backend/typesSession";
-import { lieuInitial, ongletDe, redirection } from "./routeur";
+import { lieuInitial, ongletDe } from "./etat/lieu";
+import { redirection } from "./routeur";
 
 describe("redirection", () => {
   it.each<[EtatSession, string, string | null]>([

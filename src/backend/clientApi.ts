@@ -1,9 +1,8 @@
-import { CLE_JWT_COURANT } from "../app/cles";
-import { type Detenteur, detenteur } from "../app/conteneur";
-import { detenteurStockageSecurise } from "../app/detenteurs";
+import { CLE_JWT_COURANT } from "../app/etat/cles";
+import { type Detenteur, detenteur, detenteurFourni } from "../app/etat/conteneur";
+import { detenteurStockageSecurise } from "../app/etat/detenteurs";
 import type { StockageSecurise } from "../platform/stockage/types";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
-import { detenteurControleurSession } from "./controleurSession";
 import {
   ErreurApi,
   estRevocation,
@@ -217,6 +216,9 @@ function resume(requete: Requete): RequeteEchouee {
   };
 }
 
+/** The session's side of a 401 and of a revocation; the composition root connects it to the session controller. */
+export const detenteurCrochetsSession = detenteurFourni<CrochetsSession>("session hooks");
+
 export const detenteurClientApi: Detenteur<ClientApi> = detenteur(
   "backend client",
   (c) =>
@@ -224,10 +226,9 @@ export const detenteurClientApi: Detenteur<ClientApi> = detenteur(
       transport: (url, init) => fetch(url, init),
       stockage: c.lire(detenteurStockageSecurise),
       langue: () => c.lire(detenteurReglagesAffichage).langue,
-      // Read lazily: the session controller itself talks to the backend through this client.
       session: {
-        renouvelerSession: () => c.lire(detenteurControleurSession).renouvelerSession(),
-        revoquer: () => c.lire(detenteurControleurSession).revoquer(),
+        renouvelerSession: () => c.lire(detenteurCrochetsSession).renouvelerSession(),
+        revoquer: () => c.lire(detenteurCrochetsSession).revoquer(),
       },
       urlDeBase: urlDeBase(),
     }),

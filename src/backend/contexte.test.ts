@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_CACHE_CONTEXTE_VENTE } from "../app/cles";
+import { CLE_CACHE_CONTEXTE_VENTE } from "../app/etat/cles";
 import { DEVISE_PAR_DEFAUT, definirDevise, deviseCourante } from "../l10n/devise";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { chargerContexte, lireContexte } from "./contexte";

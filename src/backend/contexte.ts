@@ -1,8 +1,8 @@
-import { chargerAvecCache } from "../app/chargerAvecCache";
-import { CLE_CACHE_CONTEXTE_VENTE } from "../app/cles";
-import { detenteur } from "../app/conteneur";
-import { detenteurPreferences } from "../app/detenteurs";
+import { CLE_CACHE_CONTEXTE_VENTE } from "../app/etat/cles";
+import { detenteur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
 import type { Preferences } from "../platform/preferences/types";
+import { chargerAvecCache } from "./chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { appliquerDevise } from "./devises";
 import { appliquerFuseau } from "./fuseau";

@@ -9,16 +9,12 @@ import {
   CLE_PIN_ECHECS,
   CLE_PIN_HASH,
   CLE_POS_DERNIERE_SYNCHRO,
-} from "../app/cles";
-import { Conteneur } from "../app/conteneur";
-import {
-  detenteurMagasinLocal,
-  detenteurPreferences,
-  detenteurSessionInitiale,
-  detenteurStockageSecurise,
-} from "../app/detenteurs";
+} from "../app/etat/cles";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import type { CodeStock } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import { ClientApi, detenteurClientApi } from "./clientApi";
@@ -27,6 +23,7 @@ import {
   detenteurEnvoiEmpreinte,
   detenteurReinitialisationHorsLigne,
   detenteurSession,
+  detenteurSessionInitiale,
 } from "./controleurSession";
 import { typeErreur } from "./erreurApi";
 import { identiteEnJson } from "./identite";

@@ -3,29 +3,21 @@ import {
   CLE_JETON_TERMINAL,
   CLE_JWT_COURANT,
   CLE_JWT_EXPIRE_LE,
-} from "../app/cles";
-import { type Conteneur, type Detenteur, detenteur } from "../app/conteneur";
-import {
-  detenteurMagasinLocal,
-  detenteurPreferences,
-  detenteurSessionInitiale,
-  detenteurStockageSecurise,
-} from "../app/detenteurs";
-import {
-  effacerContexteTerminal,
-  effacerDonneesHorsLigne,
-  effacerIdentite,
-  effacerPin,
-} from "../app/effacement";
+} from "../app/etat/cles";
+import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
+import { effacerContexteTerminal, effacerIdentite, effacerPin } from "../app/etat/effacement";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
+import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { messageServeur, typeErreur } from "./erreurApi";
 import { identiteEnJson, lireIdentite } from "./identite";
 import { ErreurFormat, objet, texte, texteOuNull } from "./lecture";
 import type { IdentiteTerminal, MessageSession, Session } from "./typesSession";
 import { SESSION_NON_ENROLE } from "./typesSession";
-import { VERSION_APP } from "./version";
+import { VERSION_APP } from "./versionApp";
 
 export const MESSAGE_REVOQUE = "revoque";
 export const MESSAGE_REFUS = "refus";
@@ -35,6 +27,9 @@ export const MESSAGE_REFUS = "refus";
  * `ControleurSession` replaces it.
  */
 export const detenteurSession = detenteur<Session>("session", (c) => c.lire(detenteurSessionInitiale));
+
+/** The session the session controller starts from; start-up supplies the one it derived from the stores. */
+export const detenteurSessionInitiale = detenteur<Session>("initial session", () => SESSION_NON_ENROLE);
 
 /** The store steps of the wipe, in the order they run. */
 export interface EtapesEffacement {

@@ -5,9 +5,9 @@ import {
   lireInfoVersion,
   miseAJourDisponible,
   miseAJourRequise,
-  VERSION_APP,
   verifierVersion,
 } from "./version";
+import { VERSION_APP } from "./versionApp";
 
 describe("version comparison", () => {
   it.each([

@@ -1,9 +1,8 @@
-import { detenteur } from "../app/conteneur";
+import { detenteur } from "../app/etat/conteneur";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { objet, texteOuNull } from "./lecture";
 
-/** The application's own version, sent as "versionApp" and compared with the backend's versions. */
-export const VERSION_APP = "1.0.8+9";
+import { VERSION_APP } from "./versionApp";
 
 export interface InfoVersion {
   readonly installee: string;

@@ -4,7 +4,7 @@ import { DEVISE_PAR_DEFAUT } from "../l10n/devise";
 import { creerServiceBluetooth } from "../platform/bluetooth";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { PageBancImpression } from "./PageBancImpression";
-import { creerServiceImpression } from "./serviceImpression";
+import { creerServiceImpression } from "./pilotes";
 import "../design_system/palette.css";
 
 async function demarrer(): Promise<void> {

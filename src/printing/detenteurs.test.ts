@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Conteneur } from "../app/conteneur";
-import { detenteurPreferences } from "../app/detenteurs";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import type { ReglagesImprimante } from "../settings/reglages";
 import { detenteurReglagesImprimante } from "../settings/reglagesStockes";

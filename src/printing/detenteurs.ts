@@ -1,4 +1,4 @@
-import { type Conteneur, detenteur } from "../app/conteneur";
+import { type Conteneur, detenteur } from "../app/etat/conteneur";
 import { chargerMessages } from "../l10n/catalogue";
 import { deviseCourante } from "../l10n/devise";
 import type { ServiceBluetooth } from "../platform/bluetooth/types";
@@ -7,7 +7,8 @@ import type { ImprimanteChoisie } from "../platform/imprimante";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { detenteurMagasinReglages } from "../settings/magasinReglages";
 import { detenteurReglagesAffichage, detenteurReglagesImprimante } from "../settings/reglagesStockes";
-import { cleService, creerServiceImpression, type ServiceImpression } from "./serviceImpression";
+import { creerServiceImpression } from "./pilotes";
+import { cleService, type ServiceImpression } from "./serviceImpression";
 
 /** The built-in printer: the native host's when it drives one, else the on-screen printer. Start-up supplies it. */
 export const detenteurImprimanteChoisie = detenteur<ImprimanteChoisie>("built-in printer", () => {

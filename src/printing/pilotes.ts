@@ -7,11 +7,13 @@ import type { ImageRaster } from "./imageRaster";
 import { ImpressionImpossible } from "./impressionImpossible";
 import { longueurEstimee } from "./longueurPapier";
 import type {
+  ChoixImprimante,
   DependancesImpression,
   OperationsImpression,
   PiloteAucun,
   PiloteBluetooth,
   PiloteIntegre,
+  ServiceImpression,
 } from "./serviceImpression";
 import { type StatutImprimante, statutDepuisTexte } from "./statutImprimante";
 
@@ -131,4 +133,16 @@ export function creerPiloteAucun(): PiloteAucun {
     imprimerRapportDuJour: refuser,
     ecrire: refuser,
   };
+}
+
+/** The service the printer settings give. */
+export function creerServiceImpression(
+  reglages: ChoixImprimante,
+  dependances: DependancesImpression,
+): ServiceImpression {
+  if (reglages.pilote === "sunmi") return creerPiloteIntegre(dependances);
+  if (reglages.pilote === "bluetooth" && reglages.adresseBt) {
+    return creerPiloteBluetooth(reglages.adresseBt, dependances);
+  }
+  return creerPiloteAucun();
 }

@@ -9,9 +9,9 @@ import { listerImprimantesAppairees } from "./imprimantesAppairees";
 import { lireEscPos, textesLignes } from "./lecteurEscPos";
 import { libelleImprimante } from "./libelleImprimante";
 import { longueurEstimee } from "./longueurPapier";
+import { creerServiceImpression } from "./pilotes";
 import {
   cleService,
-  creerServiceImpression,
   type DependancesImpression,
   type ParametresImpression,
   statutImprimante,

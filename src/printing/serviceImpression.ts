@@ -6,7 +6,6 @@ import type { Densite, ReglagesImprimante } from "../settings/reglages";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
 import type { LangueTicket } from "./formatsTicket";
 import type { ImageRaster } from "./imageRaster";
-import { creerPiloteAucun, creerPiloteBluetooth, creerPiloteIntegre } from "./pilotes";
 import type { StatutImprimante } from "./statutImprimante";
 import type { TextesTicket } from "./textesTicket";
 
@@ -67,17 +66,6 @@ export function cleService(reglages: ChoixImprimante): string {
   if (reglages.pilote === "sunmi") return "integre";
   if (reglages.pilote === "bluetooth" && reglages.adresseBt) return `bluetooth:${reglages.adresseBt}`;
   return "aucun";
-}
-
-export function creerServiceImpression(
-  reglages: ChoixImprimante,
-  dependances: DependancesImpression,
-): ServiceImpression {
-  if (reglages.pilote === "sunmi") return creerPiloteIntegre(dependances);
-  if (reglages.pilote === "bluetooth" && reglages.adresseBt) {
-    return creerPiloteBluetooth(reglages.adresseBt, dependances);
-  }
-  return creerPiloteAucun();
 }
 
 /** The status screens show: the printer's own for a real printer, `nonConfiguree` without one. */

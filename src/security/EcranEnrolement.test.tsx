@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_PIN_HASH, CLE_PIN_SEL } from "../app/cles";
+import { CLE_PIN_HASH, CLE_PIN_SEL } from "../app/etat/cles";
 import { identiteEnJson } from "../backend/identite";
 import { SESSION_NON_ENROLE } from "../backend/typesSession";
 import { EcranEnrolement } from "./EcranEnrolement";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useConteneur, useDetenteur } from "../app/useDetenteur";
+import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import {
   filtreChiffres,

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CLE_JETON_TERMINAL, CLE_PIN_HASH } from "../app/cles";
+import { CLE_JETON_TERMINAL, CLE_PIN_HASH } from "../app/etat/cles";
 import type { CodeStock } from "../selling/magasinLocal";
 import { EcranPin } from "./EcranPin";
 import { afficher, laisserFiler } from "./montageEcran";

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { detenteurMagasinLocal } from "../app/detenteurs";
-import { useConteneur, useDetenteur } from "../app/useDetenteur";
+import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurControleurSession, detenteurSession, MESSAGE_REFUS } from "../backend/controleurSession";
 import { ZvBottomSheet, ZvButton, ZvButtonPair, ZvPinPad, ZvSheetTitle } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { TEXTES_FIXES } from "../l10n/textesFixes";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { BarreStatut } from "../settings/BarreStatut";
 import { ECHECS_MAX } from "./controleurPin";
 import { detenteurControleurPin } from "./detenteurs";

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { type Conteneur, detenteur } from "../app/conteneur";
-import { useConteneur, useDetenteur } from "../app/useDetenteur";
+import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import { ZvIcon, ZvPinPad } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";

@@ -8,7 +8,7 @@ import {
   CLE_PIN_EMPREINTE_ENVOYEE,
   CLE_PIN_HASH,
   CLE_PIN_SEL,
-} from "../app/cles";
+} from "../app/etat/cles";
 import { ErreurDerivation } from "../platform/pin/types";
 import { base64EnOctets } from "./empreinte";
 import {

@@ -1,5 +1,5 @@
-import { CLE_PIN_ECHECS, CLE_PIN_EMPREINTE_ENVOYEE, CLE_PIN_HASH, CLE_PIN_SEL } from "../app/cles";
-import { effacerPin } from "../app/effacement";
+import { CLE_PIN_ECHECS, CLE_PIN_EMPREINTE_ENVOYEE, CLE_PIN_HASH, CLE_PIN_SEL } from "../app/etat/cles";
+import { effacerPin } from "../app/etat/effacement";
 import type { ClientApi } from "../backend/clientApi";
 import type { MessageSession, Session } from "../backend/typesSession";
 import type { DerivateurPin } from "../platform/pin/types";

@@ -1,11 +1,5 @@
-import { type Conteneur, detenteur } from "../app/conteneur";
-import {
-  detenteurAppareil,
-  detenteurMagasinLocal,
-  detenteurPreferences,
-  detenteurStockageSecurise,
-} from "../app/detenteurs";
-import { effacerDonneesHorsLigne } from "../app/effacement";
+import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { detenteurClientApi } from "../backend/clientApi";
 import {
   detenteurControleurSession,
@@ -14,6 +8,8 @@ import {
 } from "../backend/controleurSession";
 import type { DerivateurPin } from "../platform/pin/types";
 import { DerivateurPinWeb } from "../platform/pin/web";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
+import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
 import { ControleurPin } from "./controleurPin";
 import { Enrolement } from "./enrolement";
 

@@ -8,7 +8,7 @@ import {
   CLE_PIN_HASH,
   CLE_PIN_SEL,
   CLE_POS_DERNIERE_SYNCHRO,
-} from "../app/cles";
+} from "../app/etat/cles";
 import { detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
 import { messageServeur, typeErreur } from "../backend/erreurApi";
 import { identiteEnJson } from "../backend/identite";

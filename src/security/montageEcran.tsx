@@ -1,7 +1,7 @@
 // Test support: renders a screen of this folder inside the container of a test terminal, in English.
 import { act, render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { ContexteConteneur } from "../app/useDetenteur";
+import { ContexteConteneur } from "../app/etat/useDetenteur";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
 import { BatterieFictive } from "../platform/batterie/fake";

@@ -1,15 +1,13 @@
 // Test support: a terminal wired through the real container, session controller and client, over in-memory
 // stores, an in-process PBKDF2 and a scripted backend.
-import { Conteneur } from "../app/conteneur";
-import {
-  detenteurAppareil,
-  detenteurMagasinLocal,
-  detenteurPreferences,
-  detenteurSessionInitiale,
-  detenteurStockageSecurise,
-} from "../app/detenteurs";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { ClientApi, detenteurClientApi } from "../backend/clientApi";
-import { detenteurControleurSession, detenteurSession } from "../backend/controleurSession";
+import {
+  detenteurControleurSession,
+  detenteurSession,
+  detenteurSessionInitiale,
+} from "../backend/controleurSession";
 import { identiteEnJson } from "../backend/identite";
 import { type IdentiteTerminal, SESSION_NON_ENROLE, type Session } from "../backend/typesSession";
 import { AppareilFictif } from "../platform/appareil/fake";
@@ -17,6 +15,7 @@ import type { Appareil } from "../platform/appareil/types";
 import { DerivateurPinFictif } from "../platform/pin/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import {
   detenteurControleurPin,

@@ -1,9 +1,9 @@
 import type { ServerResponse } from "node:http";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Conteneur } from "../app/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/detenteurs";
-import { ContexteConteneur } from "../app/useDetenteur";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
+import { ContexteConteneur } from "../app/etat/useDetenteur";
 import { ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { detenteurSession } from "../backend/controleurSession";
 import { demarrerServeur, repondreJson, type ServeurDeTest } from "../backend/serveurDeTest";

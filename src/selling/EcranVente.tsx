@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useConteneur, useDetenteur } from "../app/useDetenteur";
+import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurSession } from "../backend/controleurSession";
 import { montrerToast, ZvNotice, ZvSpinner } from "../design_system";

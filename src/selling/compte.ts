@@ -1,6 +1,6 @@
-import { chargerAvecCache } from "../app/chargerAvecCache";
-import { CLE_CACHE_COMPTE } from "../app/cles";
-import { detenteurPreferences } from "../app/detenteurs";
+import { CLE_CACHE_COMPTE } from "../app/etat/cles";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { TYPE_VENDEUR_PAR_DEFAUT } from "../backend/identite";
 import { nombreOuNull, objet, texteOuNull } from "../backend/lecture";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_CACHE_FORFAITS } from "../app/cles";
+import { CLE_CACHE_FORFAITS } from "../app/etat/cles";
 import { ClientApi } from "../backend/clientApi";
 import { ErreurFormat } from "../backend/lecture";
 import { basePortFerme, demarrerServeur, repondreJson, type ServeurDeTest } from "../backend/serveurDeTest";

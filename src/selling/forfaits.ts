@@ -1,6 +1,6 @@
-import { chargerAvecCache } from "../app/chargerAvecCache";
-import { CLE_CACHE_FORFAITS } from "../app/cles";
-import { detenteurPreferences } from "../app/detenteurs";
+import { CLE_CACHE_FORFAITS } from "../app/etat/cles";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { ErreurFormat, objet, texte, texteOuNull } from "../backend/lecture";
 import type { Preferences } from "../platform/preferences/types";

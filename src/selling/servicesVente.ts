@@ -1,4 +1,4 @@
-import type { Conteneur } from "../app/conteneur";
+import type { Conteneur } from "../app/etat/conteneur";
 import { detenteurClientApi } from "../backend/clientApi";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurSession } from "../backend/controleurSession";

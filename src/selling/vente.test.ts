@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { creerSandbox, type Sandbox } from "../../sandbox/sandbox";
-import { CLE_JWT_COURANT } from "../app/cles";
+import { CLE_JWT_COURANT } from "../app/etat/cles";
 import { ClientApi } from "../backend/clientApi";
 import { lireContexte } from "../backend/contexte";
 import { FuseauBoutique } from "../backend/fuseau";

@@ -1,4 +1,4 @@
-import { detenteur } from "../app/conteneur";
+import { detenteur } from "../app/etat/conteneur";
 
 /** One of today's sales as the balance card counts it. */
 export interface VenteDuJour {

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_PREF_LANGUE } from "../app/cles";
-import { Conteneur } from "../app/conteneur";
-import { detenteurPreferences } from "../app/detenteurs";
-import { ContexteConteneur } from "../app/useDetenteur";
+import { CLE_PREF_LANGUE } from "../app/etat/cles";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { ContexteConteneur } from "../app/etat/useDetenteur";
 import { formaterHeure } from "../l10n/format";
 import { BatterieFictive } from "../platform/batterie/fake";
 import { ConnectiviteFictive } from "../platform/connectivite/fake";

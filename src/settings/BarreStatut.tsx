@@ -1,6 +1,6 @@
 import { Battery, CloudOff, Printer, Wifi } from "lucide-react";
 import type { CSSProperties } from "react";
-import { useConteneur, useDetenteur } from "../app/useDetenteur";
+import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { formaterHeure } from "../l10n/format";
 import { detenteurFluxBatterie, detenteurFluxEnLigne, detenteurFluxHorloge } from "./etatAppareil";
 import { detenteurReglagesAffichage } from "./reglagesStockes";

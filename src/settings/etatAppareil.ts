@@ -1,4 +1,4 @@
-import { detenteur } from "../app/conteneur";
+import { detenteur } from "../app/etat/conteneur";
 import type { Batterie } from "../platform/batterie/types";
 import type { Connectivite, TypeConnexion } from "../platform/connectivite/types";
 import type { Horloge } from "../platform/horloge/types";

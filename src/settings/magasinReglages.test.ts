@@ -9,9 +9,9 @@ import {
   CLE_PREF_PILOTE_IMPRIMANTE,
   CLE_PREF_RECU_DOUBLE,
   CLE_PREF_THEME,
-} from "../app/cles";
-import { Conteneur } from "../app/conteneur";
-import { detenteurPreferences } from "../app/detenteurs";
+} from "../app/etat/cles";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { MagasinReglages } from "./magasinReglages";

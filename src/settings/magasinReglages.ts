@@ -8,9 +8,9 @@ import {
   CLE_PREF_PILOTE_IMPRIMANTE,
   CLE_PREF_RECU_DOUBLE,
   CLE_PREF_THEME,
-} from "../app/cles";
-import { type Conteneur, detenteur } from "../app/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/detenteurs";
+} from "../app/etat/cles";
+import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import type { LangueCode } from "../l10n/langues";
 import type { Preferences } from "../platform/preferences/types";

@@ -7,9 +7,9 @@ import {
   CLE_PREF_PILOTE_IMPRIMANTE,
   CLE_PREF_RECU_DOUBLE,
   CLE_PREF_THEME,
-} from "../app/cles";
-import { detenteur } from "../app/conteneur";
-import { detenteurPreferences } from "../app/detenteurs";
+} from "../app/etat/cles";
+import { detenteur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
 import { estLangue, LANGUE_PAR_DEFAUT } from "../l10n/langues";
 import type { Preferences } from "../platform/preferences/types";
 import {

@@ -1,4 +1,4 @@
-import { detenteur } from "../app/conteneur";
+import { detenteur } from "../app/etat/conteneur";
 import type { Batterie } from "../platform/batterie/types";
 import { batterieWeb } from "../platform/batterie/web";
 import type { Connectivite } from "../platform/connectivite/types";

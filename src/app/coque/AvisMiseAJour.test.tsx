@@ -5,8 +5,8 @@ import { FournisseurMessages } from "../../l10n/FournisseurMessages";
 import en from "../../l10n/tables/en";
 import { NavigateurFictif } from "../../platform/navigateur/fake";
 import { detenteurNavigateur } from "../../settings/servicesAppareil";
-import { Conteneur } from "../conteneur";
-import { ContexteConteneur } from "../useDetenteur";
+import { Conteneur } from "../etat/conteneur";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { AvisMiseAJour } from "./AvisMiseAJour";
 
 afterEach(cleanup);

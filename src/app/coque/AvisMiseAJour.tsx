@@ -4,7 +4,7 @@ import { ZvButton } from "../../design_system/ZvButton";
 import { ZvCard } from "../../design_system/ZvCard";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import { detenteurNavigateur } from "../../settings/servicesAppareil";
-import { useConteneur } from "../useDetenteur";
+import { useConteneur } from "../etat/useDetenteur";
 
 function useInfoVersion(): InfoVersion | null {
   const conteneur = useConteneur();

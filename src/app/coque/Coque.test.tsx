@@ -20,10 +20,10 @@ import {
   detenteurCycleDeVie,
   detenteurHorloge,
 } from "../../settings/servicesAppareil";
-import { Conteneur } from "../conteneur";
-import { detenteurPreferences } from "../detenteurs";
-import type { Onglet } from "../routeur";
-import { ContexteConteneur } from "../useDetenteur";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
+import type { Onglet } from "../etat/lieu";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { Coque } from "./Coque";
 
 const SESSION: Session = {

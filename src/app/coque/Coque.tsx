@@ -13,9 +13,9 @@ import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleur
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
-import { naviguer } from "../lieu";
-import type { Onglet } from "../routeur";
-import { useConteneur, useDetenteur } from "../useDetenteur";
+import type { Onglet } from "../etat/lieu";
+import { naviguer } from "../etat/lieu";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { AvisMiseAJour } from "./AvisMiseAJour";
 import "./coque.css";
 import { BarreOnglets } from "./BarreOnglets";

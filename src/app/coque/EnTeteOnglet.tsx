@@ -4,8 +4,8 @@ import { ZvHistoryButton } from "../../design_system/ZvHistoryButton";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import type { MessagesPos } from "../../l10n/messages";
 import { detenteurVentesDuJour } from "../../selling/ventesDuJour";
-import type { Onglet } from "../routeur";
-import { useDetenteur } from "../useDetenteur";
+import type { Onglet } from "../etat/lieu";
+import { useDetenteur } from "../etat/useDetenteur";
 
 export function titreOnglet(m: MessagesPos, onglet: Onglet): string {
   switch (onglet) {

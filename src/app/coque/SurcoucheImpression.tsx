@@ -1,7 +1,7 @@
 import { ZvPrintingOverlay } from "../../design_system/ZvPrintingOverlay";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import { detenteurProgressionImpression } from "../../selling/progressionImpression";
-import { useDetenteur } from "../useDetenteur";
+import { useDetenteur } from "../etat/useDetenteur";
 import { avancementImpression } from "./progression";
 
 /** While tickets print: a dimmed layer taking every touch, with "Ticket n of total" and the progress bar. */

@@ -5,8 +5,8 @@ import type { IdentiteTerminal } from "../../backend/typesSession";
 import { FournisseurMessages } from "../../l10n/FournisseurMessages";
 import ar from "../../l10n/tables/ar";
 import en from "../../l10n/tables/en";
-import { Conteneur } from "../conteneur";
-import { ContexteConteneur } from "../useDetenteur";
+import { Conteneur } from "../etat/conteneur";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { BarreOnglets } from "./BarreOnglets";
 import { EnTeteOnglet, sousTitreOnglet } from "./EnTeteOnglet";
 

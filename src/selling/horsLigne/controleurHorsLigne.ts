@@ -1,6 +1,6 @@
-import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/cles";
-import { type Conteneur, type Detenteur, detenteur } from "../../app/conteneur";
-import { detenteurMagasinLocal, detenteurPreferences } from "../../app/detenteurs";
+import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/etat/cles";
+import { type Conteneur, type Detenteur, detenteur } from "../../app/etat/conteneur";
+import { detenteurPreferences } from "../../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../../backend/clientApi";
 import { typeErreur } from "../../backend/erreurApi";
 import { type HeureLocale, heureBoutique } from "../../backend/fuseau";
@@ -11,6 +11,7 @@ import { detenteurReglagesImprimante } from "../../settings/reglagesStockes";
 import { detenteurBatterie, detenteurHorloge } from "../../settings/servicesAppareil";
 import { nouvelleCleIdempotence } from "../cleIdempotence";
 import { lireDateBackend } from "../dateBackend";
+import { detenteurMagasinLocal } from "../detenteurMagasin";
 import { isoUtc, type MagasinLocal, type VenteLocale } from "../magasinLocal";
 import {
   type EtatSynchro,

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
-import { CLE_JWT_COURANT } from "../../app/cles";
-import { Conteneur } from "../../app/conteneur";
+import { CLE_JWT_COURANT } from "../../app/etat/cles";
+import { Conteneur } from "../../app/etat/conteneur";
 import { ClientApi } from "../../backend/clientApi";
 import type { HeureLocale } from "../../backend/fuseau";
 import {

@@ -1,4 +1,4 @@
-import { VERSION_APP } from "../../backend/version";
+import { VERSION_APP } from "../../backend/versionApp";
 import type { EtatSynchro } from "./etatSynchro";
 
 /** The terminal status report, keys in the order the backend documents them. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/cles";
+import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/etat/cles";
 import { typeErreur } from "../../backend/erreurApi";
 import { repondreJson } from "../../backend/serveurDeTest";
 import en from "../../l10n/tables/en";

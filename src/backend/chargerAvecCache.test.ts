@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ErreurApi, type TransportErreur } from "../backend/erreurApi";
+import { CLE_CACHE_FORFAITS } from "../app/etat/cles";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { chargerAvecCache } from "./chargerAvecCache";
-import { CLE_CACHE_FORFAITS } from "./cles";
+import { ErreurApi, type TransportErreur } from "./erreurApi";
 
 function echec(transport: TransportErreur, status: number | null = null): ErreurApi {
   return new ErreurApi(

@@ -1,6 +1,6 @@
-import { typeErreur } from "../backend/erreurApi";
+import type { CleCache } from "../app/etat/cles";
 import type { Preferences } from "../platform/preferences/types";
-import type { CleCache } from "./cles";
+import { typeErreur } from "./erreurApi";
 
 /**
  * Network first; the JSON answer stored under the key only when the network is out of reach. A refusal or a
