@@ -265,11 +265,12 @@ describe("ClientApi failures and their kinds", () => {
       (r, res) => {
         if (r.url.endsWith("/lent")) {
           res.writeHead(200, { "Content-Type": "application/json" }).flushHeaders();
-          setTimeout(() => res.end('{"fin": true}'), 150);
+          setTimeout(() => res.end('{"fin": true}'), 900);
         }
         // Any other path hangs without an answer.
       },
-      { delaiConnexionMs: 50 },
+      // Wide enough for loopback headers on a loaded machine; the body still comes well after the delay.
+      { delaiConnexionMs: 300 },
     );
     const e = await echec(client.get("/vendeur/profil"));
     expect([e.transport, typeErreur(e)]).toEqual(["delaiConnexion", "reseau"]);

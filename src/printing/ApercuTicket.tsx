@@ -1,10 +1,11 @@
 import { ZvLogo } from "../design_system/ZvLogo";
 import type { Devise } from "../l10n/devise";
+import { texteValidite } from "../l10n/duree";
 import { formaterDateHeure, formaterMontant } from "../l10n/format";
 import type { LangueCode } from "../l10n/langues";
 import { MARQUE } from "./constructeurTicket";
 import type { DateHeure, DonneesTicket } from "./donneesImpression";
-import { contenuQr, duree } from "./formatsTicket";
+import { contenuQr } from "./formatsTicket";
 import { QrSvg } from "./QrSvg";
 import type { TextesTicket } from "./textesTicket";
 import "./apercuTicket.css";
@@ -72,7 +73,9 @@ export function ApercuTicket({ donnees: d, textes: t, langue, devise }: Propriet
       <Separateur />
       {d.nomForfait !== null && <Ligne libelle={t.forfait} valeur={d.nomForfait} />}
       {d.debit !== null && <Ligne libelle={t.debit} valeur={d.debit} />}
-      {d.dureeMinutes !== null && <Ligne libelle={t.validite} valeur={duree(d.dureeMinutes, t.jours)} />}
+      {d.dureeMinutes !== null && (
+        <Ligne libelle={t.validite} valeur={texteValidite(d.dureeMinutes, t.jours)} />
+      )}
       <Ligne libelle={t.prix} valeur={montant(d.prix)} accent />
       <Separateur />
       <div className="zv-apercu__centre">{dateHeure(d.venduLe, langue)}</div>

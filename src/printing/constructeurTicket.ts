@@ -1,8 +1,10 @@
+import { arrondiMontant } from "../l10n/arrondi";
 import type { Devise } from "../l10n/devise";
+import { texteValidite } from "../l10n/duree";
 import type { LangueCode } from "../l10n/langues";
 import type { Densite } from "../settings/reglages";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
-import { contenuQr, duree, FormatsTicket, type LangueTicket, langueTicket } from "./formatsTicket";
+import { contenuQr, FormatsTicket, type LangueTicket, langueTicket } from "./formatsTicket";
 import { GenerateurEscPos, type OptionsRangee } from "./generateurEscPos";
 import type { ImageRaster } from "./imageRaster";
 import { creerStyle, type SouhaitsStyle } from "./styleTexte";
@@ -26,11 +28,6 @@ const CHIFFRES_ACCENTS = "0123456789 - /:., éèàçù";
 const LARGEUR_PAPIER = "58 mm · 384 pt";
 const AVANCE_FIN = 3;
 const AVANCE_SIGNATURE = 2;
-
-/** Halves away from zero, as the report's commission is announced. */
-function arrondi(valeur: number): number {
-  return Math.sign(valeur) * Math.round(Math.abs(valeur));
-}
 
 /**
  * Builds the ESC/POS stream of every printed layout, for one print operation: the language, the density and the
@@ -64,7 +61,7 @@ export class ConstructeurTicket {
     this.separateur(flux);
     if (d.nomForfait !== null) flux.rangee(t.forfait, d.nomForfait);
     if (d.debit !== null) flux.rangee(t.debit, d.debit);
-    if (d.dureeMinutes !== null) flux.rangee(t.validite, duree(d.dureeMinutes, t.jours));
+    if (d.dureeMinutes !== null) flux.rangee(t.validite, texteValidite(d.dureeMinutes, t.jours));
     flux.rangee(t.prix, this.formats.montant(d.prix), { haute: true });
     this.separateur(flux);
     this.ligneCentree(flux, this.formats.dateHeure(d.venduLe));
@@ -140,7 +137,7 @@ export class ConstructeurTicket {
     flux.rangee(t.totalEncaisse, f.montant(total), { haute: true });
     flux.rangee(
       `${t.commissionEspace}${f.pourcentage(r.commissionPourcent)}`,
-      f.montant(arrondi((total * r.commissionPourcent) / 100)),
+      f.montant(arrondiMontant((total * r.commissionPourcent) / 100)),
     );
     flux.rangee(t.soldePrepaye, f.montant(r.solde));
     this.ligneCentree(flux, `${f.entier(tickets)}${t.ticketsVendus}`);

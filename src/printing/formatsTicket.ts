@@ -65,16 +65,6 @@ export class FormatsTicket {
   }
 }
 
-/** Whole minutes as a plan's validity: whole days from two days on, else hours and minutes. */
-export function duree(minutes: number, jours: (nombre: number) => string): string {
-  if (minutes >= 2880 && minutes % 1440 === 0) return jours(minutes / 1440);
-  const heures = Math.floor(minutes / 60);
-  const reste = minutes % 60;
-  if (heures > 0 && reste > 0) return `${heures} h ${reste} min`;
-  if (heures > 0) return `${heures} h`;
-  return `${reste} min`;
-}
-
 /**
  * What the ticket's QR code holds: the login address with its query replaced by the code (and the password when
  * there is one), so that a scan logs the customer in. No address, or a blank one, gives no QR code.

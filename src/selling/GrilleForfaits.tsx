@@ -1,10 +1,11 @@
 import type { CSSProperties } from "react";
+import { texteValidite } from "../l10n/duree";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { formaterMontant } from "../l10n/format";
 import { assombrir, couleurForfait } from "./couleursForfait";
 import type { ProfilVoucher } from "./forfaits";
 import { SIGNES } from "./signes";
-import { texteDebit, texteValidite } from "./textesForfait";
+import { texteDebit } from "./textesForfait";
 
 export interface GrilleForfaitsProps {
   readonly forfaits: readonly ProfilVoucher[];

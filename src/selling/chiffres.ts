@@ -1,4 +1,5 @@
 import type { IdentiteTerminal } from "../backend/typesSession";
+import { arrondiMontant } from "../l10n/arrondi";
 import { formaterPourcentage } from "../l10n/format";
 import type { LangueCode } from "../l10n/langues";
 import { type CompteVendeur, type NiveauSolde, TYPE_POST_PAYE } from "./compte";
@@ -40,17 +41,12 @@ export function compteAffiche(compte: CompteVendeur, ventesEnAttente: readonly V
   return { ...compte, balance: compte.balance - depense };
 }
 
-/** Halves away from zero, as the backend rounds a net cost. */
-function arrondir(valeur: number): number {
-  return Math.sign(valeur) * Math.round(Math.abs(valeur));
-}
-
 /**
  * What a sale takes from the balance: the price less the commission, rounded to a whole amount per voucher
  * before the quantity multiplies it (333 at 10 % costs 300 each, so 900 for three).
  */
 export function coutVente(prixUnitaire: number, commissionPourcent: number, quantite: number): number {
-  return arrondir((prixUnitaire * (100 - commissionPourcent)) / 100) * quantite;
+  return arrondiMontant((prixUnitaire * (100 - commissionPourcent)) / 100) * quantite;
 }
 
 /** The rate the sell screen shows: the account's, else the seller's from the session, else 0. */

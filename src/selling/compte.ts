@@ -3,9 +3,8 @@ import { detenteurPreferences } from "../app/etat/detenteurs";
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { TYPE_VENDEUR_PAR_DEFAUT } from "../backend/identite";
-import { nombreOuNull, objet, texteOuNull } from "../backend/lecture";
+import { nombreOuNull, nombreOuZero, objet, texteOuNull } from "../backend/lecture";
 import type { Preferences } from "../platform/preferences/types";
-import { nombreOuZero } from "./lectureStricte";
 import { detenteurAsynchrone } from "./valeurAsynchrone";
 
 export const TYPE_POST_PAYE = "POST_PAYE";

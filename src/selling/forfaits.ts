@@ -2,9 +2,8 @@ import { CLE_CACHE_FORFAITS } from "../app/etat/cles";
 import { detenteurPreferences } from "../app/etat/detenteurs";
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
-import { ErreurFormat, objet, texte, texteOuNull } from "../backend/lecture";
+import { ErreurFormat, entierOuNull, nombreOuZero, objet, texte, texteOuNull } from "../backend/lecture";
 import type { Preferences } from "../platform/preferences/types";
-import { entierOuNull, nombreOuZero } from "./lectureStricte";
 import { detenteurAsynchrone } from "./valeurAsynchrone";
 
 /** A plan the seller may sell: a voucher profile with its price, validity and throughput. */

@@ -1,6 +1,5 @@
-import { ErreurFormat, objet, texte, texteOuNull } from "../backend/lecture";
+import { ErreurFormat, entierOuNull, nombreOuZero, objet, texte, texteOuNull } from "../backend/lecture";
 import { lireDateBackend } from "./dateBackend";
-import { entierOuNull, nombreOuZero } from "./lectureStricte";
 
 /** One voucher the backend sold. */
 export interface Voucher {

@@ -1,5 +1,5 @@
 import type { HeureLocale } from "../../backend/fuseau";
-import { ErreurFormat, nombreOuNull, objet, texte, texteOuNull } from "../../backend/lecture";
+import { ErreurFormat, entierOuNull, nombreOuNull, objet, texte, texteOuNull } from "../../backend/lecture";
 import { lireDateBackend } from "../dateBackend";
 import type { CodeStock } from "../magasinLocal";
 
@@ -15,12 +15,6 @@ export interface LectureStock {
   readonly heure: (instant: Date) => HeureLocale;
   /** Stands in for a reservation time that is missing or unreadable. */
   readonly maintenant: () => Date;
-}
-
-function entierOuNull(o: Readonly<Record<string, unknown>>, cle: string, ou: string): number | null {
-  const v = nombreOuNull(o, cle, ou);
-  if (v !== null && !Number.isInteger(v)) throw new ErreurFormat(`${ou}.${cle}: integer expected`);
-  return v;
 }
 
 function nombre(o: Readonly<Record<string, unknown>>, cle: string, ou: string): number {
