@@ -9,6 +9,16 @@ function entrees(mode: string): Record<string, string> {
   return { main: "index.html", gallery: "gallery.html", imprimante: "imprimante.html", banc: "banc.html" };
 }
 
+/** Chunk names say what they hold: a locale table, a screen, the vendor code or code shared between entries. */
+function nomDeMorceau(morceau: { name: string; facadeModuleId: string | null }): string {
+  const module = morceau.facadeModuleId ?? "";
+  if (morceau.name === "vendor") return "assets/vendor-[hash].js";
+  if (/[\\/]src[\\/]l10n[\\/]tables[\\/]/.test(module)) return "assets/locale-[name]-[hash].js";
+  if (/[\\/][A-Z]\w*\.tsx$/.test(module)) return "assets/ecran-[name]-[hash].js";
+  if (/\.worker\.ts$/.test(module)) return "assets/worker-[name]-[hash].js";
+  return module === "" ? "assets/commun-[hash].js" : "assets/[name]-[hash].js";
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -38,6 +48,13 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     rollupOptions: {
       input: entrees(mode),
+      output: {
+        // React and the state library change with their versions, not with ours: one long-cached chunk.
+        codeSplitting: {
+          groups: [{ name: "vendor", test: /node_modules[\\/](react|react-dom|scheduler|jotai)[\\/]/ }],
+        },
+        chunkFileNames: nomDeMorceau,
+      },
     },
   },
   worker: { format: "es" },
