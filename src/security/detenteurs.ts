@@ -14,6 +14,7 @@ import {
 } from "../backend/controleurSession";
 import type { DerivateurPin } from "../platform/pin/types";
 import { DerivateurPinWeb } from "../platform/pin/web";
+import { televerserAvantEffacement } from "../selling/horsLigne/televersementAvantEffacement";
 import { ControleurPin } from "./controleurPin";
 import { Enrolement } from "./enrolement";
 
@@ -30,6 +31,12 @@ export const detenteurControleurPin = detenteur<ControleurPin>(
       stockage: c.lire(detenteurStockageSecurise),
       client: c.lire(detenteurClientApi),
       derivateur: c.lire(detenteurDerivateurPin),
+      televerserAvantEffacement: () =>
+        televerserAvantEffacement({
+          client: c.lire(detenteurClientApi),
+          stockage: c.lire(detenteurStockageSecurise),
+          magasin: c.lire(detenteurMagasinLocal),
+        }),
     }),
 );
 
