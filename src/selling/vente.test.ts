@@ -265,6 +265,15 @@ describe("online sale", () => {
     expect(await balancePrepaye()).toBe(avant - 1425);
   });
 
+  it.each([
+    [4, 1],
+    [5, 0],
+  ])("with %i codes of the plan left after the sale, starts %i background sync", async (stock, synchros) => {
+    const { processus, trace } = banc({ stock });
+    await processus.vendre(F_3H, 1);
+    expect(trace.synchros).toBe(synchros);
+  });
+
   it("asks for the PIN from 43200 minutes up, and a refused PIN sends nothing", async () => {
     const court = banc();
     await court.processus.vendre({ ...F_3H, dureeMinutes: 43_199 }, 1);
