@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CLE_CACHE_CONTEXTE_VENTE } from "../app/cles";
 import { Conteneur } from "../app/conteneur";
 import { detenteurPreferences } from "../app/detenteurs";
-import { type ClientApi, detenteurClientApi } from "./clientApi";
-import { CLE_CACHE_CONTEXTE_VENTE } from "../app/cles";
 import { DEVISE_PAR_DEFAUT, definirDevise, deviseCourante } from "../l10n/devise";
 import { PreferencesMemoire } from "../platform/preferences/fake";
+import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { chargerContexte, detenteurContexteTerminal, lireContexte } from "./contexte";
 import { ErreurApi } from "./erreurApi";
 import { fuseauBoutique } from "./fuseau";
