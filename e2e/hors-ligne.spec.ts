@@ -5,7 +5,7 @@ import { ecrirePreferences, reinitialiserSandbox } from "./outils";
 
 // These journeys need more reserved codes than the shared sandbox gives (three upload batches of 100 sales), so
 // the file runs its own sandbox, serving the same built app.
-const PORT = Number(process.env.E2E_PORT ?? 8791) + 10;
+const PORT = Number(process.env.E2E_PORT_HORS_LIGNE ?? Number(process.env.E2E_PORT ?? 8791) + 10);
 const CODES_PAR_FORFAIT = 50;
 const FORFAITS = 6;
 const PIN = "2580";
@@ -250,22 +250,29 @@ test("a connection cut after the first of three batches keeps it synced and lose
   verifierGrandLivre(livre, depart);
 });
 
-test("a connection refused on the sale request turns into an offline sale without a second tap", async ({
+test("a connection refused on the sale request sells nothing from the stock; the next tap sends the same key", async ({
   page,
   request,
 }) => {
   await terminal.preparer("sunmi");
-  const demandes: string[] = [];
+  const cles: string[] = [];
   page.on("request", (r) => {
-    if (r.url().endsWith("/api/vendeur/vente")) demandes.push(r.url());
+    if (r.url().endsWith("/api/vendeur/vente")) cles.push(String(r.postDataJSON()?.idempotencyKey));
   });
   await couperConnexion(request, "/vendeur/vente");
 
   await terminal.vendre("F-3H", 1);
-  await expect(terminal.toast("Ticket printed · 500 F")).toBeVisible();
-  expect(demandes).toHaveLength(1);
-  const [lignes] = await terminal.lignesImprimees();
-  expect(lignes).toContain(en.venduHorsLigneCodeStock);
-  await expect(terminal.bandeau).toHaveText(en.bandeauHorsLigne(1));
+  await expect(terminal.toast(en.venteEnDoute)).toBeVisible();
+  expect(await terminal.lignesImprimees()).toEqual([]);
   expect((await grandLivre(request)).ventes).toEqual([]);
+
+  await retirerPannes(request);
+  await terminal.boutonVente.click();
+  await expect(terminal.toast("Ticket printed · 500 F")).toBeVisible();
+  const [lignes] = await terminal.lignesImprimees();
+  expect(lignes).not.toContain(en.venduHorsLigneCodeStock);
+  expect(new Set(cles).size).toBe(1);
+  const livre = await grandLivre(request);
+  expect(livre.ventes).toHaveLength(1);
+  expect(livre.ventes[0]?.horsLigne).toBe(false);
 });

@@ -1,14 +1,15 @@
 import { detenteurCrochetsSession } from "../backend/clientApi";
 import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
 import { fournirVerrouPin } from "../security/detenteurs";
+import { oublierDonneesVendeur } from "../selling/donneesVendeur";
 import { detenteurControleurHorsLigne } from "../selling/horsLigne/controleurHorsLigne";
 import type { Conteneur } from "./etat/conteneur";
 
 /**
  * Connects the subsystems that call each other through holders: the backend client renews and revokes through
- * the session controller, the session's wipe resets the offline sync state, and every session opening ends with
- * the PIN fingerprint upload. The holders stay lazy: nothing here creates a controller before a screen or a call
- * needs it.
+ * the session controller, the session's wipe resets the offline sync state and forgets the seller's data, and
+ * every session opening ends with the PIN fingerprint upload. The holders stay lazy: nothing here creates a
+ * controller before a screen or a call needs it.
  */
 export function cablerConteneur(conteneur: Conteneur): void {
   // Read lazily: the session controller itself talks to the backend through the client.
@@ -18,7 +19,13 @@ export function cablerConteneur(conteneur: Conteneur): void {
   });
   conteneur.fournir(detenteurReinitialisationHorsLigne, {
     // The wipe awaits this promise, so the state is empty before the enrolment screen shows.
-    reinitialiser: () => conteneur.lire(detenteurControleurHorsLigne).reinitialiser(),
+    reinitialiser: async () => {
+      try {
+        await conteneur.lire(detenteurControleurHorsLigne).reinitialiser();
+      } finally {
+        await oublierDonneesVendeur(conteneur);
+      }
+    },
   });
   fournirVerrouPin(conteneur);
 }

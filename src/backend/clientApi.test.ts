@@ -173,7 +173,15 @@ describe("ClientApi on 401 and revocation", () => {
         jwt: "jwt-1",
       },
     );
+    let revocationFinie = false;
+    session.revoquer = async () => {
+      session.revocations++;
+      await new Promise((fin) => setTimeout(fin, 20));
+      revocationFinie = true;
+    };
     const e = await echec(client.get("/vendeur/profil"));
+    // The caller sees the failure only once the wipe is done.
+    expect(revocationFinie).toBe(true);
     expect(session.revocations).toBe(1);
     expect(session.renouvellements).toBe(0);
     expect(typeErreur(e)).toBe("terminalRevoque");

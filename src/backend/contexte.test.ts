@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CLE_CACHE_CONTEXTE_VENTE } from "../app/etat/cles";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
 import { DEVISE_PAR_DEFAUT, definirDevise, deviseCourante } from "../l10n/devise";
 import { PreferencesMemoire } from "../platform/preferences/fake";
-import { chargerContexte, lireContexte } from "./contexte";
+import { type ClientApi, detenteurClientApi } from "./clientApi";
+import { chargerContexte, detenteurContexteTerminal, lireContexte } from "./contexte";
 import { ErreurApi } from "./erreurApi";
 import { fuseauBoutique } from "./fuseau";
 import { ErreurFormat } from "./lecture";
@@ -80,5 +83,30 @@ describe("terminal context", () => {
     );
     expect(preferences.cles()).toEqual([]);
     expect(deviseCourante()).toEqual(DEVISE_PAR_DEFAUT);
+  });
+});
+
+describe("terminal context holder", () => {
+  it.each([
+    ["a 502", () => Promise.reject(new ErreurApi("reponse", reseauCoupe.requete, 502, null))],
+    ["null", async () => null],
+    ["a list", async () => []],
+  ])("holds a failure for %s without an unhandled rejection before a reader attaches", async (_, get) => {
+    const rejets: unknown[] = [];
+    const surRejet = (raison: unknown) => rejets.push(raison);
+    process.on("unhandledRejection", surRejet);
+    try {
+      const c = new Conteneur();
+      c.fournir(detenteurPreferences, new PreferencesMemoire());
+      const client: Pick<ClientApi, "get"> = { get };
+      c.fournir(detenteurClientApi, client as ClientApi);
+      const contexte = c.lire(detenteurContexteTerminal);
+      // The screen's effect attaches its handler only after this.
+      await new Promise((fin) => setTimeout(fin, 20));
+      expect(rejets).toEqual([]);
+      await expect(contexte).rejects.toBeDefined();
+    } finally {
+      process.off("unhandledRejection", surRejet);
+    }
   });
 });

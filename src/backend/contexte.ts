@@ -66,6 +66,10 @@ export async function chargerContexte(
  * The terminal context, fetched on first read; invalidating the holder (the shell's periodic refresh, a pull to
  * refresh) fetches it again on the next read. A failure stays in the holder until then.
  */
-export const detenteurContexteTerminal = detenteur("terminal context", (c) =>
-  chargerContexte(c.lire(detenteurClientApi), c.lire(detenteurPreferences)),
-);
+export const detenteurContexteTerminal = detenteur("terminal context", (c) => {
+  const contexte = chargerContexte(c.lire(detenteurClientApi), c.lire(detenteurPreferences));
+  // Screens read it while rendering and attach their handler in a later effect: a bad answer (502, null, another
+  // shape) that arrives first must not surface as an unhandled rejection. Every reader still sees the failure.
+  contexte.catch(() => undefined);
+  return contexte;
+});

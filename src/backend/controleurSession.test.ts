@@ -278,6 +278,10 @@ describe("renouvelerSession", () => {
     expect(m.c.lire(detenteurSession)).toMatchObject({ etat: "deverrouille", enLigne: false });
     const e = await m.client.get("/vendeur/profil").catch((raison: unknown) => raison);
     expect(typeErreur(e)).toBe("identifiants");
+    // The renewal met the network down: answered false, so the request is not sent again.
+    expect(
+      m.recues.filter((r) => r.url.startsWith("/api/vendeur/profil") || r.url.endsWith("/vendeur/profil")),
+    ).toHaveLength(1);
     expect(m.c.lire(detenteurSession)).toMatchObject({ etat: "deverrouille", enLigne: false });
     reseau = true;
     expect(await m.client.get("/vendeur/profil")).toEqual({ solde: 1000 });

@@ -21,6 +21,12 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly vendreEtImprimer: string;
   /** "Sell and print " … " tickets" */
   readonly vendreEtImprimerTickets: (nombre: number) => string;
+  /** "The last sale may have been recorded: tap “Sell” again to confirm it, nothing will be charged twice. Another plan or quantity starts a new sale." */
+  readonly venteEnDoute: string;
+  /** "Sale recorded during a network cut" */
+  readonly venteRetrouvee: string;
+  /** "This sale was charged while the network was cut: give these codes to the customer." */
+  readonly codesVenteRetrouvee: string;
   /** "Sale recorded · " (the amount follows) */
   readonly venteEnregistree: string;
   /** "Sale cancelled." */

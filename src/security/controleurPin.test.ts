@@ -10,6 +10,9 @@ import {
   CLE_PIN_SEL,
 } from "../app/etat/cles";
 import { ErreurDerivation } from "../platform/pin/types";
+import { StockageSecuriseMemoire } from "../platform/stockage/fake";
+import { televerserAvantEffacement } from "../selling/horsLigne/televersementAvantEffacement";
+import type { VenteLocale } from "../selling/magasinLocal";
 import { base64EnOctets } from "./empreinte";
 import {
   type Backend,
@@ -127,6 +130,82 @@ describe("verifierPin", () => {
       message: "bloque",
     });
     expect([...apres.stockage.valeurs.keys()]).toEqual([]);
+  });
+
+  const UPLOAD = "/terminal/ventes-hors-ligne";
+  it.each<[string, Backend, string[]]>([
+    [
+      "answers",
+      (e) => (e.chemin === UPLOAD ? { status: 200, corps: { ventes: [] } } : backendNominal(e)),
+      ["/terminal/session", UPLOAD],
+    ],
+    [
+      "is out of reach",
+      (e) => (e.chemin === "/terminal/session" ? "reseau" : backendNominal(e)),
+      ["/terminal/session"],
+    ],
+  ])(
+    "uploads the unsynced offline sales before the fifth wrong PIN wipes them, and wipes when the backend %s",
+    async (_, backend, chemins) => {
+      const t = await verrouilleAvecPin({ echecs: 4, backend });
+      await t.magasin.remplacerStock(
+        ["v1", "v2"].map((voucherId) => ({
+          voucherId,
+          profilId: "F-1H",
+          profilNom: "1 heure",
+          code: `C-${voucherId}`,
+          motDePasse: null,
+          prix: 300,
+          coutNet: 285,
+          dureeMinutes: 60,
+          reserveLe: "2024-03-01T08:00:00",
+        })),
+      );
+      await t.magasin.vendreDuStock("F-1H", 2, "prefixe", new Date("2024-03-07T09:00:00Z"));
+
+      expect(await t.pin.verifierPin("0000")).toBe("bloque");
+      expect(t.envois.map((e) => e.chemin)).toEqual(chemins);
+      expect(t.envois[0]?.entetes["x-terminal-token"]).toBe("jt-1");
+      const televersement = t.envois.find((e) => e.chemin === UPLOAD);
+      if (chemins.includes(UPLOAD)) {
+        // On a session of its own: the terminal is locked, its last token may have expired.
+        expect(televersement).toMatchObject({
+          entetes: { authorization: "Bearer jwt-1" },
+          corps: { ventes: [{ idempotencyKey: "prefixe-1" }, { idempotencyKey: "prefixe-2" }] },
+        });
+      }
+      expect(t.session()).toMatchObject({ etat: "nonEnrole", message: "bloque" });
+      expect(await t.magasin.ventesEnAttente()).toEqual([]);
+    },
+  );
+
+  it("gives up the upload at its time limit when the store or the backend hangs", async () => {
+    const bloque = () => new Promise<never>(() => undefined);
+    const stockage = new StockageSecuriseMemoire();
+    await stockage.ecrire(CLE_JETON_TERMINAL, "jt-1");
+    const vente: VenteLocale = {
+      idempotencyKey: "prefixe-1",
+      numeroLocal: 1,
+      code: {
+        voucherId: "v1",
+        profilId: "F-1H",
+        profilNom: "1 heure",
+        code: "C-v1",
+        motDePasse: null,
+        prix: 300,
+        coutNet: 285,
+        dureeMinutes: 60,
+        reserveLe: "2024-03-01T08:00:00",
+      },
+      venduLe: "2024-03-07T09:00:00.000Z",
+      synchronisee: false,
+      refusee: false,
+    };
+    for (const magasin of [{ ventesEnAttente: bloque }, { ventesEnAttente: async () => [vente] }]) {
+      await expect(
+        televerserAvantEffacement({ client: { post: bloque }, stockage, magasin, limiteMs: 20 }),
+      ).resolves.toBeUndefined();
+    }
   });
 
   it("unlocks offline with the right PIN when the network is down", async () => {

@@ -28,6 +28,8 @@ export interface DependancesPin {
   readonly client: Pick<ClientApi, "put">;
   readonly derivateur: DerivateurPin;
   readonly aleatoire?: (octets: Uint8Array<ArrayBuffer>) => Uint8Array;
+  /** Bounded and silent: the unsynced offline sales go up before the fifth wrong PIN wipes them. */
+  readonly televerserAvantEffacement?: () => Promise<void>;
 }
 
 interface Empreinte {
@@ -136,6 +138,7 @@ export class ControleurPin {
     const echecs = this.session.echecsPin + 1;
     await this.deps.stockage.ecrire(CLE_PIN_ECHECS, String(echecs));
     if (echecs >= ECHECS_MAX) {
+      await this.deps.televerserAvantEffacement?.().catch(() => undefined);
       await this.deps.session.effacerTerminal(MESSAGE_BLOQUE);
       return "bloque";
     }

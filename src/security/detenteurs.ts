@@ -10,6 +10,7 @@ import type { DerivateurPin } from "../platform/pin/types";
 import { DerivateurPinWeb } from "../platform/pin/web";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
+import { televerserAvantEffacement } from "../selling/horsLigne/televersementAvantEffacement";
 import { ControleurPin } from "./controleurPin";
 import { Enrolement } from "./enrolement";
 
@@ -26,6 +27,12 @@ export const detenteurControleurPin = detenteur<ControleurPin>(
       stockage: c.lire(detenteurStockageSecurise),
       client: c.lire(detenteurClientApi),
       derivateur: c.lire(detenteurDerivateurPin),
+      televerserAvantEffacement: () =>
+        televerserAvantEffacement({
+          client: c.lire(detenteurClientApi),
+          stockage: c.lire(detenteurStockageSecurise),
+          magasin: c.lire(detenteurMagasinLocal),
+        }),
     }),
 );
 

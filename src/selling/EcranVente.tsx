@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurSession } from "../backend/controleurSession";
+import { heureBoutique } from "../backend/fuseau";
 import { montrerToast, ZvNotice, ZvSpinner } from "../design_system";
 import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
 import { useMessages } from "../l10n/FournisseurMessages";
@@ -9,6 +10,7 @@ import { BarreVente } from "./BarreVente";
 import { CarteSoldeVente } from "./CarteSoldeVente";
 import { texteTauxCommission } from "./chiffres";
 import { detenteurCompte } from "./compte";
+import { ticketRetrouve } from "./donneesTicket";
 import { changerQuantite, etatEcranVente, zoneForfaits } from "./etatEcranVente";
 import { type CodesAMontrer, FeuilleCodes } from "./FeuilleCodes";
 import { detenteurForfaits } from "./forfaits";
@@ -19,6 +21,7 @@ import { TirerPourRafraichir } from "./TirerPourRafraichir";
 import { recharger } from "./valeurAsynchrone";
 import { ProcessusVente } from "./vente";
 import { detenteurRechargementHistorique, detenteurVentesDuJour } from "./ventesDuJour";
+import { detenteurEtatVentesEnDoute, detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
 import "./ecranVente.css";
 
 /** The terminal context as far as it has arrived: the offline sale prints with it without waiting. */
@@ -52,6 +55,7 @@ export function EcranVente() {
   const { identite } = useDetenteur(detenteurSession);
   const ventesDuJour = useDetenteur(detenteurVentesDuJour);
   const contexte = useContexteCharge();
+  const enDoute = useDetenteur(detenteurEtatVentesEnDoute);
 
   const [choixId, setChoixId] = useState<string | null>(null);
   const [quantite, setQuantite] = useState(1);
@@ -86,6 +90,23 @@ export function EcranVente() {
         },
       ),
   );
+
+  // A sale charged while its answer was lost, found in the sales history: its codes go to the seller.
+  const retrouvees = useMemo(() => enDoute.retrouvees.filter((r) => !r.vue), [enDoute]);
+  const listeForfaits = forfaits.donnees;
+  const codesRetrouves = useMemo((): CodesAMontrer | null => {
+    if (retrouvees.length === 0) return null;
+    const sources = { contexte: contexte.courant(), identite, heure: heureBoutique };
+    return {
+      titre: m.venteRetrouvee,
+      avis: m.codesVenteRetrouvee,
+      tickets: retrouvees.flatMap((r) =>
+        r.tickets.map((t) => ticketRetrouve(t, listeForfaits ?? [], sources)),
+      ),
+    };
+  }, [retrouvees, listeForfaits, identite, contexte, m]);
+  const fermerRetrouvees = () =>
+    conteneur.lire(detenteurRegistreVentesEnDoute).vues(retrouvees.map((r) => r.cle));
 
   const stockParForfait = useMemo(() => {
     const nombres = new Map<string, number>();
@@ -162,7 +183,11 @@ export function EcranVente() {
         surQuantite={(delta) => setQuantite((q) => changerQuantite(q, delta))}
         surVente={vendre}
       />
-      <FeuilleCodes codes={codes} surFermeture={() => setCodes(null)} />
+      {codes !== null || codesRetrouves === null ? (
+        <FeuilleCodes codes={codes} surFermeture={() => setCodes(null)} />
+      ) : (
+        <FeuilleCodes codes={codesRetrouves} surFermeture={fermerRetrouvees} />
+      )}
     </div>
   );
 }

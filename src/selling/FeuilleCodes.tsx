@@ -6,6 +6,8 @@ import type { DonneesTicket } from "../printing/donneesImpression";
 export interface CodesAMontrer {
   readonly titre: string;
   readonly tickets: readonly DonneesTicket[];
+  /** The notice over the tickets; the missing printer's by default. */
+  readonly avis?: string;
 }
 
 export interface FeuilleCodesProps {
@@ -21,7 +23,7 @@ export function FeuilleCodes({ codes, surFermeture }: FeuilleCodesProps) {
       {codes !== null && (
         <>
           <ZvSheetTitle>{codes.titre}</ZvSheetTitle>
-          <ZvNotice icone="print" texte={m.aucuneImprimanteDonnerCode} />
+          <ZvNotice icone="print" texte={codes.avis ?? m.aucuneImprimanteDonnerCode} />
           <div className="vente-feuille__tickets">
             {codes.tickets.map((ticket) => (
               <ApercuTicket key={ticket.code} donnees={ticket} textes={m} langue={m.locale} />

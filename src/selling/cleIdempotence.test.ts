@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CleVente, nouvelleCleIdempotence } from "./cleIdempotence";
+import { nouvelleCleIdempotence } from "./cleIdempotence";
 
 const FORME_UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -16,20 +16,5 @@ describe("idempotency key", () => {
     const cles = new Set(Array.from({ length: 50 }, () => nouvelleCleIdempotence()));
     expect(cles.size).toBe(50);
     for (const cle of cles) expect(cle).toMatch(FORME_UUID4);
-  });
-});
-
-describe("key owner", () => {
-  it("keeps the key for the same plan and quantity, and makes a new one for any other sale or once forgotten", () => {
-    let n = 0;
-    const cle = new CleVente(() => `cle-${++n}`);
-    expect(cle.pour("F-1H", 1)).toBe("cle-1");
-    expect(cle.pour("F-1H", 1)).toBe("cle-1");
-    expect(cle.pour("F-1H", 2)).toBe("cle-2");
-    expect(cle.pour("F-3H", 2)).toBe("cle-3");
-    expect(cle.pour("F-1H", 2)).toBe("cle-4");
-    cle.oublier();
-    expect(cle.courante).toBeNull();
-    expect(cle.pour("F-1H", 2)).toBe("cle-5");
   });
 });

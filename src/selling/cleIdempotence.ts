@@ -21,36 +21,3 @@ export function nouvelleCleIdempotence(tirer: SourceAleatoire = sourceSure): str
     chiffres.slice(20),
   ].join("-");
 }
-
-/**
- * The idempotency key of the sale being made and the (plan, quantity) it was made for. Retrying the same sale
- * after a lost answer sends the same key, so the backend charges it once; any other sale gets a new key.
- */
-export class CleVente {
-  private cle: string | null = null;
-  private profilId: string | null = null;
-  private quantite = 0;
-
-  constructor(private readonly nouvelle: () => string = () => nouvelleCleIdempotence()) {}
-
-  /** The key to send for this sale: the kept one when it was made for the same plan and quantity. */
-  pour(profilId: string, quantite: number): string {
-    if (this.cle === null || this.profilId !== profilId || this.quantite !== quantite) {
-      this.cle = this.nouvelle();
-      this.profilId = profilId;
-      this.quantite = quantite;
-    }
-    return this.cle;
-  }
-
-  /** The backend answered for this key (or it never reached it): the next sale needs a new one. */
-  oublier(): void {
-    this.cle = null;
-    this.profilId = null;
-    this.quantite = 0;
-  }
-
-  get courante(): string | null {
-    return this.cle;
-  }
-}

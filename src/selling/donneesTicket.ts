@@ -2,8 +2,10 @@ import type { ContexteTerminal } from "../backend/contexte";
 import type { HeureLocale } from "../backend/fuseau";
 import type { IdentiteTerminal } from "../backend/typesSession";
 import type { DateHeure, DonneesTicket } from "../printing/donneesImpression";
+import { lireDateBackend } from "./dateBackend";
 import type { ProfilVoucher } from "./forfaits";
 import type { VenteLocale } from "./magasinLocal";
+import type { VenteDuServeur } from "./reglementVentes";
 import type { Voucher } from "./resultatVente";
 import { texteDebit } from "./textesForfait";
 
@@ -71,4 +73,32 @@ export function ticketHorsLigne(
     horsLigne: true,
     duplicata: false,
   };
+}
+
+/**
+ * The ticket of a sale found charged in the sales history after its answer was lost. The plan comes from the
+ * catalogue when it still holds it, else from the history's own name.
+ */
+export function ticketRetrouve(
+  vente: VenteDuServeur,
+  forfaits: readonly ProfilVoucher[],
+  sources: SourcesTicket,
+): DonneesTicket {
+  const forfait = forfaits.find((f) => f.id === vente.profilId) ?? {
+    id: vente.profilId ?? "",
+    nom: vente.profilNom ?? "",
+    prixUnitaire: vente.prixVente,
+    dureeMinutes: null,
+    debitKbps: null,
+    debitMontantKbps: null,
+    couleur: null,
+  };
+  const voucher: Voucher = {
+    code: vente.code,
+    motDePasse: vente.motDePasse,
+    numero: vente.numero,
+    venduLe: lireDateBackend(vente.dateVente) ?? new Date(),
+    prix: vente.prixVente,
+  };
+  return ticketEnLigne(voucher, forfait, sources);
 }

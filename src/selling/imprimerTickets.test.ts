@@ -9,12 +9,15 @@ const QUATRE = ["A", "B", "C", "D"].map(ticket);
 
 function imprimante(echecAuRang: number | null, echec: unknown = new ImpressionImpossible("papier")) {
   const imprimes: string[] = [];
+  const essais: string[] = [];
   const progression: ProgressionImpression[] = [];
   return {
     imprimes,
+    essais,
     progression,
     imprimer: async (t: DonneesTicket) => {
-      if (imprimes.length === echecAuRang) throw echec;
+      essais.push(t.code);
+      if (essais.length - 1 === echecAuRang) throw echec;
       imprimes.push(t.code);
     },
     poser: (p: ProgressionImpression) => progression.push(p),
@@ -34,6 +37,8 @@ describe("printing the tickets of a sale", () => {
       const i = imprimante(1, new ImpressionImpossible(raison));
       expect(await imprimerTickets(QUATRE, i.imprimer, i.poser)).toBe(1);
       expect(i.imprimes).toEqual(["A"]);
+      // Attempts, not only successes: a loop that went on after the failure would have tried C and D.
+      expect(i.essais).toEqual(["A", "B"]);
       expect(i.progression.at(-1)).toBeNull();
     }
   });

@@ -5,11 +5,28 @@ import { detenteurSession } from "../backend/controleurSession";
 import { heureBoutique } from "../backend/fuseau";
 import { detenteurServiceImpression } from "../printing/detenteurs";
 import { demanderConfirmationPin } from "../security/confirmationPin";
+import { detenteurFluxEnLigne } from "../settings/etatAppareil";
 import { detenteurCompte } from "./compte";
 import { detenteurControleurHorsLigne } from "./horsLigne/controleurHorsLigne";
 import { detenteurProgressionImpression } from "./progressionImpression";
 import type { ServicesVente } from "./vente";
 import { detenteurRechargementHistorique } from "./ventesDuJour";
+import { detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
+
+let pageMasquee = false;
+if (typeof window !== "undefined") {
+  // Fired before the requests of a reloading or closing page are aborted.
+  window.addEventListener("pagehide", () => {
+    pageMasquee = true;
+  });
+  window.addEventListener("pageshow", () => {
+    pageMasquee = false;
+  });
+}
+
+function pageQuittee(): boolean {
+  return pageMasquee || (typeof document !== "undefined" && document.visibilityState === "hidden");
+}
 
 export interface LiensEcran {
   /** The title of the PIN confirmation, in the screen's language. */
@@ -44,5 +61,8 @@ export function servicesVente(conteneur: Conteneur, ecran: LiensEcran): Services
     contexteCourant: () => ecran.contexteCourant(),
     heure: heureBoutique,
     journal: (message) => console.warn(message),
+    ventesEnDoute: conteneur.lire(detenteurRegistreVentesEnDoute),
+    pageQuittee,
+    appareilConnecte: () => conteneur.lire(detenteurFluxEnLigne).valeur(),
   };
 }

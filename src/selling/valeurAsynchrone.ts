@@ -14,6 +14,8 @@ export type ValeurAsynchrone<T> = EtatAsynchrone<T> & {
   readonly attente: Promise<T>;
 };
 
+const oublis = new WeakMap<object, (c: Conteneur) => void>();
+
 /**
  * A holder that starts its load when first read. Invalidating it drops the record; the next read loads again,
  * starting from the last good data. A load that ends after its record was dropped leaves the holder alone, so an
@@ -49,7 +51,18 @@ export function detenteurAsynchrone<T>(
     );
     return chargement;
   });
+  oublis.set(d, (c) => {
+    dernieres.delete(c);
+    c.invalider(d);
+  });
   return d;
+}
+
+/** Drops the holder and its last good data: the next read shows nothing of what was loaded before. */
+export function oublier<T>(conteneur: Conteneur, d: Detenteur<ValeurAsynchrone<T>>): void {
+  const oubli = oublis.get(d);
+  if (oubli) oubli(conteneur);
+  else conteneur.invalider(d);
 }
 
 /** Loads the holder again and waits for the new result; a failure is left in the holder for the screens. */

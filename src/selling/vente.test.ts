@@ -6,6 +6,7 @@ import { lireContexte } from "../backend/contexte";
 import { FuseauBoutique } from "../backend/fuseau";
 import type { IdentiteTerminal } from "../backend/typesSession";
 import en from "../l10n/tables/en";
+import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import type { DonneesTicket } from "../printing/donneesImpression";
 import { ImpressionImpossible, type RaisonImpression } from "../printing/impressionImpossible";
@@ -15,6 +16,7 @@ import type { VenteLocale } from "./magasinLocal";
 import type { ProgressionImpression } from "./progressionImpression";
 import type { RequeteVente } from "./resultatVente";
 import { type IconeToast, ProcessusVente } from "./vente";
+import { RegistreVentesEnDoute } from "./ventesEnDoute";
 
 const F_3H: ProfilVoucher = {
   id: "F-3H",
@@ -86,6 +88,14 @@ interface Options {
   /** The offline state cannot be read: an unexpected failure in the middle of a sale. */
   readonly stockIllisible?: boolean;
   readonly echecImpression?: { readonly rang: number; readonly erreur: unknown };
+  /** Shared by the screens of one run; a new one on the same preferences is the run after a reload. */
+  readonly registre?: RegistreVentesEnDoute;
+  readonly pageQuittee?: boolean;
+  readonly appareilConnecte?: boolean | null;
+}
+
+function nouveauRegistre(preferences = new PreferencesMemoire()): RegistreVentesEnDoute {
+  return new RegistreVentesEnDoute({ preferences, maintenant: () => new Date() });
 }
 
 const fuseau = new FuseauBoutique();
@@ -131,6 +141,7 @@ function banc(options: Options = {}) {
     journal: [] as string[],
   };
   let affiche = true;
+  const registre = options.registre ?? nouveauRegistre();
   const processus = new ProcessusVente(
     {
       envoyer: (requete: RequeteVente) => {
@@ -172,6 +183,9 @@ function banc(options: Options = {}) {
       contexteCourant: () => null,
       heure: (instant) => fuseau.heure(instant),
       journal: (ligne) => trace.journal.push(ligne),
+      ventesEnDoute: registre,
+      pageQuittee: () => options.pageQuittee ?? false,
+      appareilConnecte: () => options.appareilConnecte ?? true,
     },
     {
       estAffiche: () => affiche,
@@ -187,6 +201,7 @@ function banc(options: Options = {}) {
   return {
     processus,
     trace,
+    registre,
     quitterEcran: () => {
       affiche = false;
     },
@@ -250,6 +265,15 @@ describe("online sale", () => {
     expect(await balancePrepaye()).toBe(avant - 1425);
   });
 
+  it.each([
+    [4, 1],
+    [5, 0],
+  ])("with %i codes of the plan left after the sale, starts %i background sync", async (stock, synchros) => {
+    const { processus, trace } = banc({ stock });
+    await processus.vendre(F_3H, 1);
+    expect(trace.synchros).toBe(synchros);
+  });
+
   it("asks for the PIN from 43200 minutes up, and a refused PIN sends nothing", async () => {
     const court = banc();
     await court.processus.vendre({ ...F_3H, dureeMinutes: 43_199 }, 1);
@@ -289,18 +313,99 @@ describe("online sale", () => {
     expect(new Set(trace.cles.slice(1)).size).toBe(3);
   });
 
-  it("turns a connection refused into an offline sale of the same plan and quantity at once", async () => {
+  it("sends the same key once more at once after a rejected fetch, and sells nothing from the stock", async () => {
+    const avant = await balancePrepaye();
     const { processus, trace } = banc();
     await panne({ type: "refus", moment: "avant" });
     await processus.vendre(F_3H, 2);
-    expect(trace.enLigne).toEqual([false]);
-    expect(trace.ventesHorsLigne).toEqual([["F-3H", 2]]);
-    expect(trace.imprimes.map((t) => [t.code, t.horsLigne, t.numeroVente])).toEqual([
-      ["HORS1", true, null],
-      ["HORS2", true, null],
-    ]);
+    expect(trace.cles).toHaveLength(2);
+    expect(trace.cles[1]).toBe(trace.cles[0]);
+    expect(trace.ventesHorsLigne).toEqual([]);
+    expect(trace.imprimes.map((t) => t.horsLigne)).toEqual([false, false]);
     expect(trace.toasts).toEqual([["2 tickets printed · 1,000 F", "print"]]);
-    expect(processus.cleGardee).toBeNull();
+    expect(await balancePrepaye()).toBe(avant - 950);
+  });
+
+  it.each([
+    [
+      "the connection cut after the sandbox sold, and again on the retry",
+      { type: "refus", nombre: 2 },
+      "cloudoff",
+    ],
+    ["a 502 answered after the sandbox sold", { type: "statut", statut: 502 }, "alert"],
+  ] as const)(
+    "keeps the key after %s: no offline sale, and the next tap is charged once",
+    async (_, definition, icone) => {
+      const avant = await balancePrepaye();
+      const { processus, trace } = banc();
+      await panne({ moment: "apres", ...definition });
+      await processus.vendre(F_3H, 1);
+      expect(trace.ventesHorsLigne).toEqual([]);
+      expect(trace.imprimes).toEqual([]);
+      expect(trace.toasts).toEqual([[en.venteEnDoute, icone]]);
+      expect(processus.cleGardee).toBe(trace.cles[0]);
+      expect(await balancePrepaye()).toBe(avant - 475);
+
+      await processus.vendre(F_3H, 1);
+      expect(new Set(trace.cles).size).toBe(1);
+      expect(trace.imprimes).toHaveLength(1);
+      expect(processus.cleGardee).toBeNull();
+      expect(await balancePrepaye()).toBe(avant - 475);
+    },
+  );
+
+  it("keeps the key across a tab switch and a reload, so the same tap is never charged twice", async () => {
+    const avant = await balancePrepaye();
+    const preferences = new PreferencesMemoire();
+    const registre = nouveauRegistre(preferences);
+    const premier = banc({ registre });
+    await panne({ type: "blocage", moment: "apres", dureeMs: 1_000 });
+    const vente = premier.processus.vendre(F_3H, 1);
+    premier.quitterEcran();
+    await vente;
+    expect(premier.trace.toasts).toEqual([]);
+
+    // Another sell screen of the same run, then the run after a reload: both send the first key.
+    const apresOnglet = banc({ registre });
+    await panne({ type: "refus", moment: "avant", nombre: 2 });
+    await apresOnglet.processus.vendre(F_3H, 1);
+    const apresRechargement = banc({ registre: nouveauRegistre(preferences) });
+    await apresRechargement.processus.vendre(F_3H, 1);
+    expect([...apresOnglet.trace.cles, ...apresRechargement.trace.cles]).toEqual(
+      Array(3).fill(premier.trace.cles[0]),
+    );
+    expect(apresRechargement.trace.imprimes).toHaveLength(1);
+    expect(await balancePrepaye()).toBe(avant - 475);
+  });
+
+  it("does nothing more when the page goes away during the request: no retry, no offline sale, the key stored", async () => {
+    const preferences = new PreferencesMemoire();
+    const { processus, trace } = banc({ registre: nouveauRegistre(preferences), pageQuittee: true });
+    await panne({ type: "refus", moment: "apres" });
+    await processus.vendre(F_3H, 1);
+    expect(trace.cles).toHaveLength(1);
+    expect(trace.ventesHorsLigne).toEqual([]);
+    expect(trace.toasts).toEqual([]);
+    expect(nouveauRegistre(preferences).gardee("F-3H", 1)).toBe(trace.cles[0]);
+  });
+
+  it("while the terminal is offline, retries a sale in doubt online, and sells another plan or quantity from the stock", async () => {
+    const registre = nouveauRegistre();
+    registre.clePour("F-3H", 1);
+    const connecte = banc({ registre, horsLigne: true, appareilConnecte: true });
+    await panne({ type: "refus", moment: "avant", nombre: 2 });
+    await connecte.processus.vendre(F_3H, 1);
+    expect(connecte.trace.cles).toEqual([registre.gardee("F-3H", 1), registre.gardee("F-3H", 1)]);
+    expect(connecte.trace.ventesHorsLigne).toEqual([]);
+
+    const deconnecte = banc({ registre, horsLigne: true, appareilConnecte: false });
+    await deconnecte.processus.vendre(F_3H, 1);
+    expect(deconnecte.trace.cles).toEqual([]);
+    expect(deconnecte.trace.ventesHorsLigne).toEqual([]);
+    expect(deconnecte.trace.toasts).toEqual([[en.venteEnDoute, "cloudoff"]]);
+
+    await deconnecte.processus.vendre(F_3H, 2);
+    expect(deconnecte.trace.ventesHorsLigne).toEqual([["F-3H", 2]]);
   });
 
   it.each([
@@ -310,7 +415,7 @@ describe("online sale", () => {
       "Forfait désactivé",
     ],
     ["a refusal without a message", { statut: 422, corps: { message: "" } }, en.serveurInjoignable],
-    ["a server error", { statut: 502, corps: null }, en.serveurInjoignable],
+    ["an unauthorised answer", { statut: 401, corps: null }, en.serveurInjoignable],
   ])("reports %s, forgets the key and reloads the account", async (_, definition, message) => {
     const { processus, trace } = banc();
     await panne({ type: "statut", moment: "avant", ...definition });
@@ -368,7 +473,7 @@ describe("online sale", () => {
 
   it("shows nothing and makes no offline sale once the seller has left the screen", async () => {
     const { processus, trace, quitterEcran } = banc();
-    await panne({ type: "refus", moment: "avant" });
+    await panne({ type: "refus", moment: "avant", nombre: 2 });
     const vente = processus.vendre(F_3H, 1);
     quitterEcran();
     await vente;

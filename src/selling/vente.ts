@@ -5,13 +5,13 @@ import type { IdentiteTerminal } from "../backend/typesSession";
 import { formaterEntier, formaterMontant } from "../l10n/format";
 import type { MessagesPos } from "../l10n/messages";
 import type { DonneesTicket } from "../printing/donneesImpression";
-import { CleVente } from "./cleIdempotence";
 import { type SourcesTicket, ticketEnLigne, ticketHorsLigne } from "./donneesTicket";
 import type { ProfilVoucher } from "./forfaits";
 import { type OperationsHorsLigne, RefusHorsLigne } from "./horsLigne/etatSynchro";
 import { imprimerTickets } from "./imprimerTickets";
 import type { ProgressionImpression } from "./progressionImpression";
 import { lireResultatVente, type RequeteVente, type ResultatVente, requeteVente } from "./resultatVente";
+import type { RegistreVentesEnDoute } from "./ventesEnDoute";
 
 /** Plans valid this long or longer (30 days) are sold only after the seller's PIN. */
 export const MINUTES_CONFIRMATION_PIN = 43_200;
@@ -46,7 +46,36 @@ export interface ServicesVente {
   heure(instant: Date): HeureLocale;
   /** Failures that have no message of their own go to the log; never a code, key or token. */
   journal(message: string): void;
-  nouvelleCle?(): string;
+  /** The keys of the online sales in doubt, shared by every sell screen and kept across reloads. */
+  readonly ventesEnDoute: Pick<
+    RegistreVentesEnDoute,
+    "gardee" | "clePour" | "sauver" | "debutVente" | "finVente" | "reussie" | "refusee" | "abandonner"
+  >;
+  /** The page is being hidden or unloaded: a failure then is the page going away, never a cue to sell offline. */
+  pageQuittee(): boolean;
+  /** The device's own connectivity; null while not known. */
+  appareilConnecte(): boolean | null;
+}
+
+/** What a failed sale request leaves of its key. */
+type IssueEchec = "refusee" | "doute" | "abandonnee" | "revoque";
+
+function issueEchec(erreur: unknown): IssueEchec {
+  if (!(erreur instanceof ErreurApi)) return "abandonnee";
+  switch (typeErreur(erreur)) {
+    case "terminalRevoque":
+      return "revoque";
+    case "refus":
+    case "identifiants":
+      return "refusee";
+    default:
+      // A cut, a time-out, a rejected fetch or a 5xx (a proxy may answer it after the backend committed).
+      return "doute";
+  }
+}
+
+function connexionRejetee(erreur: unknown): boolean {
+  return erreur instanceof ErreurApi && erreur.transport === "connexion";
 }
 
 /** The sell screen as the sale sees it while it runs. */
@@ -62,23 +91,22 @@ export interface EcranDeVente {
 }
 
 /**
- * One sell screen's sales. It keeps the idempotency key across taps, so a sale whose answer was lost is retried
- * with the same key; it lives as long as the screen.
+ * One sell screen's sales. The idempotency key of a sale in doubt lives in the shared registry, not in the
+ * screen, so the retry after a lost answer sends the same key even after a tab switch or a reload.
  */
 export class ProcessusVente {
-  private readonly cle: CleVente;
   private enCours = false;
+  private dernier: { readonly profilId: string; readonly quantite: number } | null = null;
 
   constructor(
     private readonly services: ServicesVente,
     private readonly ecran: EcranDeVente,
-  ) {
-    this.cle = new CleVente(services.nouvelleCle);
-  }
+  ) {}
 
-  /** The key the next tap would reuse, if any (the retry after a lost answer). */
+  /** The key the next tap of the last sale would send again, if any (the retry after a lost answer). */
   get cleGardee(): string | null {
-    return this.cle.courante;
+    const d = this.dernier;
+    return d === null ? null : this.services.ventesEnDoute.gardee(d.profilId, d.quantite);
   }
 
   /** The seller's sell tap: confirmation, online sale or offline fallback, printing and closing message. */
@@ -107,30 +135,47 @@ export class ProcessusVente {
       }
     }
     if (services.estHorsLigne()) {
-      await this.vendreHorsLigne(forfait, quantite);
-      return;
+      if (services.ventesEnDoute.gardee(forfait.id, quantite) === null) {
+        await this.vendreHorsLigne(forfait, quantite);
+        return;
+      }
+      // This very sale may be charged already: only the backend can settle it, never a sale from the stock.
+      if (services.appareilConnecte() === false) {
+        if (ecran.estAffiche()) ecran.toast(ecran.messages().venteEnDoute, "cloudoff");
+        return;
+      }
     }
+    await this.vendreEnLigne(forfait, quantite);
+  }
 
-    const cle = this.cle.pour(forfait.id, quantite);
+  private async vendreEnLigne(forfait: ProfilVoucher, quantite: number): Promise<void> {
+    const { services, ecran } = this;
+    const registre = services.ventesEnDoute;
+    this.dernier = { profilId: forfait.id, quantite };
+    const cle = registre.clePour(forfait.id, quantite);
     ecran.definirOccupe(true);
     services.poserProgression({ imprimes: 0, total: quantite });
-    let corps: unknown;
-    try {
-      corps = await services.envoyer(requeteVente(forfait.id, quantite, cle));
-    } catch (erreur) {
-      await this.echecRequete(erreur, forfait, quantite);
-      return;
-    }
-
     let resultat: ResultatVente;
+    registre.debutVente();
     try {
-      resultat = lireResultatVente(corps);
-    } catch (erreur) {
-      // Charged but unreadable: reported like a refusal, nothing printed; the vouchers are in the sales history.
-      await this.echecRequete(erreur, forfait, quantite);
-      return;
+      // Stored before it leaves: a reload in the middle of the request must find the key again.
+      await registre.sauver().catch(() => services.journal("doubtful sale key not stored"));
+      let corps: unknown;
+      try {
+        corps = await this.envoyer(requeteVente(forfait.id, quantite, cle));
+        // Charged but unreadable: nothing printed; the key is settled later from the sales history.
+        resultat = lireResultatVente(corps);
+      } catch (erreur) {
+        await this.echecRequete(erreur, cle);
+        return;
+      }
+      registre.reussie(
+        cle,
+        resultat.tickets.map((t) => t.code),
+      );
+    } finally {
+      registre.finVente();
     }
-    this.cle.oublier();
     services.rechargerCompteEtHistorique();
     services.horsLigne.definirEnLigne(true);
     if (services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS) {
@@ -139,6 +184,22 @@ export class ProcessusVente {
     const sources = await this.sources(true);
     const tickets = resultat.tickets.map((v) => ticketEnLigne(v, forfait, sources));
     await this.imprimerEtFermer(tickets, this.montant(resultat.montantTotal), quantite, "enLigne");
+  }
+
+  /**
+   * A browser cannot tell a refused connection from an exchange cut after sending: the same key is sent once more
+   * at once, and the backend's answer to it settles the sale either way.
+   */
+  private async envoyer(requete: RequeteVente): Promise<unknown> {
+    const { services } = this;
+    try {
+      return await services.envoyer(requete);
+    } catch (erreur) {
+      if (!connexionRejetee(erreur) || services.pageQuittee() || services.appareilConnecte() === false) {
+        throw erreur;
+      }
+      return services.envoyer(requete);
+    }
   }
 
   private resume(forfait: ProfilVoucher, quantite: number): string {
@@ -158,37 +219,39 @@ export class ProcessusVente {
     return { contexte, identite: services.identite(), heure: (instant) => services.heure(instant) };
   }
 
-  private async echecRequete(erreur: unknown, forfait: ProfilVoucher, quantite: number): Promise<void> {
+  private async echecRequete(erreur: unknown, cle: string): Promise<void> {
     const { services, ecran } = this;
+    const issue = issueEchec(erreur);
+    // The key's fate does not depend on the screen: a sale left in doubt stays so after a tab switch.
+    if (issue === "refusee") services.ventesEnDoute.refusee(cle);
+    if (issue === "abandonnee") services.ventesEnDoute.abandonner(cle);
     services.poserProgression(null);
-    if (!ecran.estAffiche()) return;
+    // The page going away: no toast, no retry and above all no sale from the stock; the stored key settles it.
+    if (services.pageQuittee() || !ecran.estAffiche()) return;
     ecran.definirOccupe(false);
-    const type = typeErreur(erreur);
     const messages = ecran.messages();
-    switch (type) {
-      case "reseau":
-        if (erreur instanceof ErreurApi && erreur.transport === "connexion") {
-          // The backend never got the request: nothing was charged, the sale is made from the local stock.
-          this.cle.oublier();
+    switch (issue) {
+      case "revoque":
+        return;
+      case "doute":
+        if (connexionRejetee(erreur)) {
           services.horsLigne.definirEnLigne(false);
-          await this.vendreHorsLigne(forfait, quantite);
-        } else {
-          // The backend may have carried it out: the key stays, so the next tap cannot charge twice.
+          ecran.toast(messages.venteEnDoute, "cloudoff");
+        } else if (typeErreur(erreur) === "reseau") {
           ecran.toast(messages.reseauPerduPendantVente, "cloudoff");
+        } else {
+          services.rechargerCompteEtHistorique();
+          ecran.toast(messages.venteEnDoute, "alert");
         }
         return;
-      case "terminalRevoque":
-        return;
-      case "refus":
-      case "identifiants":
-      case "serveur":
-        this.cle.oublier();
+      case "refusee":
+      case "abandonnee":
         services.rechargerCompteEtHistorique();
         ecran.toast(messageServeur(erreur) ?? messages.serveurInjoignable, "alert");
         return;
       default: {
-        const inconnu: never = type;
-        throw new Error(`unknown failure kind ${String(inconnu)}`);
+        const inconnu: never = issue;
+        throw new Error(`unknown outcome ${String(inconnu)}`);
       }
     }
   }

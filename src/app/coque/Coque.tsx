@@ -10,6 +10,7 @@ import { detenteurCompte } from "../../selling/compte";
 import { EcranVente } from "../../selling/EcranVente";
 import { detenteurForfaits } from "../../selling/forfaits";
 import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
+import { detenteurRegistreVentesEnDoute, reglerVentesEnDoute } from "../../selling/ventesEnDoute";
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
@@ -65,8 +66,14 @@ export function Coque({ onglet }: { onglet: Onglet }) {
       conteneur.invalider(detenteurContexteTerminal);
     };
     const travaux = new TravauxCoque({
-      cycleSynchro: () => conteneur.lire(detenteurControleurHorsLigne).cycleSynchro(),
-      synchroEnRetard: () => conteneur.lire(detenteurControleurHorsLigne).synchroEnRetard(),
+      // Sales in doubt first: a sale charged while the network was cut reaches the seller at once.
+      cycleSynchro: async () => {
+        await reglerVentesEnDoute(conteneur);
+        await conteneur.lire(detenteurControleurHorsLigne).cycleSynchro();
+      },
+      synchroEnRetard: () =>
+        conteneur.lire(detenteurControleurHorsLigne).synchroEnRetard() ||
+        conteneur.lire(detenteurRegistreVentesEnDoute).aRegler(),
       connecte: () => fluxEnLigne.valeur(),
       observerConnexion: (observateur) => fluxEnLigne.abonner(() => observateur(fluxEnLigne.valeur())),
       rafraichir,

@@ -21,6 +21,8 @@ export const CLE_PREF_LONGUEUR_IMPRIMEE = "pref_longueur_imprimee";
 export const CLE_PREF_ROULEAU_NEUF_LE = "pref_rouleau_neuf_le";
 export const CLE_POS_DERNIERE_SYNCHRO = "pos_derniere_synchro";
 export const CLE_POS_RECHARGES_EN_ATTENTE = "pos_recharges_en_attente";
+/** JSON of the online sales whose outcome is in doubt, and of those found charged afterwards. */
+export const CLE_POS_VENTES_EN_DOUTE = "pos_ventes_en_doute";
 
 // Preference store: JSON copies of backend answers.
 export const CLE_CACHE_CONTEXTE_TERMINAL = "cache_contexte_terminal_v1";
@@ -42,3 +44,5 @@ export type CleCache =
 export const CLES_IDENTITE = [CLE_JETON_TERMINAL, CLE_JWT_COURANT, CLE_JWT_EXPIRE_LE] as const;
 /** The secure keys of the PIN lock (wipe step 2). */
 export const CLES_PIN = [CLE_PIN_HASH, CLE_PIN_SEL, CLE_PIN_ECHECS, CLE_PIN_EMPREINTE_ENVOYEE] as const;
+/** The JSON caches of one seller's figures: a wipe removes them, so the next seller never sees them. */
+export const CLES_CACHES_VENDEUR = [CLE_CACHE_COMPTE, CLE_CACHE_MOUVEMENTS, CLE_CACHE_HISTORIQUE] as const;

@@ -31,6 +31,10 @@ const ar: MessagesPos = {
   codeAcces: "رمز الدخول",
   motDePasse: "كلمة المرور",
   reseauWifi: "شبكة Wi-Fi: ",
+  venteEnDoute:
+    "ربما سُجّل البيع الأخير: اضغط «بيع» مرة أخرى لتأكيده، ولن يُخصم المبلغ مرتين. اختيار باقة أو كمية أخرى يبدأ بيعًا جديدًا.",
+  venteRetrouvee: "بيع سُجّل أثناء انقطاع الشبكة",
+  codesVenteRetrouvee: "خُصم هذا البيع أثناء انقطاع الشبكة: أعطِ هذه الرموز للعميل.",
   venteEnregistree: "تم تسجيل البيع · ",
   venteAnnulee: "تم إلغاء البيع.",
   venteNo: "رقم البيع ",

@@ -21,6 +21,10 @@ const en: MessagesPos = {
   codeAcces: "Access code",
   motDePasse: "Password",
   reseauWifi: "Wi-Fi network: ",
+  venteEnDoute:
+    "The last sale may have been recorded: tap “Sell” again to confirm it, nothing will be charged twice. Another plan or quantity starts a new sale.",
+  venteRetrouvee: "Sale recorded during a network cut",
+  codesVenteRetrouvee: "This sale was charged while the network was cut: give these codes to the customer.",
   venteEnregistree: "Sale recorded · ",
   venteAnnulee: "Sale cancelled.",
   venteNo: "Sale no. ",

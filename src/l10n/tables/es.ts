@@ -21,6 +21,11 @@ const es: MessagesPos = {
   codeAcces: "Código de acceso",
   motDePasse: "Contraseña",
   reseauWifi: "Red Wi-Fi: ",
+  venteEnDoute:
+    "Es posible que la última venta se haya registrado: toque «Vender» de nuevo para confirmarla, no se cobrará dos veces. Otro plan u otra cantidad inicia una venta nueva.",
+  venteRetrouvee: "Venta registrada durante un corte de red",
+  codesVenteRetrouvee:
+    "Esta venta se cobró mientras la red estaba cortada: entregue estos códigos al cliente.",
   venteEnregistree: "Venta registrada · ",
   venteAnnulee: "Venta cancelada.",
   venteNo: "Venta n.º ",

@@ -24,6 +24,11 @@ const fr: MessagesPos = {
   codeAcces: "Code d’accès",
   motDePasse: "Mot de passe",
   reseauWifi: "Réseau Wi-Fi : ",
+  venteEnDoute:
+    "La dernière vente a peut-être été enregistrée : touchez « Vendre » à nouveau pour la confirmer, rien ne sera débité deux fois. Un autre forfait ou une autre quantité commence une nouvelle vente.",
+  venteRetrouvee: "Vente enregistrée pendant une coupure réseau",
+  codesVenteRetrouvee:
+    "Cette vente a été débitée pendant la coupure du réseau : remettez ces codes au client.",
   venteEnregistree: "Vente enregistrée · ",
   venteAnnulee: "Vente annulée.",
   venteNo: "Vente n° ",

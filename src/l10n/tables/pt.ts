@@ -21,6 +21,11 @@ const pt: MessagesPos = {
   codeAcces: "Código de acesso",
   motDePasse: "Palavra-passe",
   reseauWifi: "Rede Wi-Fi: ",
+  venteEnDoute:
+    "A última venda pode ter sido registada: toque em «Vender» de novo para a confirmar, nada será cobrado duas vezes. Outro plano ou outra quantidade inicia uma nova venda.",
+  venteRetrouvee: "Venda registada durante um corte de rede",
+  codesVenteRetrouvee:
+    "Esta venda foi cobrada enquanto a rede estava cortada: entregue estes códigos ao cliente.",
   venteEnregistree: "Venda registada · ",
   venteAnnulee: "Venda cancelada.",
   venteNo: "Venda n.º ",

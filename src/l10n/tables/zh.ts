@@ -20,6 +20,10 @@ const zh: MessagesPos = {
   codeAcces: "上网码",
   motDePasse: "密码",
   reseauWifi: "Wi-Fi 网络：",
+  venteEnDoute:
+    "上一笔销售可能已记录：请再次点击“销售”确认，不会重复扣款。选择其他套餐或数量将开始新的销售。",
+  venteRetrouvee: "网络中断期间记录的销售",
+  codesVenteRetrouvee: "这笔销售在网络中断期间已扣款：请把这些代码交给顾客。",
   venteEnregistree: "销售已记录 · ",
   venteAnnulee: "销售已取消。",
   venteNo: "销售单号 ",

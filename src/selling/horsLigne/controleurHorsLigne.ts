@@ -10,9 +10,11 @@ import { detenteurFluxEnLigne, niveauBatterie } from "../../settings/etatApparei
 import { detenteurReglagesImprimante } from "../../settings/reglagesStockes";
 import { detenteurBatterie, detenteurHorloge } from "../../settings/servicesAppareil";
 import { nouvelleCleIdempotence } from "../cleIdempotence";
+import { detenteurCompte } from "../compte";
 import { lireDateBackend } from "../dateBackend";
 import { detenteurMagasinLocal } from "../detenteurMagasin";
 import { isoUtc, type MagasinLocal, type VenteLocale } from "../magasinLocal";
+import { detenteurRechargementHistorique } from "../ventesDuJour";
 import {
   type EtatSynchro,
   type OperationsHorsLigne,
@@ -57,6 +59,11 @@ export interface DependancesHorsLigne {
   readonly imprimante: () => string | null;
   /** Sends the queued top-up requests. */
   readonly envoyerRecharges: () => Promise<unknown>;
+  /**
+   * Loads the account and the sales history again: a cycle that marked sales lowered the pending total, and the
+   * balance shown must drop by what the backend charged at the same moment.
+   */
+  readonly rechargerCompteEtHistorique?: () => void;
   /** Runs the first refresh once the current work yields. */
   readonly planifier?: (travail: () => void) => void;
 }
@@ -177,6 +184,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     };
     this.publier({ ...this.etatCourant, syncing: true });
     let accepted = 0;
+    let marquees = 0;
     const resultat = (networkFailed: boolean): ResultatSynchro => ({
       accepted,
       stock: this.etatCourant.stock.length,
@@ -192,6 +200,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
         verifierEpoque();
         await magasin.marquerSynchronisees(verdicts.acceptees, verdicts.refusees);
         accepted += verdicts.acceptees.size;
+        marquees += verdicts.acceptees.size + verdicts.refusees.size;
       }
       const codes = lireReponseStock(await client.post(CHEMIN_REAPPROVISIONNEMENT), {
         heure: this.deps.heure,
@@ -220,7 +229,10 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       await this.rafraichir().catch(() => undefined);
       throw erreur;
     } finally {
-      if (epoque === this.epoque) this.publier({ ...this.etatCourant, syncing: false });
+      if (epoque === this.epoque) {
+        this.publier({ ...this.etatCourant, syncing: false });
+        if (marquees > 0) this.deps.rechargerCompteEtHistorique?.();
+      }
     }
   }
 
@@ -281,6 +293,10 @@ export const detenteurControleurHorsLigne: Detenteur<ControleurHorsLigne> = dete
       niveauBatterie: () => niveauBatterie(c.lire(detenteurBatterie)),
       imprimante: () => libelleImprimante(c.lire(detenteurReglagesImprimante)),
       envoyerRecharges: () => c.lire(detenteurEnvoiRechargesEnAttente)(),
+      rechargerCompteEtHistorique: () => {
+        c.invalider(detenteurCompte);
+        c.lire(detenteurRechargementHistorique)();
+      },
     });
   },
 );

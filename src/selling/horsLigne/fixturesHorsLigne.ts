@@ -157,6 +157,8 @@ export interface Banc {
   regler(instant: number): void;
   /** Counts the top-up sendings. */
   readonly recharges: { envois: number };
+  /** Counts the reloads of the account and the history. */
+  readonly rechargements: { nombre: number };
 }
 
 export async function monterBanc(
@@ -184,6 +186,7 @@ export async function monterBanc(
   let instant = T0;
   let cles = 0;
   const recharges = { envois: 0 };
+  const rechargements = { nombre: 0 };
   const stockage = new StockageSecuriseMemoire();
   if (options.jwt) await stockage.ecrire(CLE_JWT_COURANT, options.jwt);
   const client = new ClientApi({
@@ -210,6 +213,9 @@ export async function monterBanc(
         recharges.envois++;
       }),
     planifier: options.planifier ?? (() => undefined),
+    rechargerCompteEtHistorique: () => {
+      rechargements.nombre++;
+    },
   };
   const controleur = new ControleurHorsLigne(deps);
   return {
@@ -223,6 +229,7 @@ export async function monterBanc(
       instant = i;
     },
     recharges,
+    rechargements,
   };
 }
 

@@ -167,6 +167,36 @@ describe("the sync cycle", () => {
   });
 });
 
+describe("the purge and the displayed balance", () => {
+  it.each([
+    ["exactly 7 days", 0, ["prefixe1-1"]],
+    ["7 days and 1 ms", 1, []],
+  ])("after %s, purges a synced sale only past the 7 days", async (_, plusMs, restantes) => {
+    const banc = await monterBanc(backend.serveur.base);
+    backend.codes = [codeJson("vendu")];
+    await banc.controleur.synchroniser();
+    await banc.controleur.vendreHorsLigne("p1", 1);
+    await banc.controleur.synchroniser();
+    backend.routes.set(TELEVERSEMENT, (_r, res) => repondreJson(res, 200, { ventes: [] }));
+    banc.regler(T0 + 7 * JOUR + plusMs);
+    await banc.controleur.synchroniser();
+    expect(lignesVentes(banc.base).map((l) => l.idempotency_key)).toEqual(restantes);
+  });
+
+  it("reloads the account and the history after a cycle that marked sales, also when the network dropped after", async () => {
+    const banc = await monterBanc(backend.serveur.base);
+    await vendreN(banc, backend, 2);
+    expect(banc.rechargements.nombre).toBe(0);
+    backend.routes.set(STOCK, (_r, res) => res.socket?.destroy());
+    expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 2, networkFailed: true });
+    expect(banc.controleur.etat.pending).toEqual([]);
+    expect(banc.rechargements.nombre).toBe(1);
+    // Nothing left to upload: nothing changed on the backend's side.
+    await banc.controleur.synchroniser();
+    expect(banc.rechargements.nombre).toBe(1);
+  });
+});
+
 describe("when the cycle fails", () => {
   it("keeps batch 1 synced when the connection drops after it, and loses or doubles nothing next time", async () => {
     const banc = await monterBanc(backend.serveur.base, {
@@ -174,6 +204,8 @@ describe("when the cycle fails", () => {
     });
     await vendreN(banc, backend, 250, 10);
     const lastSync = banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO);
+    // A cycle that wrongly stamped its failure would now write another instant.
+    banc.regler(T0 + MINUTE);
     let envois = 0;
     backend.routes.set(TELEVERSEMENT, (r, res) => {
       if (++envois === 2) res.socket?.destroy();

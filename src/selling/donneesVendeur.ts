@@ -1,0 +1,25 @@
+import { CLES_CACHES_VENDEUR } from "../app/etat/cles";
+import type { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { detenteurContexteTerminal } from "../backend/contexte";
+import { detenteurCompte } from "./compte";
+import { detenteurForfaits } from "./forfaits";
+import { oublier } from "./valeurAsynchrone";
+import { detenteurRechargementHistorique } from "./ventesDuJour";
+import { detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
+
+/**
+ * Forgets everything bound to the enrolled seller, for the wipe and for a new enrolment: the cached figures
+ * (account, movements, history), the doubtful sales, and every holder loaded from them, so that the first screen
+ * after it shows only the next seller's data, online or not. The plans and the context stay cached: they are the
+ * shop's, and they are loaded again at once.
+ */
+export async function oublierDonneesVendeur(c: Conteneur): Promise<void> {
+  const preferences = c.lire(detenteurPreferences);
+  for (const cle of CLES_CACHES_VENDEUR) await preferences.supprimer(cle);
+  await c.lire(detenteurRegistreVentesEnDoute).effacer();
+  oublier(c, detenteurCompte);
+  oublier(c, detenteurForfaits);
+  c.invalider(detenteurContexteTerminal);
+  c.lire(detenteurRechargementHistorique)();
+}

@@ -1,0 +1,64 @@
+import { CLE_JETON_TERMINAL } from "../../app/etat/cles";
+import type { ClientApi } from "../../backend/clientApi";
+import { objet, texte } from "../../backend/lecture";
+import { VERSION_APP } from "../../backend/versionApp";
+import type { StockageSecurise } from "../../platform/stockage/types";
+import type { MagasinLocal } from "../magasinLocal";
+import { corpsTeleversement, lots } from "./televersement";
+
+/** The wipe after the fifth wrong PIN waits this long at most for the upload. */
+export const LIMITE_AVANT_EFFACEMENT_MS = 10_000;
+
+export interface DependancesTeleversementAvantEffacement {
+  readonly client: Pick<ClientApi, "post">;
+  readonly stockage: StockageSecurise;
+  readonly magasin: Pick<MagasinLocal, "ventesEnAttente">;
+  readonly limiteMs?: number;
+}
+
+/**
+ * Before the wipe of a locked terminal, uploads its unsynced offline sales: their codes are in customers' hands,
+ * and a backend that never learns of them may hand them out again. The terminal is locked, so the upload runs on
+ * a session of its own opened with the terminal token, and leaves the seller's session record alone. Bounded in
+ * time and silent: the wipe follows whatever happens.
+ */
+export async function televerserAvantEffacement(
+  deps: DependancesTeleversementAvantEffacement,
+): Promise<void> {
+  const annulation = new AbortController();
+  const limite = deps.limiteMs ?? LIMITE_AVANT_EFFACEMENT_MS;
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<void>((fin) => {
+    minuterie = setTimeout(() => {
+      annulation.abort();
+      fin();
+    }, limite);
+  });
+  const envoi = async () => {
+    const ventes = await deps.magasin.ventesEnAttente();
+    const jeton = await deps.stockage.lire(CLE_JETON_TERMINAL);
+    if (ventes.length === 0 || !jeton) return;
+    const { signal } = annulation;
+    const session = objet(
+      await deps.client.post(
+        "/terminal/session",
+        { versionApp: VERSION_APP },
+        { sansJwt: true, entetes: { "X-Terminal-Token": jeton }, signal },
+      ),
+      "session",
+    );
+    const entetes = { Authorization: `Bearer ${texte(session, "token", "session")}` };
+    for (const lot of lots(ventes)) {
+      await deps.client.post("/terminal/ventes-hors-ligne", corpsTeleversement(lot), {
+        sansJwt: true,
+        entetes,
+        signal,
+      });
+    }
+  };
+  try {
+    await Promise.race([envoi().catch(() => undefined), delai]);
+  } finally {
+    clearTimeout(minuterie);
+  }
+}
