@@ -339,3 +339,30 @@ test("a hostile corpus prints as pictures with no request and no script, through
   );
   expect(requetes.urls.filter((url) => !attendues.has(url))).toEqual([]);
 });
+
+const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
+
+test("the second cleaning keeps layout and inline pictures and drops every address, frame, form and loading CSS", async ({
+  page,
+}) => {
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  const cas: readonly (readonly [string, string])[] = [
+    ['<img src="http://x.test/a.png">', "<img>"],
+    ['<img src="data:text/html,<b>x</b>">', "<img>"],
+    ['<img srcset="a.png 1x"><table background="b.png"></table>', "<img><table></table>"],
+    ['<a href="/x">l</a><form action="/f">t</form><iframe src="/i"></iframe>', "lt"],
+    ['<svg><image href="/s.png"></image></svg>z', "z"],
+    ['<div style="background:url(/a.png)">x</div>', "<div>x</div>"],
+    ['<div style="background:u\\72l(/a.png)">x</div>', "<div>x</div>"],
+    ["<style>@import '/a.css';</style>x", "<style></style>x"],
+    ['<p onclick="x()" data-x="1" aria-label="a">p</p>', "<p>p</p>"],
+  ];
+  for (const [entree, attendu] of cas) {
+    expect(await page.evaluate((html) => window.zelvioBancModele?.purifier(html), entree), entree).toBe(
+      attendu,
+    );
+  }
+  const modele = `<style>.c{font-weight:bold}</style><table width="100%" border="1"><tbody><tr><td class="c" style="text-align:center" colspan="2"><img src="${PNG}" width="180" alt=""></td></tr></tbody></table>`;
+  expect(await page.evaluate((html) => window.zelvioBancModele?.purifier(html), modele)).toBe(modele);
+});

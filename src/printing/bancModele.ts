@@ -14,6 +14,8 @@ import type { TextesTicket } from "./textesTicket";
 export interface BancModele {
   /** Prints the bench's ticket (with `donnees` over it) with this template; answers the document rendered. */
   imprimer(source: string, donnees?: Partial<DonneesTicket>): Promise<{ document: string | null }>;
+  /** The second cleaning alone, as the application applies it. */
+  purifier(html: string): string;
 }
 
 declare global {
@@ -65,6 +67,7 @@ export function creerImageBanc(e: EntreeBancModele): ImageBanc {
           await imprimer({ ...ticket, ...donnees });
           return { document };
         },
+        purifier: purificateur,
       };
     },
   };
