@@ -2,8 +2,6 @@ import { describe, expect, it } from "vitest";
 import { assainirModele } from "./assainissementModele";
 import { creerPurificateur } from "./purificationModele";
 
-const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
-
 describe("assainirModele", () => {
   it.each([
     ["script elements, in any case", "a<script>x()</script>b<SCRIPT type=x>y</SCRIPT >c", "abc"],
