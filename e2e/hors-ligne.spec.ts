@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
 import en from "../src/l10n/tables/en";
-import { ecrirePreferences, reinitialiserSandbox } from "./outils";
+import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 // These journeys need more reserved codes than the shared sandbox gives (three upload batches of 100 sales), so
 // the file runs its own sandbox, serving the same built app.
@@ -150,6 +150,7 @@ let terminal: Terminal;
 
 test.beforeEach(async ({ page, request }) => {
   await reinitialiserSandbox(request);
+  await retirerModeleTicket(request);
   terminal = new Terminal(page, request);
 });
 

@@ -28,3 +28,12 @@ export async function ecrirePreferences(page: Page, valeurs: Record<string, stri
     base.close();
   }, valeurs);
 }
+
+/**
+ * The demo shop prints its tickets from its HTML template, as pictures; journeys that read the printed text lines
+ * take the template away so that the text ticket prints.
+ */
+export async function retirerModeleTicket(request: APIRequestContext): Promise<void> {
+  const reponse = await request.delete("/__sandbox/template");
+  if (!reponse.ok()) throw new Error(`template removal failed: ${reponse.status()}`);
+}

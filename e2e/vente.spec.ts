@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { ecrirePreferences, reinitialiserSandbox } from "./outils";
+import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
 const VENDEUR = "VND-PREPAYE";
@@ -128,6 +128,7 @@ let terminal: Terminal;
 
 test.beforeEach(async ({ page, request }) => {
   await reinitialiserSandbox(request);
+  await retirerModeleTicket(request);
   terminal = new Terminal(page, request);
 });
 

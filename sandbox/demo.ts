@@ -60,18 +60,48 @@ const CONTROLEURS = [
   { id: DEMO.controleurs[1], nom: "Ama Sossou" },
 ] as const;
 
+/**
+ * The demo shop's voucher, as a reseller would design it for a 58 mm thermal roll: black and white only, a
+ * reversed banner for the brand, the code in large type, the QR code and the plan's price and validity.
+ */
 export const SOURCE_TEMPLATE_DEMO = [
-  '<table style="width:100%;border:2px solid #000;border-collapse:collapse;font-family:sans-serif;font-size:15px">',
-  '<tr><td style="text-align:center;font-weight:bold;font-size:20px;padding:4px"><?= $hotspotname ?><?= $num ?></td></tr>',
-  '<tr><td style="text-align:center;font-size:13px"><?= $comment ?></td></tr>',
+  "<style>",
+  ".v{width:380px;font-family:'DejaVu Sans',Arial,sans-serif;color:#000;text-align:center}",
+  ".marque{background:#000;color:#fff;font-size:26px;font-weight:bold;letter-spacing:3px;padding:8px 0 4px}",
+  ".slogan{background:#000;color:#fff;font-size:12px;letter-spacing:2px;padding:0 0 7px}",
+  ".lieu{font-size:14px;margin:8px 0 6px}",
+  ".cadre{border:3px solid #000;border-radius:10px;margin:0 14px;padding:6px 4px}",
+  ".etiquette{font-size:12px;font-weight:bold;letter-spacing:2px}",
+  ".code{font-family:'DejaVu Sans Mono',monospace;font-size:34px;font-weight:bold;letter-spacing:3px;margin:2px 0}",
+  ".mdp{font-family:'DejaVu Sans Mono',monospace;font-size:22px;font-weight:bold}",
+  ".infos{width:100%;border-collapse:collapse;font-size:16px;margin:4px 0}",
+  ".infos td{border-top:2px dashed #000;padding:5px 16px}",
+  ".infos td+td{text-align:right;font-weight:bold}",
+  ".pied{font-size:12px;margin-top:4px}",
+  "</style>",
+  '<div class="v">',
+  '<div class="marque">&#9733; <?= $hotspotname ?> &#9733;</div>',
+  '<div class="slogan">INTERNET HAUT D&#201;BIT</div>',
+  '<div class="lieu"><?= $comment ?></div>',
+  '<div class="cadre">',
   '<?php if ($usermode == "vc") { ?>',
-  '<tr><td style="text-align:center;padding:6px">Code<br><b style="font-size:26px;letter-spacing:2px"><?= $username ?></b></td></tr>',
+  '<div class="etiquette">CODE D&#39;ACC&#200;S</div>',
+  '<div class="code"><?= $username ?></div>',
   "<?php } else { ?>",
-  '<tr><td style="text-align:center;padding:6px">Utilisateur : <b><?= $username ?></b><br>Mot de passe : <b><?= $password ?></b></td></tr>',
+  '<div class="etiquette">UTILISATEUR</div>',
+  '<div class="code"><?= $username ?></div>',
+  '<div class="etiquette">MOT DE PASSE</div>',
+  '<div class="mdp"><?= $password ?></div>',
   "<?php } ?>",
-  '<tr><td style="text-align:center">Validité : <?= $validity ?> · Prix : <?= $price ?> F</td></tr>',
-  '<tr><td style="text-align:center;padding:4px"><img src="<?= $qrcode ?>" width="180" height="180" alt=""></td></tr>',
+  "</div>",
+  '<img src="<?= $qrcode ?>" width="176" height="176" alt="">',
+  '<table class="infos">',
+  "<tr><td>Validit&#233;</td><td><?= $validity ?></td></tr>",
+  "<tr><td>Prix</td><td><?= $price ?> F CFA</td></tr>",
   "</table>",
+  '<div class="pied">Scannez le code ou saisissez-le sur la page de connexion</div>',
+  '<div class="pied">Ticket<?= $num ?> &#183; Merci de votre fid&#233;lit&#233; !</div>',
+  "</div>",
 ].join("\n");
 
 export const VERSION_PAR_DEFAUT = { derniere: "1.0.8+9", minimale: "1.0.0", url: null };

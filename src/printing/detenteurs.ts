@@ -5,9 +5,17 @@ import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import { bluetoothWeb } from "../platform/bluetooth/web";
 import type { ImprimanteChoisie } from "../platform/imprimante";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
+import { creerRenduHtml } from "../platform/rendu";
+import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
+import { decodeurPngWeb } from "../platform/rendu/web";
 import { detenteurMagasinReglages } from "../settings/magasinReglages";
 import { detenteurReglagesAffichage, detenteurReglagesImprimante } from "../settings/reglagesStockes";
+import { creerImageModele } from "./imageModele";
+import { imageQr } from "./imageQr";
+import { detenteurModeleCourant } from "./modeleCourant";
 import { creerServiceImpression } from "./pilotes";
+import { creerPreparateurWorker, preparerSurPlace } from "./preparateurModele";
+import { creerPurificateur, type Purificateur } from "./purificationModele";
 import { cleService, type ServiceImpression } from "./serviceImpression";
 
 /** The built-in printer: the native host's when it drives one, else the on-screen printer. Start-up supplies it. */
@@ -18,6 +26,32 @@ export const detenteurImprimanteChoisie = detenteur<ImprimanteChoisie>("built-in
 
 /** Web Bluetooth, or the native host's classic Bluetooth; start-up supplies the one the platform offers. */
 export const detenteurServiceBluetooth = detenteur<ServiceBluetooth>("bluetooth", () => bluetoothWeb(null));
+
+/** The renderer of "zelvio/ticket": the native host's, else our own. */
+export const detenteurRenduHtml = detenteur<RenduHtml>("ticket renderer", () => creerRenduHtml());
+
+export const detenteurDecodeurPng = detenteur<DecodeurPng>("PNG decoder", () => decodeurPngWeb());
+
+/** A filling that has not ended by then is stopped: real templates fill in a few milliseconds. */
+const LIMITE_PREPARATION_MS = 2_000;
+
+/** The template picture of a sale ticket, tried first by every sale ticket of the print service. */
+export const detenteurImageModele = detenteur("ticket template image", (c) => {
+  let purificateur: Purificateur | null = null;
+  return creerImageModele({
+    modele: () => c.lire(detenteurModeleCourant),
+    textes: chargerMessages,
+    decimales: () => deviseCourante().decimales,
+    imageQr,
+    preparer: typeof Worker === "function" ? creerPreparateurWorker(LIMITE_PREPARATION_MS) : preparerSurPlace,
+    purifier: () => {
+      purificateur ??= creerPurificateur(window);
+      return purificateur;
+    },
+    rendu: c.lire(detenteurRenduHtml),
+    decodeur: c.lire(detenteurDecodeurPng),
+  });
+});
 
 function construire(c: Conteneur): ServiceImpression {
   return creerServiceImpression(c.lire(detenteurReglagesImprimante), {
@@ -36,6 +70,7 @@ function construire(c: Conteneur): ServiceImpression {
     ajouterLongueur: (millimetres) => {
       void c.lire(detenteurMagasinReglages).ajouterLongueurImprimee(millimetres);
     },
+    imageTicket: (donnees, langue) => c.lire(detenteurImageModele)(donnees, langue),
   });
 }
 

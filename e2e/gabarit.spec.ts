@@ -1,0 +1,368 @@
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from "@playwright/test";
+import jsQR from "jsqr";
+import en from "../src/l10n/tables/en";
+import { ecrirePreferences, reinitialiserSandbox } from "./outils";
+
+const PIN = "2580";
+const VENDEUR = "VND-PREPAYE";
+const CHEMIN_MODELE = "/api/vendeur/template";
+const CLE_CACHE = "cache_template_ticket_v1";
+const LOGIN = "http://login.zelvio.test/login";
+
+interface GrandLivre {
+  readonly ventes: readonly { readonly code: string; readonly horsLigne: boolean }[];
+}
+
+async function grandLivre(request: APIRequestContext): Promise<GrandLivre> {
+  const reponse = await request.get(`/__sandbox/vendeurs/${VENDEUR}/grand-livre`);
+  expect(reponse.ok()).toBe(true);
+  return (await reponse.json()) as GrandLivre;
+}
+
+async function controle(request: APIRequestContext, methode: "PUT" | "POST", chemin: string, data: object) {
+  const reponse = await request.fetch(`/__sandbox/${chemin}`, { method: methode, data });
+  expect(reponse.ok()).toBe(true);
+}
+
+/** The QR symbols a printed strip shows, read from its pixels as a phone camera would. */
+async function lireQr(bande: Locator): Promise<string | null> {
+  const { largeur, hauteur, pixels } = await bande.evaluate((toile) => {
+    const canvas = toile as HTMLCanvasElement;
+    const ctx = canvas.getContext("2d");
+    const donnees = ctx?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+    return { largeur: canvas.width, hauteur: canvas.height, pixels: Array.from(donnees) };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels), largeur, hauteur)?.data ?? null;
+}
+
+/** The seller's side: a terminal enrolled and unlocked on the sandbox, in English, with the on-screen printer. */
+class Terminal {
+  readonly bandes: Locator;
+  readonly demandesModele: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    private readonly request: APIRequestContext,
+  ) {
+    this.bandes = page.getByTestId("ticket-imprime");
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === CHEMIN_MODELE) this.demandesModele.push(r.url());
+    });
+  }
+
+  async preparer(): Promise<void> {
+    const appairage = await this.request.post("/__sandbox/appairage", { data: {} });
+    const { code } = (await appairage.json()) as { code: string };
+    await this.page.goto("/");
+    await expect(this.page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
+    await ecrirePreferences(this.page, { pref_langue: "en", pref_pilote_imprimante: "sunmi" });
+    await this.page.reload();
+    await this.page.getByLabel("Pairing code").fill(code);
+    await this.page.getByRole("button", { name: "Continue" }).click();
+    await expect(this.page.getByText("Choose a 4-digit PIN")).toBeVisible();
+    await this.taperPin();
+    await expect(this.page.getByText("Confirm the PIN")).toBeVisible();
+    await this.taperPin();
+    await expect(this.page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/vendre");
+  }
+
+  async taperPin(): Promise<void> {
+    for (const chiffre of PIN) await this.page.getByRole("button", { name: chiffre, exact: true }).click();
+  }
+
+  /** A new run of the app: the holders start empty, the preference store keeps the cache. */
+  async redemarrer(): Promise<void> {
+    await this.page.reload();
+    await expect(this.page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/pin");
+    await this.taperPin();
+    await expect(this.page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/vendre");
+  }
+
+  /** Sells one 1-hour ticket and waits for its strip. */
+  async vendreUn(): Promise<Locator> {
+    const avant = await this.bandes.count();
+    await this.page.locator('[data-forfait="F-1H"]').click();
+    await this.page.getByRole("button", { name: /^Sell and print/ }).click();
+    await expect(this.bandes).toHaveCount(avant + 1, { timeout: 20_000 });
+    return this.bandes.last();
+  }
+
+  cacheModele(): Promise<string | null> {
+    return this.page.evaluate(async (cle) => {
+      const base = await new Promise<IDBDatabase>((ok, ko) => {
+        const demande = indexedDB.open("zelvio-preferences", 1);
+        demande.onsuccess = () => ok(demande.result);
+        demande.onerror = () => ko(demande.error);
+      });
+      const valeur = await new Promise<unknown>((ok) => {
+        const lecture = base.transaction("valeurs").objectStore("valeurs").get(cle);
+        lecture.onsuccess = () => ok(lecture.result);
+      });
+      base.close();
+      return (valeur as { valeur?: string } | undefined)?.valeur ?? null;
+    }, CLE_CACHE);
+  }
+}
+
+/** An image ticket carries no text line of its own (an online sale adds none under the picture). */
+async function lignes(bande: Locator): Promise<string> {
+  return (await bande.getAttribute("aria-label")) ?? "";
+}
+
+let terminal: Terminal;
+
+test.beforeEach(async ({ page, request }) => {
+  await reinitialiserSandbox(request);
+  terminal = new Terminal(page, request);
+});
+
+test("an online sale prints the shop's template as a picture whose QR logs in with the code; the same id and stamp ask for it no more", async ({
+  request,
+}) => {
+  await terminal.preparer();
+  const bande = await terminal.vendreUn();
+  const [vente] = (await grandLivre(request)).ventes;
+  expect(vente).toBeDefined();
+  expect(await lignes(bande)).toBe("");
+  expect(await lireQr(bande)).toBe(`${LOGIN}?username=${vente?.code}`);
+  expect(terminal.demandesModele).toHaveLength(1);
+  expect(JSON.parse((await terminal.cacheModele()) ?? "null")).toMatchObject({ id: "TPL-DEMO" });
+
+  await terminal.vendreUn();
+  await terminal.redemarrer();
+  const troisieme = await terminal.vendreUn();
+  expect(await lignes(troisieme)).toBe("");
+  expect(terminal.demandesModele).toHaveLength(1);
+});
+
+test("the sandbox answering 204 for a new stamp prints the text ticket and drops the cached template", async ({
+  request,
+}) => {
+  await terminal.preparer();
+  await terminal.vendreUn();
+  expect(await terminal.cacheModele()).not.toBeNull();
+
+  await controle(request, "PUT", "template", { source: "<p>Nouveau</p>" });
+  await controle(request, "POST", "pannes", {
+    chemin: "/vendeur/template",
+    type: "statut",
+    statut: 204,
+    corps: null,
+  });
+  await terminal.redemarrer();
+  const bande = await terminal.vendreUn();
+  const livre = await grandLivre(request);
+  expect(await lignes(bande)).toContain(livre.ventes.at(-1)?.code ?? "?");
+  expect(await lignes(bande)).toContain(en.codeAcces.toUpperCase());
+  expect(terminal.demandesModele).toHaveLength(2);
+  await expect.poll(() => terminal.cacheModele()).toBeNull();
+});
+
+test("offline, with the template cached at an older stamp than the context's, the older template prints", async ({
+  context,
+  request,
+}) => {
+  await terminal.preparer();
+  await terminal.vendreUn();
+  // The new design has no QR code: a QR on the offline ticket shows that the cached design printed.
+  await controle(request, "PUT", "template", { source: "<p>Nouveau design sans QR</p>" });
+  await terminal.redemarrer();
+  await expect(terminal.page.getByText(en.nombreCodes(60), { exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  const bande = await terminal.vendreUn();
+  expect(await lignes(bande)).toBe(en.venduHorsLigneCodeStock);
+  expect(await lireQr(bande)).toMatch(new RegExp(`^${LOGIN}\\?username=\\w+`));
+  await context.setOffline(false);
+});
+
+test("a renderer that never answers: the sale is charged at once and the text ticket prints after the limit", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    (window as unknown as { zelvioNative: unknown }).zelvioNative = {
+      invoke(canal: string) {
+        if (canal === "zelvio/ticket") return new Promise(() => {});
+        return Promise.reject(new Error("no such channel"));
+      },
+    };
+  });
+  await terminal.preparer();
+  await page.locator('[data-forfait="F-1H"]').click();
+  await page.getByRole("button", { name: /^Sell and print/ }).click();
+  await expect.poll(async () => (await grandLivre(request)).ventes.length).toBe(1);
+  await expect(terminal.bandes).toHaveCount(0);
+
+  await expect(terminal.bandes).toHaveCount(1, { timeout: 20_000 });
+  const [vente] = (await grandLivre(request)).ventes;
+  expect(await lignes(terminal.bandes.first())).toContain(vente?.code ?? "?");
+  await expect(page.locator(".zv-toast").filter({ hasText: "Ticket printed" })).toBeVisible();
+});
+
+/** Whatever the template holds, this must never run: it marks the page and calls home. */
+const PIEGE = "document.title='piege';fetch('/piege/script')";
+
+function corpus(externe: string): readonly (readonly [string, string])[] {
+  const ticket = "<p>Ticket <?= $username ?></p>";
+  const entrees: [string, string][] = [
+    ["script", `<script>${PIEGE}</script>`],
+    ["script in capitals", `<SCRIPT>${PIEGE}</SCRIPT><ScRiPt src="/piege/casse.js"></ScRiPt>`],
+    ["unclosed script", `<script src="/piege/ouvert.js">`],
+    ["nested script", `<scr<script>x</script>ipt>${PIEGE}</script>`],
+    ["script split by a line", `<script\n>${PIEGE}</script\n>`],
+    ["event handler", `<img src="x" onerror="${PIEGE}">`],
+    ["handler in capitals", `<div ONMOUSEOVER="${PIEGE}" OnClick='${PIEGE}'>x</div>`],
+    ["handler after a slash", `<img/src="/piege/barre.png"/onerror="${PIEGE}">`],
+    ["body onload", `<body onload="${PIEGE}"><svg onload="${PIEGE}"></svg></body>`],
+    ["javascript link", `<a href="javascript:${PIEGE}">x</a><a href="JaVaScRiPt:${PIEGE}">y</a>`],
+    ["rebuilt scheme", `<a href="javajavascript:script:${PIEGE}">x</a>`],
+    [
+      "entity-encoded scheme",
+      `<a href="&#106;avascript&colon;${PIEGE}">x</a><a href="jav&#x09;ascript:x">y</a>`,
+    ],
+    ["entity-encoded address", `<img src="&#x2F;piege&#x2F;entite.png">`],
+    ["data:text/html link", `<a href="data:text/html,<script>${PIEGE}</script>">x</a>`],
+    [
+      "data:text/html frame",
+      `<iframe src="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=="></iframe>`,
+    ],
+    ["svg with script", `<svg><script>${PIEGE}</script><image href="/piege/svg.png"/></svg>`],
+    ["svg use", `<svg><use href="/piege/use.svg#a"/></svg>`],
+    ["css url in style attribute", `<div style="background:url(/piege/fond.png)">x</div>`],
+    ["css escaped url", `<div style="background-image:u\\72l(/piege/echappe.png)">x</div>`],
+    ["css url in style element", `<style>p{background:url('/piege/css.png')}</style>`],
+    [
+      "css import",
+      `<style>@import '/piege/import.css';</style><style>@import url(/piege/import2.css);</style>`,
+    ],
+    ["css font face", `<style>@font-face{font-family:x;src:url(/piege/police.woff)}</style>`],
+    ["css image-set", `<div style="background-image:image-set('/piege/set.png' 1x)">x</div>`],
+    ["iframe", `<iframe src="/piege/cadre"></iframe><iframe srcdoc="<script>${PIEGE}</script>"></iframe>`],
+    ["object and embed", `<object data="/piege/objet"></object><embed src="/piege/embed">`],
+    ["meta refresh", `<meta http-equiv="refresh" content="0;url=/piege/meta">`],
+    ["base href", `<base href="${externe}/piege/base/"><img src="image.png">`],
+    ["link", `<link rel="stylesheet" href="/piege/lien.css"><link rel="prefetch" href="/piege/prefetch">`],
+    ["external image", `<img src="${externe}/piege/externe.png"><img src="//127.0.0.1:1/piege/proto.png">`],
+    ["srcset", `<img srcset="/piege/srcset.png 1x"><picture><source srcset="/piege/source.png"></picture>`],
+    [
+      "background attribute",
+      `<table background="/piege/table.png"><tr><td background="/piege/td.png">x</td></tr></table>`,
+    ],
+    [
+      "media",
+      `<video poster="/piege/poster.png" src="/piege/video.mp4"></video><audio src="/piege/son.mp3"></audio>`,
+    ],
+    ["form", `<form action="/piege/form"><input name="a" value="b"><button>ok</button></form>`],
+    ["form controls", `<input type="image" src="/piege/input.png"><button formaction="/piege/fa">x</button>`],
+    [
+      "svg image data address",
+      `<img src="data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg'><image href='/piege/x.png'/></svg>">`,
+    ],
+    [
+      "math and templates",
+      `<math><mtext><table><mglyph><style><img src="/piege/mxss.png" onerror="${PIEGE}">`,
+    ],
+    ["value in a single-quoted attribute", `<div title='<?= $username ?>'>x</div>`],
+  ];
+  return entrees.map(([classe, hostile]) => [classe, `${ticket}${hostile}<p>fin</p>`] as const);
+}
+
+/** A code that tries to leave a single-quoted attribute. */
+const CODE_HOSTILE = `AB' style='background:url(/piege/valeur)' onmouseover='${PIEGE}' x='`;
+
+async function compterRequetes(contexte: BrowserContext): Promise<{ urls: string[]; arreter: () => void }> {
+  const urls: string[] = [];
+  const noter = (r: { url(): string }) => {
+    if (!r.url().startsWith("data:")) urls.push(r.url());
+  };
+  contexte.on("request", noter);
+  return { urls, arreter: () => contexte.off("request", noter) };
+}
+
+test("a hostile corpus prints as pictures with no request and no script, through our renderer and as a plain page", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const externe = "http://127.0.0.1:1";
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  // A first, plain template loads the filling worker: from then on nothing is allowed to reach the network.
+  await page.evaluate(() => window.zelvioBancModele?.imprimer("<p>Ticket</p>"));
+  const titre = await page.title();
+  const bandes = page.getByTestId("ticket-imprime");
+  await expect(bandes).toHaveCount(1);
+
+  const entrees = corpus(externe);
+  const documents: [string, string][] = [];
+  const requetes = await compterRequetes(context);
+  for (const [classe, source] of entrees) {
+    const avant = await bandes.count();
+    const { document } = await page.evaluate(
+      ([s, code]) => window.zelvioBancModele?.imprimer(s, { code }) ?? { document: null },
+      [source, CODE_HOSTILE] as const,
+    );
+    await expect(bandes, classe).toHaveCount(Math.min(avant + 1, 20));
+    expect(await lignes(bandes.last()), classe).toBe("");
+    expect(document, classe).not.toBeNull();
+    documents.push([classe, document ?? ""]);
+  }
+  await page.waitForTimeout(300);
+  expect(requetes.urls).toEqual([]);
+  expect(await page.title()).toBe(titre);
+
+  // What a native host's renderer would get, opened as an ordinary page with scripts allowed: still inert.
+  const ordinaire = await context.newPage();
+  for (const [classe, document] of documents) {
+    const adresse = `${baseURL}/__document/${encodeURIComponent(classe)}`;
+    await ordinaire.route(adresse, (route) => route.fulfill({ contentType: "text/html", body: document }));
+    await ordinaire.goto(adresse, { waitUntil: "load" });
+    await ordinaire.mouse.move(20, 20);
+    await ordinaire.mouse.move(60, 40);
+    await ordinaire.waitForTimeout(50);
+    expect(await ordinaire.title(), classe).not.toBe("piege");
+  }
+  await ordinaire.waitForTimeout(300);
+  requetes.arreter();
+  const attendues = new Set(
+    documents.map(([classe]) => `${baseURL}/__document/${encodeURIComponent(classe)}`),
+  );
+  expect(requetes.urls.filter((url) => !attendues.has(url))).toEqual([]);
+});
+
+const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
+
+test("the second cleaning keeps layout and inline pictures and drops every address, frame, form and loading CSS", async ({
+  page,
+}) => {
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  const cas: readonly (readonly [string, string])[] = [
+    ['<img src="http://x.test/a.png">', "<img>"],
+    ['<img src="data:text/html,<b>x</b>">', "<img>"],
+    ['<img srcset="a.png 1x"><table background="b.png"></table>', "<img><table></table>"],
+    ['<a href="/x">l</a><form action="/f">t</form><iframe src="/i"></iframe>', "lt"],
+    ['<svg><image href="/s.png"></image></svg>z', "z"],
+    ['<div style="background:url(/a.png)">x</div>', "<div>x</div>"],
+    ['<div style="background:u\\72l(/a.png)">x</div>', "<div>x</div>"],
+    ["<style>@import '/a.css';</style>x", "<style></style>x"],
+    ['<p onclick="x()" data-x="1" aria-label="a">p</p>', "<p>p</p>"],
+  ];
+  for (const [entree, attendu] of cas) {
+    expect(await page.evaluate((html) => window.zelvioBancModele?.purifier(html), entree), entree).toBe(
+      attendu,
+    );
+  }
+  const modele = `<style>.c{font-weight:bold}</style><table width="100%" border="1"><tbody><tr><td class="c" style="text-align:center" colspan="2"><img src="${PNG}" width="180" alt=""></td></tr></tbody></table>`;
+  expect(await page.evaluate((html) => window.zelvioBancModele?.purifier(html), modele)).toBe(modele);
+});

@@ -1,0 +1,19 @@
+/** A picture as a canvas gives it: RGBA, 4 bytes per pixel, rows from top to bottom. */
+export interface PixelsRgba {
+  readonly largeur: number;
+  readonly hauteur: number;
+  readonly pixels: Uint8Array | Uint8ClampedArray;
+}
+
+/**
+ * Channel "zelvio/ticket", method "rendre": an HTML document drawn as a PNG picture of the given width in CSS
+ * pixels (any height; callers scale it). Resolves with the PNG bytes, or null when nothing was drawn.
+ */
+export interface RenduHtml {
+  rendre(html: string, largeur: number): Promise<Uint8Array | null>;
+}
+
+/** Rejects when the bytes are not a PNG it can read. */
+export interface DecodeurPng {
+  decoder(png: Uint8Array): Promise<PixelsRgba>;
+}

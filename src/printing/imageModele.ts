@@ -1,0 +1,88 @@
+import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
+import { envelopperModele, LARGEUR_TICKET } from "./documentModele";
+import type { DonneesTicket } from "./donneesImpression";
+import { contenuQr, type LangueTicket } from "./formatsTicket";
+import type { ImageRaster } from "./imageRaster";
+import type { ModeleTicket } from "./modeleTicket";
+import type { PreparateurModele } from "./preparateurModele";
+import type { Purificateur } from "./purificationModele";
+import { redimensionnerLargeur } from "./redimensionnementImage";
+import { variablesModele } from "./remplissageModele";
+import type { TextesTicket } from "./textesTicket";
+
+/** How long a print waits for the current template, then for the rendering, before printing the text ticket. */
+export const LIMITE_MODELE_MS = 5_000;
+export const LIMITE_RENDU_MS = 12_000;
+/**
+ * A template larger than this prints as text: real ones are a few kilobytes, and the filling's patterns grow
+ * with the square of some hostile inputs.
+ */
+export const TAILLE_MAX_MODELE = 64 * 1024;
+/** A filled template larger than this (a template repeating the QR picture thousands of times) prints as text. */
+export const TAILLE_MAX_REMPLI = 512 * 1024;
+
+export interface DependancesImageModele {
+  /** The current template (the holder's value at the moment of the print). */
+  readonly modele: () => Promise<ModeleTicket | null>;
+  readonly textes: (langue: LangueTicket) => Promise<TextesTicket>;
+  /** The current currency's decimals, read at each ticket. */
+  readonly decimales: () => number;
+  /** The QR picture of a text as a PNG data address. */
+  readonly imageQr: (contenu: string) => Promise<string>;
+  readonly preparer: PreparateurModele;
+  readonly purifier: () => Purificateur;
+  readonly rendu: RenduHtml;
+  readonly decodeur: DecodeurPng;
+  readonly limites?: { readonly modeleMs: number; readonly renduMs: number };
+}
+
+/** The value, or null once the time is up; a late answer is dropped. */
+function dansLeDelai<T>(promesse: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise<T | null>((resoudre, rejeter) => {
+    const minuterie = setTimeout(() => resoudre(null), ms);
+    promesse.then(
+      (valeur) => {
+        clearTimeout(minuterie);
+        resoudre(valeur);
+      },
+      (erreur: unknown) => {
+        clearTimeout(minuterie);
+        rejeter(erreur);
+      },
+    );
+  });
+}
+
+/**
+ * The template picture of a sale ticket, 384 dots wide, or null whenever the terminal has no template, the
+ * template or the rendering is late, or any step fails: the print service then prints the text ticket.
+ */
+export function creerImageModele(
+  d: DependancesImageModele,
+): (donnees: DonneesTicket, langue: LangueTicket) => Promise<ImageRaster | null> {
+  const limites = d.limites ?? { modeleMs: LIMITE_MODELE_MS, renduMs: LIMITE_RENDU_MS };
+  return async (donnees, langue) => {
+    try {
+      const modele = await dansLeDelai(d.modele(), limites.modeleMs);
+      if (!modele || modele.source.length > TAILLE_MAX_MODELE) return null;
+      const [textes, qr] = await Promise.all([
+        d.textes(langue),
+        d.imageQr(contenuQr(donnees) ?? donnees.code),
+      ]);
+      const variables = variablesModele({
+        donnees,
+        hotspotname: modele.hotspotname,
+        decimales: d.decimales(),
+        jours: textes.jours,
+      });
+      const rempli = await d.preparer(modele.source, variables, qr);
+      if (rempli.length > TAILLE_MAX_REMPLI) return null;
+      const document = envelopperModele(d.purifier()(rempli));
+      const png = await dansLeDelai(d.rendu.rendre(document, LARGEUR_TICKET), limites.renduMs);
+      if (!png) return null;
+      return redimensionnerLargeur(await d.decodeur.decoder(png), LARGEUR_TICKET);
+    } catch {
+      return null;
+    }
+  };
+}
