@@ -3,8 +3,15 @@ import { detenteurSession } from "../backend/controleurSession";
 import { historiqueNavigateur } from "../platform/historique";
 import { EcranEnrolement } from "../security/EcranEnrolement";
 import { EcranPin } from "../security/EcranPin";
-import { detenteurLieu, naviguer } from "./lieu";
-import { LIEU_ENROLEMENT, LIEU_PIN, lieuInitial, ongletDe, redirection } from "./routeur";
+import { detenteurLieu, MARQUE_VISITE, naviguer } from "./lieu";
+import {
+  LIEU_ENROLEMENT,
+  LIEU_PIN,
+  LIEU_VISITE_CONTROLEUR,
+  lieuInitial,
+  ongletDe,
+  redirection,
+} from "./routeur";
 import { useConteneur, useDetenteur } from "./useDetenteur";
 
 // The shell (selling, printing, offline sync) loads after the PIN: the first screen needs none of it.
@@ -19,7 +26,12 @@ export function Routeur() {
 
   useEffect(() => {
     if (cible !== lieu) naviguer(conteneur, cible);
-    historiqueNavigateur.remplacer(cible);
+    // The visit opens above the tab it came from, so that the browser's back returns there.
+    if (cible === LIEU_VISITE_CONTROLEUR && historiqueNavigateur.chemin() !== cible) {
+      historiqueNavigateur.empiler(cible, MARQUE_VISITE);
+    } else {
+      historiqueNavigateur.remplacer(cible);
+    }
   }, [conteneur, cible, lieu]);
 
   useEffect(
@@ -36,7 +48,7 @@ export function Routeur() {
         <EcranPin />
       ) : (
         <Suspense fallback={null}>
-          <Coque onglet={ongletDe(cible)} />
+          <Coque onglet={ongletDe(cible)} visiteControleur={cible === LIEU_VISITE_CONTROLEUR} />
         </Suspense>
       )}
     </div>

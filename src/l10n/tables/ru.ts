@@ -47,6 +47,7 @@ const ru: MessagesPos = {
   fermer: "Закрыть",
   reessayer: "Повторить",
   effacer: "Стереть",
+  retour: "Назад",
 
   // Offline selling and sync
   horsLigne: "Офлайн",
@@ -241,6 +242,7 @@ const ru: MessagesPos = {
   confirmerPin: "Повторите PIN-код",
   pinsDifferents: "PIN-коды не совпадают",
   pinFaux: (essais) => `Неверный PIN-код · осталось попыток: ${n(essais)}`,
+  verificationPinImpossible: "Не удалось проверить PIN-код: попробуйте ещё раз.",
   terminalBloque: "Терминал заблокирован после 5 неверных PIN-кодов: зарегистрируйте его заново.",
   pinOublie: "Забыли PIN-код?",
   miseAJourRequise: "Требуется обновление",
