@@ -41,6 +41,11 @@ export function EcranVisiteControleur({ fermer }: { readonly fermer: () => void 
     return () => visite.quitter();
   }, [visite]);
 
+  // A list that failed while offline is asked again as soon as the connection is back.
+  useEffect(() => {
+    if (!horsLigne && visite.etat.echecChargement) void visite.charger();
+  }, [horsLigne, visite]);
+
   useRetourSysteme(etat.etape, () => visite.retour());
 
   const termine = etat.etape === "termine";
