@@ -17,6 +17,7 @@ import { hacherSecret } from "./hachage";
 import { routesHorsLigne } from "./horsLigne";
 import { type CodeAppairage, nouveauCodeAppairage, routesIdentite } from "./identite";
 import { Jetons } from "./jetons";
+import { creerEssais } from "./limiteEssais";
 import { texte } from "./messages";
 import { routesPagePaiement } from "./pagePaiement";
 import { appliquerPanne, Pannes, Retenues } from "./pannes";
@@ -168,11 +169,13 @@ export async function creerSandbox(options: OptionsSandbox = {}): Promise<Sandbo
       codesParForfait: options.codesParForfait ?? 10,
       dureeCodeAppairageMinutes: options.dureeCodeAppairageMinutes ?? 15,
     },
+    essais: creerEssais(horloge),
   };
   const pannes = new Pannes();
   const retenues = new Retenues();
   const reinitialiser = () => {
     pannes.vider();
+    for (const limite of Object.values(ctx.essais)) limite.vider();
     viderBase(base);
     semerDemo(base, horloge(), hachages);
   };
