@@ -94,7 +94,18 @@ function creerApp(
         }),
     }),
   );
+  app.use("*", async (c, suite) => {
+    await suite();
+    c.header("Referrer-Policy", "no-referrer");
+    c.header("Permissions-Policy", "camera=(), microphone=(), geolocation=(), payment=()");
+    if ((c.res.headers.get("content-type") ?? "").includes("json"))
+      c.header("X-Content-Type-Options", "nosniff");
+  });
   app.use("/api/*", async (c, suite) => {
+    await suite();
+    c.header("Cache-Control", "no-store");
+  });
+  app.use("/__sandbox/*", async (c, suite) => {
     await suite();
     c.header("Cache-Control", "no-store");
   });
