@@ -1,6 +1,7 @@
 import type { HttpBindings } from "@hono/node-server";
 import type { Base } from "./base";
 import type { Jetons } from "./jetons";
+import type { Essais } from "./limiteEssais";
 import type { SecretsSandbox } from "./secrets";
 import type { Horloge } from "./temps";
 
@@ -17,6 +18,8 @@ export interface ContexteSandbox {
   jetons: Jetons;
   secrets: SecretsSandbox;
   reglages: ReglagesSandbox;
+  /** Failed guesses of the short secrets, with their lock-outs. */
+  essais: Essais;
 }
 
 export interface Authentification {

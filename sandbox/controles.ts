@@ -29,6 +29,19 @@ function estBoucleLocale(adresse: string | undefined): boolean {
 }
 
 const HOTES_LOCAUX = new Set(["localhost", "[::1]"]);
+const IPV4_BOUCLE = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** A loopback name or address, with the port this server is listening on. */
+export function estHoteLocal(hote: string | undefined, port: number | undefined): boolean {
+  if (!hote || port === undefined) return false;
+  // Without a port the Host names port 80; "[::1]" holds colons of its own.
+  const separation = hote.lastIndexOf(":");
+  const avecPort = separation > hote.lastIndexOf("]");
+  if ((avecPort ? hote.slice(separation + 1) : "80") !== String(port)) return false;
+  const nom = (avecPort ? hote.slice(0, separation) : hote).toLowerCase();
+  const ipv4 = IPV4_BOUCLE.exec(nom);
+  return HOTES_LOCAUX.has(nom) || ipv4?.slice(1).every((octet) => Number(octet) <= 255) === true;
+}
 
 /**
  * The controls answer the local machine only. Besides the peer address, the Host and Origin checks keep a
@@ -40,7 +53,9 @@ export function garderControles(): MiddlewareHandler<EnvSandbox> {
     const origine = c.req.header("Origin");
     if (origine !== undefined && origine !== url.origin) throw new ErreurHttp(403, "origineRefusee");
     if (!url.pathname.startsWith("/__sandbox/paiement/")) {
-      const hoteLocal = HOTES_LOCAUX.has(url.hostname) || url.hostname.startsWith("127.");
+      // The Host header itself, not the parsed URL: a name such as "127.evil.example" (a rebinding page) or
+      // another port is another site.
+      const hoteLocal = estHoteLocal(c.req.header("Host"), c.env.incoming.socket.localPort);
       if (!hoteLocal || !estBoucleLocale(c.env.incoming.socket.remoteAddress)) {
         throw new ErreurHttp(403, "controleLocal");
       }

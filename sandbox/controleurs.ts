@@ -152,7 +152,11 @@ export function routesControleurs(
     const corps = await lireCorps(c, corpsReinitialisation);
     const { terminalId, vendeurId } = c.get("auth");
     const controleur = controleurDuVendeur(ctx, vendeurId, c.req.param("id"));
+    const cles = [`${controleur.id}|${terminalId}`];
+    if (ctx.essais.pinControleur.bloque(cles)) throw refus("tropDEssais");
     const pinJuste = await verifierSecret(corps.pin, controleur.pin_hash);
+    if (pinJuste) ctx.essais.pinControleur.reussite(cles);
+    else ctx.essais.pinControleur.echec(cles);
     return c.json(reinitialiser(ctx, terminalId, vendeurId, controleur, cle, pinJuste));
   });
 

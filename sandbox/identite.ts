@@ -4,7 +4,14 @@ import { z } from "zod";
 import { requete } from "./base";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { ErreurHttp, introuvable, refus, terminalRevoque } from "./erreurs";
-import { chiffresAleatoires, empreinteCle, empreinteJeton, jetonAleatoire, verifierSecret } from "./hachage";
+import {
+  chiffresAleatoires,
+  empreinteCle,
+  empreinteJeton,
+  hacherSecret,
+  jetonAleatoire,
+  verifierSecret,
+} from "./hachage";
 import {
   type LigneTerminal,
   lireTerminal,
@@ -90,15 +97,24 @@ function creerTerminal(
   return { terminal, jeton };
 }
 
+// An unknown e-mail is checked against this hash, so that it costs the same slow hash as a wrong password.
+let hachageLeurre: Promise<string> | null = null;
+
 async function vendeurDesIdentifiants(
   ctx: ContexteSandbox,
   email: string,
   motDePasse: string,
 ): Promise<string> {
+  const cles = [`email:${email.trim().toLowerCase()}`];
+  if (ctx.essais.motDePasse.bloque(cles)) throw new ErreurHttp(401, "tropDEssais");
   const vendeur = lireVendeurParEmail(ctx.base, email.trim());
-  if (!vendeur || !(await verifierSecret(motDePasse, vendeur.mot_de_passe_hash))) {
+  hachageLeurre ??= hacherSecret(jetonAleatoire());
+  const juste = await verifierSecret(motDePasse, vendeur?.mot_de_passe_hash ?? (await hachageLeurre));
+  if (!vendeur || !juste) {
+    ctx.essais.motDePasse.echec(cles);
     throw new ErreurHttp(401, "identifiantsInvalides");
   }
+  ctx.essais.motDePasse.reussite(cles);
   return vendeur.id;
 }
 
@@ -118,9 +134,20 @@ export function routesIdentite(ctx: ContexteSandbox): Hono<EnvSandbox> {
     let cree: { terminal: LigneTerminal; jeton: string };
     if (corps.code) {
       const code = corps.code;
-      cree = ctx.base.transaction(() =>
-        creerTerminal(ctx, prendreCodeAppairage(ctx, code), modele, versionApp),
-      )();
+      const cles = [
+        `code:${empreinteCle(ctx.secrets.cleAppairage, code.trim())}`,
+        `client:${c.env.incoming.socket.remoteAddress ?? "?"}`,
+      ];
+      if (ctx.essais.appairage.bloque(cles)) throw new ErreurHttp(401, "tropDEssais");
+      try {
+        cree = ctx.base.transaction(() =>
+          creerTerminal(ctx, prendreCodeAppairage(ctx, code), modele, versionApp),
+        )();
+      } catch (echec) {
+        if (echec instanceof ErreurHttp) ctx.essais.appairage.echec(cles);
+        throw echec;
+      }
+      ctx.essais.appairage.reussite(cles);
     } else if (corps.email && corps.motDePasse) {
       const vendeurId = await vendeurDesIdentifiants(ctx, corps.email, corps.motDePasse);
       cree = ctx.base.transaction(() => creerTerminal(ctx, vendeurId, modele, versionApp))();

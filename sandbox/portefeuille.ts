@@ -4,6 +4,7 @@ import { requete } from "./base";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { ErreurHttp, introuvable, refus } from "./erreurs";
 import { identifiantAleatoire } from "./hachage";
+import { lireBoutique } from "./lectures";
 import { lireCorps } from "./validation";
 import { vendeurDe } from "./vente";
 
@@ -32,10 +33,32 @@ function estMoyen(moyen: string): moyen is MoyenRecharge {
   return Object.hasOwn(LIBELLES_RECHARGE, moyen);
 }
 
-function verifierMontant(montant: number, maximum: number): void {
+/** Currencies without minor units: an amount in them is a whole number. */
+const DEVISES_SANS_DECIMALES = new Set([
+  "XOF",
+  "XAF",
+  "GNF",
+  "KMF",
+  "RWF",
+  "BIF",
+  "DJF",
+  "UGX",
+  "JPY",
+  "KRW",
+  "VND",
+  "CLP",
+  "PYG",
+  "ISK",
+  "XPF",
+  "VUV",
+]);
+
+function verifierMontant(ctx: ContexteSandbox, vendeurId: string, montant: number, maximum: number): void {
   if (montant < MONTANT_MINIMUM || montant > maximum) {
     throw refus("montantHorsLimites", MONTANT_MINIMUM, maximum);
   }
+  const { devise } = lireBoutique(ctx.base, vendeurDe(ctx, vendeurId).boutique_id);
+  if (DEVISES_SANS_DECIMALES.has(devise) && !Number.isInteger(montant)) throw refus("montantFractionnaire");
 }
 
 /** Every credit goes through here, so that the balance and the ledger always move together. */
@@ -177,7 +200,7 @@ export function routesPortefeuille(
   routes.post("/vendeur/recharges", exiger, async (c) => {
     const corps = await lireCorps(c, corpsDemande);
     if (!estMoyen(corps.moyen)) throw refus("moyenRechargeInvalide");
-    verifierMontant(corps.montant, MAXIMUM_DEMANDE);
+    verifierMontant(ctx, c.get("auth").vendeurId, corps.montant, MAXIMUM_DEMANDE);
     const moyen = corps.moyen;
     let numeroPayeur: string | null = null;
     if (moyen !== "ESPECES") {
@@ -203,7 +226,7 @@ export function routesPortefeuille(
 
   routes.post("/vendeur/recharges/en-ligne", exiger, async (c) => {
     const corps = await lireCorps(c, corpsEnLigne);
-    verifierMontant(corps.montant, MAXIMUM_EN_LIGNE);
+    verifierMontant(ctx, c.get("auth").vendeurId, corps.montant, MAXIMUM_EN_LIGNE);
     const { terminalId, vendeurId } = c.get("auth");
     const id = identifiantAleatoire();
     requete(

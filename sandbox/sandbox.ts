@@ -17,6 +17,7 @@ import { hacherSecret } from "./hachage";
 import { routesHorsLigne } from "./horsLigne";
 import { type CodeAppairage, nouveauCodeAppairage, routesIdentite } from "./identite";
 import { Jetons } from "./jetons";
+import { creerEssais } from "./limiteEssais";
 import { texte } from "./messages";
 import { routesPagePaiement } from "./pagePaiement";
 import { appliquerPanne, Pannes, Retenues } from "./pannes";
@@ -93,7 +94,18 @@ function creerApp(
         }),
     }),
   );
+  app.use("*", async (c, suite) => {
+    await suite();
+    c.header("Referrer-Policy", "no-referrer");
+    c.header("Permissions-Policy", "camera=(), microphone=(), geolocation=(), payment=()");
+    if ((c.res.headers.get("content-type") ?? "").includes("json"))
+      c.header("X-Content-Type-Options", "nosniff");
+  });
   app.use("/api/*", async (c, suite) => {
+    await suite();
+    c.header("Cache-Control", "no-store");
+  });
+  app.use("/__sandbox/*", async (c, suite) => {
     await suite();
     c.header("Cache-Control", "no-store");
   });
@@ -168,11 +180,13 @@ export async function creerSandbox(options: OptionsSandbox = {}): Promise<Sandbo
       codesParForfait: options.codesParForfait ?? 10,
       dureeCodeAppairageMinutes: options.dureeCodeAppairageMinutes ?? 15,
     },
+    essais: creerEssais(horloge),
   };
   const pannes = new Pannes();
   const retenues = new Retenues();
   const reinitialiser = () => {
     pannes.vider();
+    for (const limite of Object.values(ctx.essais)) limite.vider();
     viderBase(base);
     semerDemo(base, horloge(), hachages);
   };

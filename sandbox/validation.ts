@@ -16,6 +16,20 @@ function valider<S extends z.ZodType>(schema: S, valeur: unknown): z.output<S> {
 }
 
 /** Reads and checks a JSON body; with `vide` an absent body reads as that value. */
+/** Deeper bodies are refused before validation: walking them would exhaust the stack. */
+export const PROFONDEUR_MAX = 400;
+
+function tropProfond(racine: unknown): boolean {
+  const pile: [unknown, number][] = [[racine, 1]];
+  for (let element = pile.pop(); element !== undefined; element = pile.pop()) {
+    const [valeur, profondeur] = element;
+    if (typeof valeur !== "object" || valeur === null) continue;
+    if (profondeur > PROFONDEUR_MAX) return true;
+    for (const enfant of Object.values(valeur)) pile.push([enfant, profondeur + 1]);
+  }
+  return false;
+}
+
 export async function lireCorps<S extends z.ZodType>(
   c: Context,
   schema: S,
@@ -29,6 +43,7 @@ export async function lireCorps<S extends z.ZodType>(
   } catch {
     throw new ErreurHttp(400, "requeteIllisible");
   }
+  if (tropProfond(valeur)) throw new ErreurHttp(400, "requeteIllisible");
   return valider(schema, valeur);
 }
 

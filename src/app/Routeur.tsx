@@ -3,7 +3,16 @@ import { detenteurSession } from "../backend/controleurSession";
 import { historiqueNavigateur } from "../platform/historique";
 import { EcranEnrolement } from "../security/EcranEnrolement";
 import { EcranPin } from "../security/EcranPin";
-import { detenteurLieu, LIEU_ENROLEMENT, LIEU_PIN, lieuInitial, naviguer, ongletDe } from "./etat/lieu";
+import {
+  detenteurLieu,
+  LIEU_ENROLEMENT,
+  LIEU_PIN,
+  LIEU_VISITE_CONTROLEUR,
+  lieuInitial,
+  MARQUE_VISITE,
+  naviguer,
+  ongletDe,
+} from "./etat/lieu";
 import { useConteneur, useDetenteur } from "./etat/useDetenteur";
 import { redirection } from "./routeur";
 
@@ -19,7 +28,12 @@ export function Routeur() {
 
   useEffect(() => {
     if (cible !== lieu) naviguer(conteneur, cible);
-    historiqueNavigateur.remplacer(cible);
+    // The visit opens above the tab it came from, so that the browser's back returns there.
+    if (cible === LIEU_VISITE_CONTROLEUR && historiqueNavigateur.chemin() !== cible) {
+      historiqueNavigateur.empiler(cible, MARQUE_VISITE);
+    } else {
+      historiqueNavigateur.remplacer(cible);
+    }
   }, [conteneur, cible, lieu]);
 
   useEffect(
@@ -36,7 +50,7 @@ export function Routeur() {
         <EcranPin />
       ) : (
         <Suspense fallback={null}>
-          <Coque onglet={ongletDe(cible)} />
+          <Coque onglet={ongletDe(cible)} visiteControleur={cible === LIEU_VISITE_CONTROLEUR} />
         </Suspense>
       )}
     </div>

@@ -4,11 +4,14 @@ export interface ZvHeaderProps {
   readonly titre: string;
   readonly sousTitre?: string;
   readonly fin?: ReactNode;
+  /** A leading control, such as a back arrow, before the title. */
+  readonly debut?: ReactNode;
 }
 
-export function ZvHeader({ titre, sousTitre, fin }: ZvHeaderProps) {
+export function ZvHeader({ titre, sousTitre, fin, debut }: ZvHeaderProps) {
   return (
     <header className="zv-entete">
+      {debut !== undefined && <div className="zv-entete__debut">{debut}</div>}
       <div className="zv-entete__textes">
         <h1>{titre}</h1>
         {sousTitre !== undefined && <p>{sousTitre}</p>}

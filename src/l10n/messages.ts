@@ -61,6 +61,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly reessayer: string;
   /** "Clear" */
   readonly effacer: string;
+  /** "Back" */
+  readonly retour: string;
 
   // Offline selling and sync
   /** "Offline" */
@@ -351,6 +353,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly pinsDifferents: string;
   /** "Wrong PIN · " … " attempt(s) left" */
   readonly pinFaux: (essaisRestants: number) => string;
+  /** "The PIN could not be checked: try again." */
+  readonly verificationPinImpossible: string;
   /** "Terminal locked after 5 wrong PINs: enrol it again." */
   readonly terminalBloque: string;
   /** "Forgot PIN" */

@@ -292,3 +292,33 @@ describe("density", () => {
     expect(noms).toEqual(["Density Light", "Density Normal", "Density Dark"]);
   });
 });
+
+describe("texts from the backend", () => {
+  it("cannot carry printer commands: C0 controls and DEL are dropped from every data text", () => {
+    const c = constructeur();
+    const sale = (boutique: string, nomForfait: string) => c.ticketVente({ ...TICKET, boutique, nomForfait });
+    expect(sale("Chez\x1b@ Awa\n", "Jo\x1d!\x11ur\x7f")).toEqual(sale("Chez@ Awa", "Jo!ur"));
+    const rapport = (controleurNom: string, zone: string) =>
+      c.rapportReinitialisation({ ...RAPPORT_REINITIALISATION, controleurNom, zone });
+    expect(rapport("Kofi\x1bd\x05", "Bè\r\x00\t")).toEqual(rapport("Kofid", "Bè"));
+  });
+});
+
+describe("amounts that round to zero", () => {
+  it("a daily commission of -0.4 prints 0 F", () => {
+    const changement = { lignes: [{ nomForfait: "Jour", nombre: 1, total: -8 }], commissionPourcent: 5 };
+    const lignes = textesLignes(
+      lireEscPos(constructeur().rapportDuJour({ ...RAPPORT_DU_JOUR, ...changement })),
+    );
+    expect(lignes.join("\n")).not.toMatch(/-0 F/);
+    expect(lignes.some((l) => /Commission .* 0 F$/.test(l))).toBe(true);
+  });
+
+  it("a reset report whose commission is -0.3 prints 0 F", () => {
+    const lignes = textesLignes(
+      lireEscPos(constructeur().rapportReinitialisation({ ...RAPPORT_REINITIALISATION, commission: -0.3 })),
+    );
+    expect(lignes.join("\n")).not.toMatch(/-0/);
+    expect(lignes.some((l) => /^Commission .* 0 F$/.test(l))).toBe(true);
+  });
+});

@@ -22,6 +22,11 @@ const REMPLACEMENTS: Readonly<Record<string, string>> = {
 
 const POINT_INTERROGATION = 0x3f;
 
+/** C0 controls (ESC, GS, LF…) and DEL would reach the printer as commands: a text never carries them. */
+function estControle(code: number): boolean {
+  return code < 0x20 || code === 0x7f;
+}
+
 function ecrireCaractere(caractere: string, sortie: number[]): void {
   const remplacement = REMPLACEMENTS[caractere];
   if (remplacement !== undefined) {
@@ -29,6 +34,7 @@ function ecrireCaractere(caractere: string, sortie: number[]): void {
     return;
   }
   const code = caractere.codePointAt(0) ?? POINT_INTERROGATION;
+  if (estControle(code)) return;
   sortie.push(code > 0xff ? POINT_INTERROGATION : code);
 }
 

@@ -35,8 +35,10 @@ export class FormatsTicket {
     this.devise = horsLatin1(devise.symbole) ? { ...devise, symbole: devise.code } : devise;
   }
 
+  /** An amount that rounds to zero at the currency's decimals prints as 0, never "-0". */
   montant(valeur: number): string {
-    return formaterMontant(valeur, this.langue, this.devise);
+    const zero = Math.abs(valeur) < 0.5 * 10 ** -this.devise.decimales;
+    return formaterMontant(zero ? 0 : valeur, this.langue, this.devise);
   }
 
   entier(valeur: number): string {

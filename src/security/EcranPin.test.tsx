@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CLE_JETON_TERMINAL, CLE_PIN_HASH } from "../app/etat/cles";
+import { CLE_JETON_TERMINAL, CLE_PIN_ECHECS, CLE_PIN_HASH } from "../app/etat/cles";
 import type { CodeStock } from "../selling/magasinLocal";
 import { EcranPin } from "./EcranPin";
 import { afficher, laisserFiler } from "./montageEcran";
@@ -155,4 +155,38 @@ describe("EcranPin while locked", () => {
     await waitFor(() => expect(t.session()).toMatchObject({ etat: "nonEnrole", message: null }));
     expect(t.stockage.valeurs.size).toBe(0);
   });
+});
+
+describe("EcranPin when the PIN cannot be derived", () => {
+  it.each([
+    ["choosing", { ...VERROUILLE, etat: "choixPin" as const }, "1234"],
+    ["unlocking", { ...VERROUILLE, echecsPin: 2 }, PIN],
+  ])(
+    "says so while %s, counts no wrong PIN, and the next attempt derives again",
+    async (_cas, session, saisie) => {
+      const t = afficher(<EcranPin />, {
+        session,
+        secrets: session.etat === "choixPin" ? { [CLE_JETON_TERMINAL]: "jt" } : await secretsAvecPin(),
+      });
+      const echecsAvant = t.stockage.valeurs.get(CLE_PIN_ECHECS) ?? null;
+      t.derivateur.echouer = true;
+      if (session.etat === "choixPin") {
+        taper(saisie);
+        await screen.findByText("Confirm the PIN");
+      }
+      taper(saisie);
+      expect(await screen.findByText("The PIN could not be checked: try again.")).toBeTruthy();
+      expect(pointsPleins()).toBe(0);
+      expect(t.session().echecsPin).toBe(session.echecsPin);
+      expect(t.stockage.valeurs.get(CLE_PIN_ECHECS) ?? null).toBe(echecsAvant);
+
+      t.derivateur.echouer = false;
+      if (session.etat === "choixPin") {
+        taper(saisie);
+        await screen.findByText("Confirm the PIN");
+      }
+      taper(saisie);
+      await waitFor(() => expect(t.session().etat).toBe("deverrouille"));
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { detenteurControleurSession, detenteurSession, MESSAGE_REFUS } from "../
 import { ZvBottomSheet, ZvButton, ZvButtonPair, ZvPinPad, ZvSheetTitle } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { TEXTES_FIXES } from "../l10n/textesFixes";
+import { ErreurDerivation } from "../platform/pin/types";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { BarreStatut } from "../settings/BarreStatut";
 import { ECHECS_MAX } from "./controleurPin";
@@ -67,6 +68,11 @@ export function EcranPin() {
           rouge: true,
         });
       }
+    } catch (echec) {
+      // The check itself could not run: nothing was wrong with the PIN, and the next entry derives afresh.
+      if (!(echec instanceof ErreurDerivation)) throw echec;
+      setErreur({ texte: m.verificationPinImpossible, rouge: true });
+      saisie.secouer();
     } finally {
       saisie.vider();
     }

@@ -44,6 +44,17 @@ describe("PIN confirmation", () => {
     expect(t.envois).toEqual([]);
   });
 
+  it("says a check that could not run, counts nothing, and takes the next entry", async () => {
+    const t = await deverrouille(1);
+    t.derivateur.echouer = true;
+    taper(PIN);
+    expect(await screen.findByText("The PIN could not be checked: try again.")).toBeTruthy();
+    expect(t.session().echecsPin).toBe(1);
+    t.derivateur.echouer = false;
+    taper(PIN);
+    expect(await t.reponse).toBe(true);
+  });
+
   it("shows the attempts left after a wrong PIN, and answers no when closed", async () => {
     const t = await deverrouille(1);
     taper("0000");

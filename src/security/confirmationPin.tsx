@@ -4,6 +4,7 @@ import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import { ZvIcon, ZvPinPad } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
+import { ErreurDerivation } from "../platform/pin/types";
 import { ECHECS_MAX, type ResultatPin } from "./controleurPin";
 import { detenteurControleurPin } from "./detenteurs";
 import { initiales } from "./initiales";
@@ -74,7 +75,13 @@ function EcranConfirmationPin({ demande }: { demande: ConfirmationEnCours }) {
     try {
       resultat = await conteneur.lire(detenteurControleurPin).confirmerPin(pin);
     } catch (echec) {
-      // An action that could not be confirmed is refused.
+      // A check that could not run says so and lets the seller type again; any other failure refuses the action.
+      if (echec instanceof ErreurDerivation) {
+        saisie.vider();
+        setErreur(m.verificationPinImpossible);
+        saisie.secouer();
+        return;
+      }
       demande.repondre(false);
       throw echec;
     }

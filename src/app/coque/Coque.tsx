@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo } from "react";
 import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
+import { EcranVisiteControleur } from "../../controller/EcranVisiteControleur";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import { BacImprimante } from "../../printing/BacImprimante";
 import { detenteurImprimanteChoisie } from "../../printing/detenteurs";
@@ -14,8 +15,7 @@ import { detenteurRegistreVentesEnDoute, reglerVentesEnDoute } from "../../selli
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
-import type { Onglet } from "../etat/lieu";
-import { naviguer } from "../etat/lieu";
+import { naviguer, type Onglet, quitterPleinePage } from "../etat/lieu";
 import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { AvisMiseAJour } from "./AvisMiseAJour";
 import "./coque.css";
@@ -43,9 +43,10 @@ function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
 /**
  * The main shell while the seller is unlocked: status bar, header, tab content and bottom bar, the printing
  * overlay and the update notice over them, and the work that runs while the seller works. Tab changes keep the
- * same shell, so its timers and its last touch survive them.
+ * same shell, so its timers and its last touch survive them; so does the controller visit, a full page drawn in
+ * place of the header, the tab and the bottom bar.
  */
-export function Coque({ onglet }: { onglet: Onglet }) {
+export function Coque({ onglet, visiteControleur = false }: { onglet: Onglet; visiteControleur?: boolean }) {
   const conteneur = useConteneur();
   const m = useMessages();
   const session = useDetenteur(detenteurSession);
@@ -101,15 +102,21 @@ export function Coque({ onglet }: { onglet: Onglet }) {
       onKeyDownCapture={() => inactivite.toucher()}
     >
       <BarreStatut />
-      <EnTeteOnglet
-        onglet={onglet}
-        identite={identite}
-        allerHistorique={() => naviguer(conteneur, "/historique")}
-      />
-      <main className="zv-coque-contenu" aria-label={titreOnglet(m, onglet)}>
-        <ContenuOnglet onglet={onglet} />
-      </main>
-      <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
+      {visiteControleur ? (
+        <EcranVisiteControleur fermer={() => quitterPleinePage(conteneur, `/${onglet}`)} />
+      ) : (
+        <>
+          <EnTeteOnglet
+            onglet={onglet}
+            identite={identite}
+            allerHistorique={() => naviguer(conteneur, "/historique")}
+          />
+          <main className="zv-coque-contenu" aria-label={titreOnglet(m, onglet)}>
+            <ContenuOnglet onglet={onglet} />
+          </main>
+          <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
+        </>
+      )}
       {imprimanteEcran ? <BacImprimante imprimante={imprimanteEcran} textes={m} /> : null}
       <CoucheConfirmationPin />
       <SurcoucheImpression />

@@ -56,6 +56,7 @@ const ar: MessagesPos = {
   fermer: "إغلاق",
   reessayer: "إعادة المحاولة",
   effacer: "مسح",
+  retour: "رجوع",
 
   // Offline selling and sync
   horsLigne: "غير متصل",
@@ -260,6 +261,7 @@ const ar: MessagesPos = {
   confirmerPin: "أكّد رمز PIN",
   pinsDifferents: "رمزا PIN غير متطابقين",
   pinFaux: (essais) => `رمز PIN خاطئ · المحاولات المتبقية: ${n(essais)}`,
+  verificationPinImpossible: "تعذّر التحقق من رمز PIN: حاول مرة أخرى.",
   terminalBloque: "تم قفل الجهاز بعد 5 محاولات خاطئة لرمز PIN: سجّله من جديد.",
   pinOublie: "نسيت رمز PIN",
   miseAJourRequise: "التحديث مطلوب",

@@ -45,6 +45,7 @@ const bn: MessagesPos = {
   fermer: "বন্ধ করুন",
   reessayer: "আবার চেষ্টা করুন",
   effacer: "মুছুন",
+  retour: "ফিরে যান",
 
   // Offline selling and sync
   horsLigne: "অফলাইন",
@@ -237,6 +238,7 @@ const bn: MessagesPos = {
   confirmerPin: "PIN নিশ্চিত করুন",
   pinsDifferents: "দুটি PIN মিলছে না",
   pinFaux: (essais) => `ভুল PIN · আর ${n(essais)} বার চেষ্টা বাকি`,
+  verificationPinImpossible: "PIN যাচাই করা যায়নি: আবার চেষ্টা করুন।",
   terminalBloque: "5 বার ভুল PIN দেওয়ায় টার্মিনাল লক হয়েছে: আবার নিবন্ধন করুন।",
   pinOublie: "PIN ভুলে গেছেন",
   miseAJourRequise: "আপডেট প্রয়োজন",

@@ -48,6 +48,7 @@ const en: MessagesPos = {
   fermer: "Close",
   reessayer: "Retry",
   effacer: "Clear",
+  retour: "Back",
 
   // Offline selling and sync
   horsLigne: "Offline",
@@ -241,6 +242,7 @@ const en: MessagesPos = {
   confirmerPin: "Confirm the PIN",
   pinsDifferents: "The two PINs do not match",
   pinFaux: (essais) => `Wrong PIN · ${n(essais)} attempt(s) left`,
+  verificationPinImpossible: "The PIN could not be checked: try again.",
   terminalBloque: "Terminal locked after 5 wrong PINs: enrol it again.",
   pinOublie: "Forgot PIN",
   miseAJourRequise: "Update required",

@@ -49,6 +49,7 @@ const es: MessagesPos = {
   fermer: "Cerrar",
   reessayer: "Reintentar",
   effacer: "Borrar",
+  retour: "Atrás",
 
   // Offline selling and sync
   horsLigne: "Sin conexión",
@@ -243,6 +244,7 @@ const es: MessagesPos = {
   confirmerPin: "Confirme el PIN",
   pinsDifferents: "Los dos PIN no coinciden",
   pinFaux: (essais) => `Código PIN incorrecto · ${n(essais)} intento(s) restante(s)`,
+  verificationPinImpossible: "No se pudo comprobar el PIN: inténtelo de nuevo.",
   terminalBloque: "Terminal bloqueado tras 5 PIN incorrectos: regístrelo de nuevo.",
   pinOublie: "He olvidado el PIN",
   miseAJourRequise: "Actualización obligatoria",

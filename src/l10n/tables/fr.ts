@@ -52,6 +52,7 @@ const fr: MessagesPos = {
   fermer: "Fermer",
   reessayer: "Réessayer",
   effacer: "Effacer",
+  retour: "Retour",
 
   // Offline selling and sync
   horsLigne: "Hors ligne",
@@ -246,6 +247,7 @@ const fr: MessagesPos = {
   confirmerPin: "Confirmez le code PIN",
   pinsDifferents: "Les deux codes PIN ne correspondent pas",
   pinFaux: (essais) => `Code PIN incorrect · ${n(essais)} essai(s) restant(s)`,
+  verificationPinImpossible: "Le code PIN n’a pas pu être vérifié : réessayez.",
   terminalBloque: "Terminal bloqué après 5 codes PIN erronés : enrôlez-le à nouveau.",
   pinOublie: "Code PIN oublié",
   miseAJourRequise: "Mise à jour requise",

@@ -46,6 +46,7 @@ const hi: MessagesPos = {
   fermer: "बंद करें",
   reessayer: "फिर से कोशिश करें",
   effacer: "मिटाएँ",
+  retour: "वापस",
 
   // Offline selling and sync
   horsLigne: "ऑफ़लाइन",
@@ -237,6 +238,7 @@ const hi: MessagesPos = {
   confirmerPin: "PIN की पुष्टि करें",
   pinsDifferents: "दोनों PIN मेल नहीं खाते",
   pinFaux: (essais) => `गलत PIN · ${n(essais)} कोशिश बाकी`,
+  verificationPinImpossible: "PIN की जाँच नहीं हो सकी: फिर से कोशिश करें।",
   terminalBloque: "5 बार गलत PIN के बाद टर्मिनल लॉक हो गया: इसे फिर से रजिस्टर करें।",
   pinOublie: "PIN भूल गए",
   miseAJourRequise: "अपडेट ज़रूरी है",

@@ -49,6 +49,7 @@ const pt: MessagesPos = {
   fermer: "Fechar",
   reessayer: "Tentar de novo",
   effacer: "Apagar",
+  retour: "Voltar",
 
   // Offline selling and sync
   horsLigne: "Offline",
@@ -244,6 +245,7 @@ const pt: MessagesPos = {
   confirmerPin: "Confirme o PIN",
   pinsDifferents: "Os dois PIN não coincidem",
   pinFaux: (essais) => `Código PIN incorreto · ${n(essais)} tentativa(s) restante(s)`,
+  verificationPinImpossible: "Não foi possível verificar o PIN: tente novamente.",
   terminalBloque: "Terminal bloqueado após 5 PIN errados: registe-o de novo.",
   pinOublie: "Esqueci-me do PIN",
   miseAJourRequise: "Atualização obrigatória",

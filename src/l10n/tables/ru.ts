@@ -51,6 +51,7 @@ const ru: MessagesPos = {
   fermer: "Закрыть",
   reessayer: "Повторить",
   effacer: "Стереть",
+  retour: "Назад",
 
   // Offline selling and sync
   horsLigne: "Офлайн",
@@ -245,6 +246,7 @@ const ru: MessagesPos = {
   confirmerPin: "Повторите PIN-код",
   pinsDifferents: "PIN-коды не совпадают",
   pinFaux: (essais) => `Неверный PIN-код · осталось попыток: ${n(essais)}`,
+  verificationPinImpossible: "Не удалось проверить PIN-код: попробуйте ещё раз.",
   terminalBloque: "Терминал заблокирован после 5 неверных PIN-кодов: зарегистрируйте его заново.",
   pinOublie: "Забыли PIN-код?",
   miseAJourRequise: "Требуется обновление",

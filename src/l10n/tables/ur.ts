@@ -48,6 +48,7 @@ const ur: MessagesPos = {
   fermer: "بند کریں",
   reessayer: "دوبارہ کوشش کریں",
   effacer: "مٹائیں",
+  retour: "واپس",
 
   // Offline selling and sync
   horsLigne: "آف لائن",
@@ -241,6 +242,7 @@ const ur: MessagesPos = {
   confirmerPin: "PIN کی تصدیق کریں",
   pinsDifferents: "دونوں PIN مماثل نہیں",
   pinFaux: (essais) => `غلط PIN · ${n(essais)} کوشش باقی`,
+  verificationPinImpossible: "PIN کی جانچ نہیں ہو سکی: دوبارہ کوشش کریں۔",
   terminalBloque: "5 بار غلط PIN کے بعد ٹرمینل لاک ہو گیا: اسے دوبارہ رجسٹر کریں۔",
   pinOublie: "PIN بھول گئے",
   miseAJourRequise: "اپ ڈیٹ ضروری ہے",

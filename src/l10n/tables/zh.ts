@@ -45,6 +45,7 @@ const zh: MessagesPos = {
   fermer: "关闭",
   reessayer: "重试",
   effacer: "删除",
+  retour: "返回",
 
   // Offline selling and sync
   horsLigne: "离线",
@@ -235,6 +236,7 @@ const zh: MessagesPos = {
   confirmerPin: "确认 PIN",
   pinsDifferents: "两次输入的 PIN 不一致",
   pinFaux: (essais) => `PIN 错误 · 还剩 ${n(essais)} 次机会`,
+  verificationPinImpossible: "无法验证 PIN：请重试。",
   terminalBloque: "PIN 连续错误 5 次，终端已锁定：请重新注册。",
   pinOublie: "忘记 PIN",
   miseAJourRequise: "需要更新",

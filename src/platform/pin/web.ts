@@ -11,8 +11,9 @@ interface Attente {
 
 /**
  * Derives in one dedicated worker, created on first use and kept for the run (starting a worker costs more than
- * a check). Each request is copied to the worker by postMessage. A worker that dies fails every pending request
- * and is replaced at the next one.
+ * a check). Each request is copied to the worker by postMessage. A worker that dies, refuses a request or
+ * answers a derivation failure is dropped with every request still pending: the next attempt starts a fresh one,
+ * since a worker that failed once (started under memory pressure, a broken WebCrypto) may keep failing.
  */
 export class DerivateurPinWeb implements DerivateurPin {
   private worker: Worker | null = null;
@@ -42,8 +43,7 @@ export class DerivateurPinWeb implements DerivateurPin {
         // Not transferred: the worker gets its own copy and the caller keeps (and zeroes) its own.
         worker.postMessage(demande);
       } catch (cause) {
-        this.attentes.delete(id);
-        rejeter(new ErreurDerivation("the PIN worker refused the request", { cause }));
+        this.retirer(worker, new ErreurDerivation("the PIN worker refused the request", { cause }));
       } finally {
         demande.pin.fill(0);
       }
@@ -58,19 +58,27 @@ export class DerivateurPinWeb implements DerivateurPin {
       const attente = this.attentes.get(reponse.id);
       if (!attente) return;
       this.attentes.delete(reponse.id);
-      if (reponse.type === "cle") attente.resoudre(reponse.cle);
-      else attente.rejeter(new ErreurDerivation(reponse.message));
+      if (reponse.type === "cle") {
+        attente.resoudre(reponse.cle);
+        return;
+      }
+      attente.rejeter(new ErreurDerivation(reponse.message));
+      this.retirer(worker, new ErreurDerivation("the PIN worker failed a derivation"));
     });
-    const mourir = () => {
-      worker.terminate();
-      if (this.worker === worker) this.worker = null;
-      const enAttente = [...this.attentes.values()];
-      this.attentes.clear();
-      for (const attente of enAttente) attente.rejeter(new ErreurDerivation("the PIN worker stopped"));
-    };
+    const mourir = () => this.retirer(worker, new ErreurDerivation("the PIN worker stopped"));
     worker.addEventListener("error", mourir);
     worker.addEventListener("messageerror", mourir);
     this.worker = worker;
     return worker;
+  }
+
+  /** Stops a worker for good and fails what still waits for it. */
+  private retirer(worker: Worker, erreur: ErreurDerivation): void {
+    worker.terminate();
+    if (this.worker !== worker) return;
+    this.worker = null;
+    const enAttente = [...this.attentes.values()];
+    this.attentes.clear();
+    for (const attente of enAttente) attente.rejeter(erreur);
   }
 }

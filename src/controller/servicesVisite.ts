@@ -1,0 +1,44 @@
+import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { detenteurClientApi } from "../backend/clientApi";
+import { heureBoutique } from "../backend/fuseau";
+import { montrerToast } from "../design_system";
+import { detenteurServiceImpression } from "../printing/detenteurs";
+import { detenteurControleurPin } from "../security/detenteurs";
+import { detenteurCompte } from "../selling/compte";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import { apiControleurs } from "./apiControleurs";
+import { nouvelleCleVisite } from "./cleVisite";
+import { rapportImprime } from "./rapportImprime";
+import type { DependancesVisite, TextesVisite } from "./visite";
+
+/**
+ * What follows a reset: the account loads again. The Balance tab supplies a version that also refreshes its
+ * movement list; the visit never waits for either.
+ */
+export const detenteurApresReinitialisation = detenteur<() => void>("after a balance reset", (c) => () => {
+  c.invalider(detenteurCompte);
+});
+
+/**
+ * What a visit talks to, read from the container when used.
+ */
+export function servicesVisite(
+  conteneur: Conteneur,
+  ecran: { textes: () => TextesVisite; fermer: () => void },
+): DependancesVisite {
+  const maintenant = () => conteneur.lire(detenteurHorloge).maintenant();
+  return {
+    api: apiControleurs(conteneur.lire(detenteurClientApi), maintenant),
+    estPinVendeur: (pin) => conteneur.lire(detenteurControleurPin).estPinVendeur(pin),
+    imprimer: (rapport) =>
+      conteneur
+        .lire(detenteurServiceImpression)
+        .imprimerRapportReinitialisation(rapportImprime(rapport, heureBoutique)),
+    apresReinitialisation: () => conteneur.lire(detenteurApresReinitialisation)(),
+    toast: (message, icone) => montrerToast(message, icone),
+    nouvelleCle: () => nouvelleCleVisite(),
+    textes: ecran.textes,
+    fermer: ecran.fermer,
+    journal: (message) => console.warn(message),
+  };
+}
