@@ -43,7 +43,7 @@ describe("offline stock and upload", () => {
   };
   const vente = (code: CodeStock, cle: string) => ({
     voucherId: code.voucherId,
-    venduLe: "2025-03-07T09:30:00.000Z",
+    venduLe: "2025-03-07T10:05:00.000Z",
     idempotencyKey: cle,
   });
 
@@ -83,7 +83,7 @@ describe("offline stock and upload", () => {
     expect(historique[0]).toMatchObject({
       code: b.code,
       horsLigne: true,
-      dateVente: "2025-03-07T09:30:00.000Z",
+      dateVente: "2025-03-07T10:05:00.000Z",
     });
 
     const apres = await reapprovisionner();
@@ -115,6 +115,25 @@ describe("offline stock and upload", () => {
     expect(await terminal.solde()).toBe(solde);
     // A refusal is remembered for its key: the code did not become sellable under it.
     expect((await televerser([vente(premier, "r-deja-vendu")]))[0]?.statut).toBe("REFUSEE");
+  });
+
+  it.each([
+    ["1970", "1970-01-01T00:00:00.000Z", "REFUSEE"],
+    ["9999", "9999-12-31T23:59:59.000Z", "REFUSEE"],
+    ["11 minutes before its reservation", "2025-03-07T09:49:00.000Z", "REFUSEE"],
+    ["11 minutes after now", "2025-03-07T10:11:00.000Z", "REFUSEE"],
+    ["5 minutes before its reservation (a terminal clock behind)", "2025-03-07T09:55:00.000Z", "ACCEPTEE"],
+    ["9 minutes after now (a terminal clock ahead)", "2025-03-07T10:09:00.000Z", "ACCEPTEE"],
+  ])("judges a sale dated %s by its instant", async (_cas, venduLe, statut) => {
+    const [code] = await reapprovisionner();
+    if (!code) throw new Error("stock vide");
+    const solde = await terminal.solde();
+    const [verdict] = await televerser([{ ...vente(code, "d-1"), venduLe }]);
+    expect([verdict?.statut, verdict?.motif ?? null]).toEqual([
+      statut,
+      statut === "REFUSEE" ? "Date de vente impossible pour ce voucher." : null,
+    ]);
+    expect(await terminal.solde()).toBe(statut === "REFUSEE" ? solde : solde - code.coutNet);
   });
 
   it("answers reasons in the terminal's language", async () => {

@@ -87,7 +87,22 @@ interface LigneVoucher {
   prix: number;
   terminal_reserve_id: string | null;
   cout_net_reserve: number | null;
+  reserve_le: string | null;
   vendu: number | null;
+}
+
+/** How far a terminal's clock may stray from ours before the instant of an offline sale is refused. */
+export const ECART_HORLOGE_MS = 10 * 60_000;
+
+/**
+ * An offline sale happened after its code was reserved for the terminal and before now, give or take the clocks'
+ * drift; a sale dated 1970 or 9999 would otherwise be charged, and the latter counted in every later report.
+ */
+function dateVentePossible(venduLe: Date, reserveLe: string | null, maintenant: Date): boolean {
+  const instant = venduLe.getTime();
+  if (Number.isNaN(instant)) return false;
+  if (instant > maintenant.getTime() + ECART_HORLOGE_MS) return false;
+  return reserveLe === null || instant >= new Date(reserveLe).getTime() - ECART_HORLOGE_MS;
 }
 
 /** Decides one uploaded sale: the voucher must be reserved for this terminal and not sold yet. */
@@ -104,7 +119,7 @@ function deciderVente(ctx: ContexteSandbox, terminalId: string, vendeurId: strin
   }
   const voucher = requete(
     ctx.base,
-    `SELECT o.id, o.prix, o.terminal_reserve_id, o.cout_net_reserve, v.numero AS vendu
+    `SELECT o.id, o.prix, o.terminal_reserve_id, o.cout_net_reserve, o.reserve_le, v.numero AS vendu
      FROM vouchers o LEFT JOIN ventes v ON v.voucher_id = o.id WHERE o.id = ?`,
   ).get(voucherId) as LigneVoucher | undefined;
   let verdict: { statut: "ACCEPTEE" | "REFUSEE"; numero: number | null; motif: CleMessage | null };
@@ -112,7 +127,9 @@ function deciderVente(ctx: ContexteSandbox, terminalId: string, vendeurId: strin
   else if (voucher.terminal_reserve_id !== terminalId || voucher.cout_net_reserve === null) {
     verdict = { statut: "REFUSEE", numero: null, motif: "motifAutreTerminal" };
   } else if (voucher.vendu !== null) verdict = { statut: "REFUSEE", numero: null, motif: "motifDejaVendu" };
-  else {
+  else if (!dateVentePossible(new Date(vente.venduLe), voucher.reserve_le, ctx.horloge())) {
+    verdict = { statut: "REFUSEE", numero: null, motif: "motifDateVente" };
+  } else {
     const numero = enregistrerVente(ctx.base, {
       voucherId,
       vendeurId,

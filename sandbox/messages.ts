@@ -36,6 +36,7 @@ const francais = {
   motifAutreTerminal: "Voucher non réservé pour ce terminal.",
   motifDejaVendu: "Voucher déjà vendu.",
   motifCleReutilisee: "Clé déjà utilisée pour un autre voucher.",
+  motifDateVente: "Date de vente impossible pour ce voucher.",
 } as const;
 
 export type CleMessage = keyof typeof francais;
@@ -77,6 +78,7 @@ const anglais: Record<CleMessage, string> = {
   motifAutreTerminal: "Voucher not reserved for this terminal.",
   motifDejaVendu: "Voucher already sold.",
   motifCleReutilisee: "Key already used for another voucher.",
+  motifDateVente: "Sale date impossible for this voucher.",
 };
 
 const nombres = { fr: new Intl.NumberFormat("fr-FR"), en: new Intl.NumberFormat("en-GB") };
