@@ -13,6 +13,7 @@ import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleur
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { EcranHistorique } from "../../wallet/EcranHistorique";
 import { naviguer } from "../lieu";
 import type { Onglet } from "../routeur";
 import { useConteneur, useDetenteur } from "../useDetenteur";
@@ -29,6 +30,7 @@ function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
     case "vendre":
       return <EcranVente />;
     case "historique":
+      return <EcranHistorique />;
     case "solde":
     case "profil":
       return null;
