@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Conteneur } from "../app/conteneur";
 import { useConteneur, useDetenteur } from "../app/useDetenteur";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
@@ -77,6 +77,9 @@ async function rapportCourant(conteneur: Conteneur): Promise<RapportDuJour> {
   });
 }
 
+/** Rows drawn in the tab's first frame; the rest follow in the next ones, so a busy week opens as fast as a quiet one. */
+const LIGNES_PREMIERE_IMAGE = 24;
+
 /** The History tab: today's or the week's sales, their duplicates, and the daily report. */
 export function EcranHistorique() {
   const m = useMessages();
@@ -88,6 +91,11 @@ export function EcranHistorique() {
   const [aujourdhui, setAujourdhui] = useState(true);
   const [ticket, setTicket] = useState<DonneesTicket | null>(null);
   const [rapport, setRapport] = useState<RapportDuJour | null>(null);
+  const [toutes, setToutes] = useState(false);
+  useEffect(() => {
+    const image = requestAnimationFrame(() => startTransition(() => setToutes(true)));
+    return () => cancelAnimationFrame(image);
+  }, []);
 
   const messages = useRef(m);
   messages.current = m;
@@ -163,7 +171,7 @@ export function EcranHistorique() {
           <p className="historique-vide">{m.aucuneVente}</p>
         ) : (
           <ZvList>
-            {affichees.map((vente) => (
+            {(toutes ? affichees : affichees.slice(0, LIGNES_PREMIERE_IMAGE)).map((vente) => (
               <LigneVente
                 key={`${vente.aSynchroniser ? "l" : "s"}${vente.code}`}
                 vente={vente}
