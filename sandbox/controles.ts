@@ -16,7 +16,7 @@ import {
 } from "./portefeuille";
 import { ecrireVersion, lireVersion, schemaVersion } from "./terminal";
 import { lireCorps, lireRequete } from "./validation";
-import { vendeurDe } from "./vente";
+import { vendeurDe, ventesDuJour } from "./vente";
 
 export interface ActionsSandbox {
   /** Empties the database and puts the demo data back, keeping this run's secrets. */
@@ -243,6 +243,10 @@ export function routesControles(
   });
 
   routes.get("/__sandbox/vendeurs/:id/grand-livre", (c) => c.json(grandLivre(ctx, c.req.param("id"))));
+  routes.get("/__sandbox/vendeurs/:id/ventes-du-jour", (c) => {
+    if (!lireVendeur(ctx.base, c.req.param("id"))) throw introuvable("vendeurInconnu");
+    return c.json(ventesDuJour(ctx, c.req.param("id")));
+  });
 
   routes.get("/__sandbox/recharges", (c) => {
     const { statut } = lireRequete(c, requeteRecharges);

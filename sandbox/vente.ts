@@ -65,6 +65,35 @@ function ventesDepuis(
   ).all(vendeurId, depuis.toISOString(), jusqua.toISOString()) as LigneVenteHistorique[];
 }
 
+/**
+ * The seller's sales of the shop's current calendar day, summed per plan name as the sandbox's database holds
+ * them: what a terminal's daily report must show.
+ */
+export function ventesDuJour(ctx: ContexteSandbox, vendeurId: string) {
+  const vendeur = vendeurDe(ctx, vendeurId);
+  const fuseau = lireBoutique(ctx.base, vendeur.boutique_id).fuseau_horaire;
+  const jour = dateCalendaire(ctx.horloge(), fuseau);
+  const debut = new Date(`${decalerDate(jour, -2)}T00:00:00.000Z`);
+  const fin = new Date(`${decalerDate(jour, 2)}T00:00:00.000Z`);
+  const parForfait = new Map<string, { nombre: number; total: number }>();
+  for (const v of ventesDepuis(ctx, vendeur.id, debut, fin)) {
+    if (dateCalendaire(new Date(v.vendu_le), fuseau) !== jour) continue;
+    const ligne = parForfait.get(v.profil_nom) ?? { nombre: 0, total: 0 };
+    parForfait.set(v.profil_nom, { nombre: ligne.nombre + 1, total: ligne.total + v.prix });
+  }
+  const lignes = [...parForfait].map(([profilNom, l]) => ({ profilNom, ...l }));
+  const total = lignes.reduce((s, l) => s + l.total, 0);
+  return {
+    jour,
+    lignes: lignes.sort((a, b) => a.profilNom.localeCompare(b.profilNom)),
+    total,
+    tickets: lignes.reduce((s, l) => s + l.nombre, 0),
+    commissionPourcent: vendeur.commission_pourcent,
+    commission: Math.round((total * vendeur.commission_pourcent) / 100),
+    solde: vendeur.balance,
+  };
+}
+
 /** Commission earned over the current calendar month of the shop. */
 function commissionDuMois(ctx: ContexteSandbox, vendeur: LigneVendeur): number {
   const fuseau = lireBoutique(ctx.base, vendeur.boutique_id).fuseau_horaire;

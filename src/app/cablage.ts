@@ -3,13 +3,14 @@ import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "
 import { fournirVerrouPin } from "../security/detenteurs";
 import { oublierDonneesVendeur } from "../selling/donneesVendeur";
 import { detenteurControleurHorsLigne } from "../selling/horsLigne/controleurHorsLigne";
+import { fournirHistorique } from "../wallet/historique";
 import type { Conteneur } from "./etat/conteneur";
 
 /**
  * Connects the subsystems that call each other through holders: the backend client renews and revokes through
- * the session controller, the session's wipe resets the offline sync state and forgets the seller's data, and
- * every session opening ends with the PIN fingerprint upload. The holders stay lazy: nothing here creates a
- * controller before a screen or a call needs it.
+ * the session controller, the session's wipe resets the offline sync state and forgets the seller's data, every
+ * session opening ends with the PIN fingerprint upload, and the sales history gives the sell screen its reload
+ * and today's sales. The holders stay lazy: nothing here creates a controller before a screen or a call needs it.
  */
 export function cablerConteneur(conteneur: Conteneur): void {
   // Read lazily: the session controller itself talks to the backend through the client.
@@ -28,4 +29,5 @@ export function cablerConteneur(conteneur: Conteneur): void {
     },
   });
   fournirVerrouPin(conteneur);
+  fournirHistorique(conteneur);
 }

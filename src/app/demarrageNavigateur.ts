@@ -8,6 +8,7 @@ import { enregistrerServiceWorker } from "../platform/serviceWorker";
 import { StockageSecuriseWeb } from "../platform/stockage/web";
 import { ouvrirMagasinSqlite } from "../selling/magasinWorker";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
+import { fournirPartage } from "../wallet/partage";
 import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
 
@@ -36,6 +37,8 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   // The printers are chosen once, off the first screen's path: the shell is the first to print.
   void import("./impressionPlateforme").then((m) => m.fournirImprimantes(demarrage.conteneur));
   cablerConteneur(demarrage.conteneur);
+  // The share sheet waits for the native host's answer; until then the browser's (if any) stands.
+  void fournirPartage(demarrage.conteneur);
   // The first frame then draws in the seller's language at once.
   await chargerMessages(demarrage.conteneur.lire(detenteurReglagesAffichage).langue).catch(() => undefined);
   return { type: "pret", demarrage };

@@ -209,6 +209,15 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly reimprimer: string;
   /** "Duplicate printed" */
   readonly duplicataImprime: string;
+  /** "Share" */
+  readonly partager: string;
+  /** "Sharing failed." */
+  readonly partageEchoue: string;
+  /**
+   * The text handed to the share sheet, in the ticket language: "Wi-Fi access code: " … and, when there are
+   * ones, "Password: " … and "Log in: " … on lines of their own.
+   */
+  readonly textePartage: (code: string, motDePasse: string | null, lien: string | null) => string;
   /** "just now" */
   readonly aLInstant: string;
   /** … " min ago" */

@@ -2,6 +2,7 @@ import { ZvBottomSheet, ZvButton, ZvNotice, ZvSheetTitle } from "../design_syste
 import { useMessages } from "../l10n/FournisseurMessages";
 import { ApercuTicket } from "../printing/ApercuTicket";
 import type { DonneesTicket } from "../printing/donneesImpression";
+import { BoutonPartage } from "../wallet/BoutonPartage";
 
 export interface CodesAMontrer {
   readonly titre: string;
@@ -26,7 +27,10 @@ export function FeuilleCodes({ codes, surFermeture }: FeuilleCodesProps) {
           <ZvNotice icone="print" texte={codes.avis ?? m.aucuneImprimanteDonnerCode} />
           <div className="vente-feuille__tickets">
             {codes.tickets.map((ticket) => (
-              <ApercuTicket key={ticket.code} donnees={ticket} textes={m} langue={m.locale} />
+              <div key={ticket.code} className="vente-feuille__ticket">
+                <ApercuTicket donnees={ticket} textes={m} langue={m.locale} />
+                <BoutonPartage ticket={ticket} />
+              </div>
             ))}
           </div>
           <ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />

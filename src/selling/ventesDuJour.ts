@@ -1,4 +1,4 @@
-import { detenteur } from "../app/etat/conteneur";
+import { type Conteneur, detenteur } from "../app/etat/conteneur";
 
 /** One of today's sales as the balance card counts it. */
 export interface VenteDuJour {
@@ -6,10 +6,18 @@ export interface VenteDuJour {
 }
 
 /**
- * Today's sales from the merged sales history, or null while it is not loaded; the sales history replaces this
- * holder's factory with its own derived value. Until then the card shows the figure as not known.
+ * Where today's sales come from: the sales history supplies its own, which also invalidates today's sales when
+ * the history changes. Until then the card shows the figure as not known.
  */
-export const detenteurVentesDuJour = detenteur<readonly VenteDuJour[] | null>("today's sales", () => null);
+export const detenteurSourceVentesDuJour = detenteur<(conteneur: Conteneur) => readonly VenteDuJour[] | null>(
+  "today's sales source",
+  () => () => null,
+);
+
+/** Today's sales from the merged sales history, or null while it is not loaded. */
+export const detenteurVentesDuJour = detenteur<readonly VenteDuJour[] | null>("today's sales", (c) =>
+  c.lire(detenteurSourceVentesDuJour)(c),
+);
 
 /**
  * Loads the sales history again (after a sale, on pull to refresh). The sales history supplies it; until then

@@ -15,6 +15,7 @@ import { detenteurRegistreVentesEnDoute, reglerVentesEnDoute } from "../../selli
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { EcranHistorique } from "../../wallet/EcranHistorique";
 import { naviguer, type Onglet, quitterPleinePage } from "../etat/lieu";
 import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { AvisMiseAJour } from "./AvisMiseAJour";
@@ -30,6 +31,7 @@ function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
     case "vendre":
       return <EcranVente />;
     case "historique":
+      return <EcranHistorique />;
     case "solde":
     case "profil":
       return null;

@@ -36,6 +36,10 @@ function exemples(m: MessagesPos): { [K in ClesFonctions]: Parameters<MessagesPo
     miseAJourDisponible: [["1.1.0"]],
     versionRefusee: [["1.0.8", "1.1.0"]],
     jours: compte,
+    textePartage: [
+      ["ZV-4821", null, null],
+      ["ZV-4821", "7731", "http://login.zelvio.test/login?username=ZV-4821&password=7731"],
+    ],
   };
 }
 

@@ -145,6 +145,16 @@ const ar: MessagesPos = {
   rapportZ: "تقرير الصندوق",
   reimprimer: "إعادة الطباعة",
   duplicataImprime: "تمت طباعة النسخة",
+  partager: "مشاركة",
+  partageEchoue: "تعذّرت المشاركة.",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `رمز الدخول إلى الواي فاي: ${code}`,
+      motDePasse ? `كلمة المرور: ${motDePasse}` : null,
+      lien ? `تسجيل الدخول: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "الآن",
   ilYAMinutes: (minutes) =>
     selonPluriel("ar", minutes, {

@@ -135,6 +135,16 @@ const bn: MessagesPos = {
   rapportZ: "ক্যাশ রিপোর্ট",
   reimprimer: "আবার প্রিন্ট করুন",
   duplicataImprime: "ডুপ্লিকেট প্রিন্ট হয়েছে",
+  partager: "শেয়ার করুন",
+  partageEchoue: "শেয়ার করা যায়নি।",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `ওয়াই-ফাই অ্যাক্সেস কোড: ${code}`,
+      motDePasse ? `পাসওয়ার্ড: ${motDePasse}` : null,
+      lien ? `লগ ইন: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "এইমাত্র",
   ilYAMinutes: (minutes) => `${n(minutes)} মিনিট আগে`,
   ilYAHeures: (heures) => `${n(heures)} ঘণ্টা আগে`,

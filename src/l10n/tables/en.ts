@@ -138,6 +138,16 @@ const en: MessagesPos = {
   rapportZ: "Z report",
   reimprimer: "Reprint",
   duplicataImprime: "Duplicate printed",
+  partager: "Share",
+  partageEchoue: "Sharing failed.",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `Wi-Fi access code: ${code}`,
+      motDePasse ? `Password: ${motDePasse}` : null,
+      lien ? `Log in: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "just now",
   ilYAMinutes: (minutes) => `${n(minutes)} min ago`,
   ilYAHeures: (heures) => `${n(heures)} h ago`,

@@ -139,6 +139,16 @@ const es: MessagesPos = {
   rapportZ: "Informe de caja",
   reimprimer: "Reimprimir",
   duplicataImprime: "Duplicado impreso",
+  partager: "Compartir",
+  partageEchoue: "No se pudo compartir.",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `Código de acceso Wi-Fi: ${code}`,
+      motDePasse ? `Contraseña: ${motDePasse}` : null,
+      lien ? `Conectarse: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "ahora mismo",
   ilYAMinutes: (minutes) => `hace ${n(minutes)} min`,
   ilYAHeures: (heures) => `hace ${n(heures)} h`,

@@ -143,6 +143,16 @@ const fr: MessagesPos = {
   rapportZ: "Rapport de caisse",
   reimprimer: "Réimprimer",
   duplicataImprime: "Duplicata imprimé",
+  partager: "Partager",
+  partageEchoue: "Le partage a échoué.",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `Code d’accès Wi-Fi : ${code}`,
+      motDePasse ? `Mot de passe : ${motDePasse}` : null,
+      lien ? `Se connecter : ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "à l’instant",
   ilYAMinutes: (minutes) => `il y a ${n(minutes)} min`,
   ilYAHeures: (heures) => `il y a ${n(heures)} h`,

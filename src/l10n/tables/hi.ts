@@ -135,6 +135,16 @@ const hi: MessagesPos = {
   rapportZ: "कैश रिपोर्ट",
   reimprimer: "दोबारा प्रिंट करें",
   duplicataImprime: "डुप्लिकेट प्रिंट हुआ",
+  partager: "शेयर करें",
+  partageEchoue: "शेयर नहीं हो सका।",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `वाई-फ़ाई एक्सेस कोड: ${code}`,
+      motDePasse ? `पासवर्ड: ${motDePasse}` : null,
+      lien ? `लॉग इन: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "अभी-अभी",
   ilYAMinutes: (minutes) => `${n(minutes)} मिनट पहले`,
   ilYAHeures: (heures) => pl(heures, `${n(heures)} घंटा पहले`, `${n(heures)} घंटे पहले`),

@@ -139,6 +139,16 @@ const pt: MessagesPos = {
   rapportZ: "Relatório de caixa",
   reimprimer: "Reimprimir",
   duplicataImprime: "Duplicado impresso",
+  partager: "Partilhar",
+  partageEchoue: "Não foi possível partilhar.",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `Código de acesso Wi-Fi: ${code}`,
+      motDePasse ? `Palavra-passe: ${motDePasse}` : null,
+      lien ? `Entrar: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "agora mesmo",
   ilYAMinutes: (minutes) => `há ${n(minutes)} min`,
   ilYAHeures: (heures) => `há ${n(heures)} h`,

@@ -142,6 +142,16 @@ const ru: MessagesPos = {
   rapportZ: "Кассовый отчёт",
   reimprimer: "Напечатать снова",
   duplicataImprime: "Дубликат напечатан",
+  partager: "Поделиться",
+  partageEchoue: "Не удалось поделиться.",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `Код доступа к Wi-Fi: ${code}`,
+      motDePasse ? `Пароль: ${motDePasse}` : null,
+      lien ? `Вход: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "только что",
   ilYAMinutes: (minutes) => `${n(minutes)} мин назад`,
   ilYAHeures: (heures) => `${n(heures)} ч назад`,

@@ -138,6 +138,16 @@ const ur: MessagesPos = {
   rapportZ: "کیش رپورٹ",
   reimprimer: "دوبارہ پرنٹ کریں",
   duplicataImprime: "ڈپلیکیٹ پرنٹ ہو گیا",
+  partager: "شیئر کریں",
+  partageEchoue: "شیئر نہیں ہو سکا۔",
+  textePartage: (code, motDePasse, lien) =>
+    [
+      `وائی فائی رسائی کوڈ: ${code}`,
+      motDePasse ? `پاس ورڈ: ${motDePasse}` : null,
+      lien ? `لاگ اِن: ${lien}` : null,
+    ]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "ابھی ابھی",
   ilYAMinutes: (minutes) => `${n(minutes)} منٹ پہلے`,
   ilYAHeures: (heures) => pl(heures, `${n(heures)} گھنٹہ پہلے`, `${n(heures)} گھنٹے پہلے`),

@@ -133,6 +133,12 @@ const zh: MessagesPos = {
   rapportZ: "收银报表",
   reimprimer: "补打",
   duplicataImprime: "副本已打印",
+  partager: "分享",
+  partageEchoue: "分享失败。",
+  textePartage: (code, motDePasse, lien) =>
+    [`Wi-Fi 上网码：${code}`, motDePasse ? `密码：${motDePasse}` : null, lien ? `登录：${lien}` : null]
+      .filter((ligne) => ligne !== null)
+      .join("\n"),
   aLInstant: "刚刚",
   ilYAMinutes: (minutes) => `${n(minutes)} 分钟前`,
   ilYAHeures: (heures) => `${n(heures)} 小时前`,

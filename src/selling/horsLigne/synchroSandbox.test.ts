@@ -5,7 +5,7 @@ import {
   demarrerBanc,
   type TerminalTest,
 } from "../../../sandbox/outilsTest";
-import { type Banc, monterBanc } from "./fixturesHorsLigne";
+import { type Banc, monterBanc, T0 } from "./fixturesHorsLigne";
 
 /** The offline controller against the real sandbox backend: what it reserves, accepts and charges. */
 
@@ -29,7 +29,8 @@ describe("offline sync against the sandbox", () => {
   let terminal: TerminalTest;
   let vendeurId: string;
   beforeAll(async () => {
-    sandbox = await demarrerBanc({ codesParForfait: 50 });
+    // The backend's clock agrees with the terminal's: it refuses offline sales dated far from its own time.
+    sandbox = await demarrerBanc({ codesParForfait: 50, horloge: () => new Date(T0) });
   });
   beforeEach(async () => {
     sandbox.sandbox.reinitialiser();

@@ -1,0 +1,180 @@
+// The History tab with a week of sales: the cost of one merge of the backend's list with the pending offline
+// sales, and the time from the tab tap to its first frame at 4× CPU throttling, for 200, 2,000 and 20,000 sales.
+// Needs a build: npx vite build --mode test && npx tsx bench/historique.ts
+import { performance } from "node:perf_hooks";
+import type { Page } from "@playwright/test";
+import { creerSandbox } from "../sandbox/sandbox";
+import type { VenteLocale } from "../src/selling/magasinLocal";
+import { fusionnerHistorique } from "../src/wallet/fusion";
+import { lireHistorique, type VenteHistorique } from "../src/wallet/venteHistorique";
+import { lancerNavigateur, mediane } from "./outils";
+
+const TAILLES = [200, 2_000, 20_000] as const;
+const TOURS = 7;
+const PIN = "2580";
+const JOUR_MS = 86_400_000;
+
+/** A week of backend sales, newest first, spread evenly back from now. */
+function ventesJson(nombre: number, maintenant: number) {
+  return Array.from({ length: nombre }, (_, i) => ({
+    code: `CODE${String(i).padStart(6, "0")}`,
+    motDePasse: null,
+    prixVente: 300,
+    dateVente: new Date(maintenant - Math.floor((i * 7 * JOUR_MS) / nombre) - 60_000).toISOString(),
+    profilId: "F-1H",
+    profilNom: "1 heure",
+    numero: 1001 + nombre - i,
+    horsLigne: false,
+    terminalNumero: "T-0001",
+  }));
+}
+
+function ventesLocales(nombre: number, maintenant: number): VenteLocale[] {
+  return Array.from({ length: nombre }, (_, i) => ({
+    idempotencyKey: `cle-${i}`,
+    numeroLocal: i + 1,
+    code: {
+      voucherId: `v${i}`,
+      profilId: "F-3H",
+      profilNom: "3 heures",
+      code: `LOCAL${i}`,
+      motDePasse: null,
+      prix: 500,
+      coutNet: 475,
+      dureeMinutes: 180,
+      reserveLe: "2024-03-01T08:00:00",
+    },
+    venduLe: new Date(maintenant - (nombre - i) * 30_000).toISOString(),
+    synchronisee: false,
+    refusee: false,
+  }));
+}
+
+/** Median cost of one merge, in milliseconds, over enough repetitions to be read on a fast machine. */
+function coutFusion(serveur: readonly VenteHistorique[], locales: readonly VenteLocale[]): number {
+  const repetitions = Math.max(5, Math.round(200_000 / (serveur.length + locales.length)));
+  const mesures: number[] = [];
+  for (let t = 0; t < TOURS; t++) {
+    const debut = performance.now();
+    for (let r = 0; r < repetitions; r++) fusionnerHistorique(serveur, locales);
+    mesures.push((performance.now() - debut) / repetitions);
+  }
+  return mediane(mesures);
+}
+
+async function taperPin(page: Page): Promise<void> {
+  for (const chiffre of PIN) await page.getByRole("button", { name: chiffre, exact: true }).click();
+}
+
+/**
+ * From the tab tap to the frame after the History tab has drawn its rows (the "Today" filter, as it opens). Sent
+ * as text: the bench's own compiler would wrap named functions in helpers the page does not have.
+ */
+const MESURE_PREMIERE_IMAGE = `new Promise((resoudre) => {
+  const bouton = [...document.querySelectorAll("nav button")].find((b) => b.textContent.includes("History"));
+  const debut = performance.now();
+  function attendre() {
+    if (document.querySelector(".historique .zv-ligne")) {
+      requestAnimationFrame(() => setTimeout(() => resoudre(performance.now() - debut), 0));
+    } else requestAnimationFrame(attendre);
+  }
+  bouton.click();
+  requestAnimationFrame(attendre);
+})`;
+
+async function premiereImage(page: Page): Promise<number> {
+  return (await page.evaluate(MESURE_PREMIERE_IMAGE)) as number;
+}
+
+const maintenant = Date.now();
+console.log("one merge of the backend's week with the pending offline sales (Node, median of 7):");
+const fusions = new Map<number, number>();
+for (const n of TAILLES) {
+  const serveur = lireHistorique(ventesJson(n, maintenant), new Date(maintenant));
+  const locales = ventesLocales(n / 10, maintenant);
+  fusions.set(n, coutFusion(serveur, locales));
+}
+
+const sandbox = await creerSandbox({ port: 0, dossierApp: "dist" });
+const navigateur = await lancerNavigateur();
+const images = new Map<number, number>();
+try {
+  const contexte = await navigateur.newContext({ serviceWorkers: "block", baseURL: sandbox.adresse });
+  const page = await contexte.newPage();
+  let taille: number = TAILLES[0];
+  await page.route("**/api/vendeur/ventes*", (route) =>
+    route.fulfill({ json: ventesJson(taille, Date.now()) }),
+  );
+  const { code } = (await (
+    await fetch(new URL("/__sandbox/appairage", sandbox.adresse), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{}",
+    })
+  ).json()) as { code: string };
+  await page.goto("/");
+  await page.evaluate(async () => {
+    const base = await new Promise<IDBDatabase>((ok, ko) => {
+      const demande = indexedDB.open("zelvio-preferences", 1);
+      demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
+      demande.onsuccess = () => ok(demande.result);
+      demande.onerror = () => ko(demande.error);
+    });
+    const transaction = base.transaction("valeurs", "readwrite");
+    transaction.objectStore("valeurs").put({ type: "texte", valeur: "en" }, "pref_langue");
+    await new Promise((ok) => {
+      transaction.oncomplete = ok;
+    });
+    base.close();
+  });
+  await page.reload();
+  await page.getByLabel("Pairing code").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByText("Choose a 4-digit PIN").waitFor();
+  await taperPin(page);
+  await page.getByText("Confirm the PIN").waitFor();
+  await taperPin(page);
+  await page.locator('[data-lieu="/vendre"]').waitFor();
+  const cdp = await contexte.newCDPSession(page);
+
+  for (const n of TAILLES) {
+    taille = n;
+    const mesures: number[] = [];
+    for (let t = 0; t < TOURS; t++) {
+      await page.goto("/vendre");
+      await page.locator('[data-lieu="/pin"]').waitFor();
+      await taperPin(page);
+      await page.locator('[data-lieu="/vendre"]').waitFor();
+      // The sell screen has loaded the week (its balance card counts today's sales) before the tap.
+      await page
+        .getByText(/^\d[\d,]* · /)
+        .first()
+        .waitFor();
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      mesures.push(await premiereImage(page));
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
+    images.set(n, mediane(mesures));
+  }
+  await contexte.close();
+} finally {
+  await navigateur.close();
+  await sandbox.fermer();
+}
+
+const base = TAILLES[0];
+console.log("sales  offline  merge (ms)  ×size  ×cost | first frame at 4× CPU (ms)  ×cost");
+for (const n of TAILLES) {
+  const fusion = fusions.get(n) ?? Number.NaN;
+  const image = images.get(n) ?? Number.NaN;
+  console.log(
+    `${String(n).padStart(6)} ${String(n / 10).padStart(7)} ${fusion.toFixed(3).padStart(11)} ${(n / base)
+      .toFixed(0)
+      .padStart(6)} ${(fusion / (fusions.get(base) ?? 1)).toFixed(1).padStart(6)} | ${image
+      .toFixed(0)
+      .padStart(26)} ${(image / (images.get(base) ?? 1)).toFixed(1).padStart(6)}`,
+  );
+}
+console.log(
+  `History tab with 2,000 sales of the week: first frame ${(images.get(2_000) ?? Number.NaN).toFixed(0)} ms at 4× CPU (target ≤ 150 ms), one merge with 200 offline sales ${(fusions.get(2_000) ?? Number.NaN).toFixed(3)} ms`,
+);

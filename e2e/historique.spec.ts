@@ -1,0 +1,325 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { MessagesPos } from "../src/l10n/messages";
+import ar from "../src/l10n/tables/ar";
+import en from "../src/l10n/tables/en";
+import fr from "../src/l10n/tables/fr";
+import { ecrirePreferences, reinitialiserSandbox } from "./outils";
+
+const PIN = "2580";
+const VENDEUR = "VND-PREPAYE";
+
+interface LigneDuJour {
+  readonly profilNom: string;
+  readonly nombre: number;
+  readonly total: number;
+}
+
+/** The sandbox's own sums of the seller's sales today, from its database. */
+interface VentesDuJour {
+  readonly lignes: readonly LigneDuJour[];
+  readonly total: number;
+  readonly tickets: number;
+  readonly commissionPourcent: number;
+  readonly commission: number;
+  readonly solde: number;
+}
+
+async function ventesDuJour(request: APIRequestContext): Promise<VentesDuJour> {
+  const reponse = await request.get(`/__sandbox/vendeurs/${VENDEUR}/ventes-du-jour`);
+  expect(reponse.ok()).toBe(true);
+  return (await reponse.json()) as VentesDuJour;
+}
+
+async function codesVendus(request: APIRequestContext): Promise<{ numero: number; code: string }[]> {
+  const reponse = await request.get(`/__sandbox/vendeurs/${VENDEUR}/grand-livre`);
+  return ((await reponse.json()) as { ventes: { numero: number; code: string }[] }).ventes;
+}
+
+/** Amounts as the English screens and tickets write them in the demo shop's currency. */
+const francs = (montant: number) => `${montant.toLocaleString("en-GB")} F`;
+
+/** The seller's terminal on the sandbox, enrolled and unlocked, the on-screen printer as built-in printer. */
+class Terminal {
+  readonly lieu: Locator;
+  readonly lignes: Locator;
+  readonly bandes: Locator;
+  readonly feuille: Locator;
+
+  constructor(
+    readonly page: Page,
+    private readonly request: APIRequestContext,
+  ) {
+    this.lieu = page.locator("[data-lieu]");
+    this.lignes = page.locator(".historique .zv-liste > .zv-ligne");
+    this.bandes = page.getByTestId("ticket-imprime");
+    this.feuille = page.getByRole("dialog");
+  }
+
+  async preparer(m: MessagesPos, preferences: Record<string, string> = {}): Promise<void> {
+    const { code } = (await (await this.request.post("/__sandbox/appairage", { data: {} })).json()) as {
+      code: string;
+    };
+    await this.page.goto("/");
+    await expect(this.lieu).toHaveAttribute("data-lieu", "/enrolement");
+    await ecrirePreferences(this.page, {
+      pref_pilote_imprimante: "sunmi",
+      pref_langue: m.locale,
+      ...preferences,
+    });
+    await this.page.reload();
+    await this.page.getByLabel(m.codeAppairage).fill(code);
+    await this.page.getByRole("button", { name: m.continuer }).click();
+    await expect(this.page.getByText(m.choisirPin)).toBeVisible();
+    await this.taperPin();
+    await expect(this.page.getByText(m.confirmerPin)).toBeVisible();
+    const premierCycle = this.page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+    await this.taperPin();
+    await expect(this.lieu).toHaveAttribute("data-lieu", "/vendre");
+    await premierCycle;
+  }
+
+  async taperPin(): Promise<void> {
+    await expect(this.page.getByRole("button", { name: "0", exact: true })).toBeVisible();
+    for (const chiffre of PIN) await this.page.getByRole("button", { name: chiffre, exact: true }).click();
+  }
+
+  async vendre(id: string): Promise<void> {
+    await this.page.locator(`[data-forfait="${id}"]`).click();
+    await this.page.getByRole("button", { name: /^Sell and print/ }).click();
+    await expect(this.toast("Ticket printed · ")).toBeVisible();
+    await expect(this.page.locator(".zv-impression")).toHaveCount(0);
+  }
+
+  toast(texte: string): Locator {
+    return this.page.locator(".zv-toast").filter({ hasText: texte });
+  }
+
+  async ouvrirHistorique(): Promise<void> {
+    await this.page.getByRole("navigation").getByRole("button", { name: en.historique }).click();
+    await expect(this.lieu).toHaveAttribute("data-lieu", "/historique");
+  }
+
+  /** By keyboard: at 360 points wide the on-screen printer's tray lies over the tab bar. */
+  async onglet(nom: string): Promise<void> {
+    await this.page.getByRole("navigation").getByRole("button", { name: nom }).focus();
+    await this.page.keyboard.press("Enter");
+  }
+
+  async dernierImprime(): Promise<string[]> {
+    // The tray shows the newest strip first.
+    return ((await this.bandes.first().getAttribute("aria-label")) ?? "").split("\n");
+  }
+}
+
+async function sansViolationGrave(page: Page, etat: string): Promise<void> {
+  // The tab's own content and its sheets; the shell's bars are checked with the shell.
+  const { violations } = await new AxeBuilder({ page }).include("main").analyze();
+  // The primary button's green is the design system's palette, whose contrast is settled there, not per tab.
+  const graves = violations
+    .map((v) =>
+      v.id === "color-contrast"
+        ? { ...v, nodes: v.nodes.filter((n) => !n.target.join(" ").includes("zv-bouton--primary")) }
+        : v,
+    )
+    .filter((v) => v.nodes.length > 0 && (v.impact === "serious" || v.impact === "critical"));
+  expect(
+    graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+    etat,
+  ).toEqual([]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await reinitialiserSandbox(request);
+});
+
+test("two online sales and one offline: listed newest first, the offline one to sync until uploaded, then once; duplicates and the Z report match the sandbox", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const terminal = new Terminal(page, request);
+  await terminal.preparer(en);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await terminal.vendre("F-1H");
+  await terminal.vendre("F-3H");
+  // The sell screen reloads the history after each sale: the balance card counts both.
+  await expect(page.getByText(`2 · ${francs(800)}`)).toBeVisible();
+
+  await context.setOffline(true);
+  await terminal.vendre("F-1H");
+  await expect(page.getByText(`3 · ${francs(1100)}`)).toBeVisible();
+
+  // A restart with the network cut: the last list received comes from the local copy, the offline sale from pos.db.
+  await page.reload();
+  await terminal.taperPin();
+  await terminal.ouvrirHistorique();
+  await expect(page.getByText(en.ventesAujourdhui(3))).toBeVisible();
+  await expect(terminal.lignes).toHaveCount(3);
+  const [hors, deuxieme, premiere] = [0, 1, 2].map((i) => terminal.lignes.nth(i)) as [
+    Locator,
+    Locator,
+    Locator,
+  ];
+  await expect(hors).toContainText(en.aSynchroniser);
+  await expect(hors).toContainText("1 heure");
+  await expect(deuxieme).toContainText("3 heures");
+  await expect(deuxieme).toContainText(`${en.numeroAbrege}1002`);
+  await expect(premiere).toContainText(`${en.numeroAbrege}1001`);
+  const codeHorsLigne = (await hors.locator(".zv-mono").textContent()) ?? "";
+
+  // Back online the shell uploads the sale; the list then holds it once, as the backend's entry.
+  const televersement = page.waitForResponse((r) => r.url().endsWith("/api/terminal/ventes-hors-ligne"));
+  await context.setOffline(false);
+  await televersement;
+  await expect(page.getByText(en.aSynchroniser, { exact: true })).toHaveCount(0);
+  await expect(terminal.lignes).toHaveCount(3);
+  await expect(terminal.lignes.filter({ hasText: codeHorsLigne })).toHaveCount(1);
+  await expect(terminal.lignes.first()).toContainText(`${en.numeroAbrege}1003`);
+  expect((await codesVendus(request)).find((v) => v.numero === 1003)?.code).toBe(codeHorsLigne);
+
+  // A row shows its ticket; "Reprint" prints it again marked as a duplicate.
+  await terminal.lignes.nth(1).click();
+  await expect(terminal.feuille.getByRole("heading", { name: `${en.venteNo}1002` })).toBeVisible();
+  await expect(terminal.feuille.getByTestId("apercu-ticket")).toContainText("3 heures");
+  const imprimesAvant = await terminal.bandes.count();
+  await terminal.feuille.getByRole("button", { name: en.reimprimer }).click();
+  await expect(terminal.toast(en.duplicataImprime)).toBeVisible();
+  await expect(terminal.bandes).toHaveCount(imprimesAvant + 1);
+  const duplicata = await terminal.dernierImprime();
+  expect(duplicata).toContain(en.duplicata);
+  expect(duplicata.join("\n")).toContain((await codesVendus(request))[1]?.code ?? "?");
+
+  // The Z report: its lines, total, commission and count are the sandbox's own sums for the day.
+  const sommes = await ventesDuJour(request);
+  expect(sommes.tickets).toBe(3);
+  const avantRapport = await terminal.bandes.count();
+  await page.getByRole("button", { name: en.imprimerRapportDuJour }).click();
+  await expect(terminal.toast(en.rapportDuJourImprime)).toBeVisible();
+  await expect(terminal.bandes).toHaveCount(avantRapport + 1);
+  const rapport = (await terminal.dernierImprime()).map((l) => l.replace(/\s+/g, " ").trim());
+  expect(rapport).toContain(en.rapportZ);
+  for (const ligne of sommes.lignes) {
+    expect(
+      rapport.some(
+        (l) => l.startsWith(`${ligne.profilNom} x ${ligne.nombre}`) && l.endsWith(francs(ligne.total)),
+      ),
+    ).toBe(true);
+  }
+  expect(rapport.some((l) => l.startsWith(en.totalEncaisse) && l.endsWith(francs(sommes.total)))).toBe(true);
+  expect(
+    rapport.some((l) => l.startsWith(en.commissionEspace) && l.endsWith(francs(sommes.commission))),
+  ).toBe(true);
+  expect(rapport).toContain(`${sommes.tickets}${en.ticketsVendus}`);
+
+  // Out of paper, the same figures show on screen in the "Z report" sheet.
+  await page.getByTestId("bac-imprimante-bouton").click();
+  await page.getByTestId("imprimante-sans-papier").check();
+  await page.getByTestId("bac-imprimante-bouton").click();
+  await page.getByRole("button", { name: en.imprimerRapportDuJour }).click();
+  await expect(terminal.feuille.getByRole("heading", { name: en.rapportZ })).toBeVisible();
+  await expect(terminal.feuille.getByText(en.impressionEchouee)).toBeVisible();
+  const ecran = terminal.feuille.getByTestId("apercu-rapport");
+  for (const ligne of sommes.lignes) {
+    await expect(
+      ecran.locator(".historique-rapport__ligne").filter({ hasText: `${ligne.profilNom} × ${ligne.nombre}` }),
+    ).toContainText(francs(ligne.total));
+  }
+  await expect(
+    ecran.locator(".historique-rapport__ligne").filter({ hasText: en.totalEncaisse }),
+  ).toContainText(francs(sommes.total));
+  await expect(
+    ecran.locator(".historique-rapport__ligne").filter({ hasText: en.commissionEspace }),
+  ).toContainText(francs(sommes.commission));
+  await expect(ecran).toContainText(`${sommes.tickets}${en.ticketsVendus}`);
+  await terminal.feuille.getByRole("button", { name: en.fermer }).click();
+  await expect(terminal.feuille).toHaveCount(0);
+});
+
+test("a history answer that does not read keeps the previous list; a first one shows the failure banner", async ({
+  page,
+  request,
+}) => {
+  const terminal = new Terminal(page, request);
+  await terminal.preparer(en);
+  await terminal.vendre("F-1H");
+  await terminal.ouvrirHistorique();
+  await expect(terminal.lignes).toHaveCount(1);
+
+  const panne = await request.post("/__sandbox/pannes", {
+    data: { chemin: "/vendeur/ventes", type: "statut", statut: 200, corps: [{ prixVente: 300 }], nombre: 5 },
+  });
+  expect(panne.ok()).toBe(true);
+  const erreurs: string[] = [];
+  page.on("pageerror", (e) => erreurs.push(e.message));
+  // Pull to refresh: the answer fails as a whole and the list already shown stays.
+  const liste = page.getByTestId("tirer-pour-rafraichir");
+  const boite = await liste.boundingBox();
+  const reponse = page.waitForResponse((r) => r.url().includes("/api/vendeur/ventes"));
+  await page.mouse.move((boite?.x ?? 0) + 100, (boite?.y ?? 0) + 20);
+  await page.mouse.down();
+  await page.mouse.move((boite?.x ?? 0) + 100, (boite?.y ?? 0) + 140, { steps: 8 });
+  await page.mouse.up();
+  await reponse;
+  await expect(terminal.lignes).toHaveCount(1);
+
+  // A fresh start has no list in memory, and a bad answer is no network failure: the copy is not used, the
+  // failure banner shows.
+  await page.reload();
+  await terminal.taperPin();
+  await terminal.ouvrirHistorique();
+  await expect(page.getByText(en.serveurInjoignable)).toBeVisible();
+  expect(erreurs).toEqual([]);
+});
+
+for (const [theme, m] of [
+  ["clair", fr],
+  ["sombre", ar],
+] as const) {
+  test(`History at 360 × 640 in ${m.locale}, ${theme}: every state whole, by keyboard, without serious axe findings`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const terminal = new Terminal(page, request);
+    await terminal.preparer(m, { pref_theme: theme });
+    await terminal.onglet(m.historique);
+    await expect(terminal.lieu).toHaveAttribute("data-lieu", "/historique");
+    await expect(page.getByText(m.aucuneVente)).toBeVisible();
+    await sansViolationGrave(page, "empty");
+
+    await terminal.onglet(m.vendre);
+    await page.locator('[data-forfait="F-7J"]').click();
+    await page.locator(".vente button.zv-bouton--primary").click();
+    await expect(page.locator(".zv-toast")).toBeVisible();
+    await terminal.onglet(m.historique);
+    await expect(terminal.lignes).toHaveCount(1);
+    await sansViolationGrave(page, "list");
+
+    // "Last 7 days" and the row reached by keyboard alone.
+    await page.getByText(m.septDerniersJours).click();
+    await expect(terminal.lignes).toHaveCount(1);
+    await terminal.lignes.first().focus();
+    await page.keyboard.press("Enter");
+    await expect(terminal.feuille).toBeVisible();
+    const reimprimer = terminal.feuille.getByRole("button", { name: m.reimprimer });
+    await expect(reimprimer).toBeInViewport();
+    await sansViolationGrave(page, "duplicate sheet");
+    await page.keyboard.press("Escape");
+    await expect(terminal.feuille).toHaveCount(0);
+
+    const bouton = page.getByRole("button", { name: m.imprimerRapportDuJour });
+    await bouton.scrollIntoViewIfNeeded();
+    await expect(bouton).toBeInViewport();
+    await page.getByTestId("bac-imprimante-bouton").click();
+    await page.getByTestId("imprimante-eteinte").check();
+    await page.getByTestId("bac-imprimante-bouton").click();
+    await bouton.click();
+    await expect(terminal.feuille.getByRole("heading", { name: m.rapportZ })).toBeVisible();
+    await expect(terminal.feuille.getByRole("button", { name: m.fermer })).toBeVisible();
+    await sansViolationGrave(page, "report sheet");
+  });
+}

@@ -1,0 +1,224 @@
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { Conteneur } from "../app/etat/conteneur";
+import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
+import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
+import { detenteurSession } from "../backend/controleurSession";
+import { messageServeur } from "../backend/erreurApi";
+import { fuseauBoutique, heureBoutique } from "../backend/fuseau";
+import { montrerToast, ZvButton, ZvCard, ZvList, ZvNotice, ZvSegmented, ZvSpinner } from "../design_system";
+import { useMessages } from "../l10n/FournisseurMessages";
+import { detenteurServiceImpression } from "../printing/detenteurs";
+import type { DonneesTicket, RapportDuJour } from "../printing/donneesImpression";
+import { detenteurCompte } from "../selling/compte";
+import { detenteurForfaits } from "../selling/forfaits";
+import { detenteurProgressionImpression } from "../selling/progressionImpression";
+import { TirerPourRafraichir } from "../selling/TirerPourRafraichir";
+import { detenteurEtatVentesEnDoute } from "../selling/ventesEnDoute";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import {
+  type EcranHistoriqueLiens,
+  imprimerDuplicata,
+  imprimerRapport,
+  type ServicesHistorique,
+} from "./actionsHistorique";
+import { ticketDeVente } from "./duplicata";
+import { FeuilleDuplicata } from "./FeuilleDuplicata";
+import { FeuilleRapport } from "./FeuilleRapport";
+import { memeJour, ventesDAujourdhui } from "./fusion";
+import { detenteurHistorique, rechargerHistorique } from "./historique";
+import { detenteurHistoriqueServeur } from "./historiqueServeur";
+import { LigneVente } from "./LigneVente";
+import { construireRapport } from "./rapportDuJour";
+import type { VenteHistorique } from "./venteHistorique";
+import "./historique.css";
+
+function servicesHistorique(conteneur: Conteneur): ServicesHistorique {
+  return {
+    // Read at each print: a printer chosen meanwhile is the one that prints.
+    imprimerTicket: (ticket) => conteneur.lire(detenteurServiceImpression).imprimerTicket(ticket),
+    imprimerRapportDuJour: (rapport) =>
+      conteneur.lire(detenteurServiceImpression).imprimerRapportDuJour(rapport),
+    poserProgression: (progression) => conteneur.remplacer(detenteurProgressionImpression, progression),
+  };
+}
+
+/** The terminal context once loaded, without waiting for it; a context that cannot load leaves the identity. */
+function useContexte(): ContexteTerminal | null {
+  const attente = useDetenteur(detenteurContexteTerminal);
+  const [contexte, setContexte] = useState<ContexteTerminal | null>(null);
+  useEffect(() => {
+    let actif = true;
+    attente.then(
+      (c) => {
+        if (actif) setContexte(c);
+      },
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [attente]);
+  return contexte;
+}
+
+/** Today's report from what the terminal knows once the week's list has arrived or failed. */
+async function rapportCourant(conteneur: Conteneur): Promise<RapportDuJour> {
+  await conteneur.lire(detenteurHistoriqueServeur).attente.catch(() => undefined);
+  const contexte = await conteneur.lire(detenteurContexteTerminal).catch(() => null);
+  const historique = conteneur.lire(detenteurHistorique).donnees;
+  const maintenant = conteneur.lire(detenteurHorloge).maintenant();
+  return construireRapport({
+    ventesDuJour: historique === null ? null : ventesDAujourdhui(historique, maintenant, heureBoutique),
+    catalogue: conteneur.lire(detenteurForfaits).donnees ?? [],
+    contexte,
+    identite: conteneur.lire(detenteurSession).identite,
+    compte: conteneur.lire(detenteurCompte).donnees,
+    maintenant,
+    heure: heureBoutique,
+  });
+}
+
+/** Rows drawn in the tab's first frame; the rest follow in the next ones, so a busy week opens as fast as a quiet one. */
+const LIGNES_PREMIERE_IMAGE = 24;
+
+/** The History tab: today's or the week's sales, their duplicates, and the daily report. */
+export function EcranHistorique() {
+  const m = useMessages();
+  const conteneur = useConteneur();
+  const historique = useDetenteur(detenteurHistorique);
+  const forfaits = useDetenteur(detenteurForfaits);
+  const { identite } = useDetenteur(detenteurSession);
+  const { retrouvees } = useDetenteur(detenteurEtatVentesEnDoute);
+  // Sales charged while the network was cut, found later in the backend's list: their rows say so.
+  const codesRetrouves = useMemo(
+    () => new Set(retrouvees.flatMap((r) => r.tickets.map((ticket) => ticket.code))),
+    [retrouvees],
+  );
+  const contexte = useContexte();
+  const [aujourdhui, setAujourdhui] = useState(true);
+  const [ticket, setTicket] = useState<DonneesTicket | null>(null);
+  const [rapport, setRapport] = useState<RapportDuJour | null>(null);
+  const [toutes, setToutes] = useState(false);
+  useEffect(() => {
+    const image = requestAnimationFrame(() => startTransition(() => setToutes(true)));
+    return () => cancelAnimationFrame(image);
+  }, []);
+
+  const messages = useRef(m);
+  messages.current = m;
+  const affiche = useRef(true);
+  useEffect(() => {
+    affiche.current = true;
+    return () => {
+      affiche.current = false;
+    };
+  }, []);
+  const liens = useMemo<EcranHistoriqueLiens>(
+    () => ({
+      estAffiche: () => affiche.current,
+      toast: (message, icone) => montrerToast(message, icone),
+      ouvrirRapport: setRapport,
+    }),
+    [],
+  );
+  const services = useMemo(() => servicesHistorique(conteneur), [conteneur]);
+
+  const ventes = historique.donnees;
+  // Recomputed with the list or the filter; the day rolls over with the next change of either.
+  const { affichees, maintenant } = useMemo(() => {
+    const instant = conteneur.lire(detenteurHorloge).maintenant();
+    if (ventes === null) return { affichees: null, maintenant: instant };
+    return {
+      affichees: aujourdhui ? ventesDAujourdhui(ventes, instant, heureBoutique) : ventes,
+      maintenant: instant,
+    };
+  }, [conteneur, ventes, aujourdhui]);
+
+  const catalogue = forfaits.donnees;
+  const ouvrir = useCallback(
+    (vente: VenteHistorique) =>
+      setTicket(ticketDeVente(vente, catalogue ?? [], { contexte, identite, heure: heureBoutique })),
+    [catalogue, contexte, identite],
+  );
+
+  const occupe = useRef(false);
+  const imprimerLeRapport = () => {
+    if (occupe.current) return;
+    occupe.current = true;
+    rapportCourant(conteneur)
+      .then((r) => imprimerRapport(r, services, liens, () => messages.current))
+      .catch((erreur: unknown) => {
+        console.error("daily report failed", erreur instanceof Error ? erreur.name : typeof erreur);
+      })
+      .finally(() => {
+        occupe.current = false;
+      });
+  };
+  const reimprimer = (t: DonneesTicket) => {
+    setTicket(null);
+    imprimerDuplicata(t, services, liens, () => messages.current).catch((erreur: unknown) => {
+      console.error("duplicate failed", erreur instanceof Error ? erreur.name : typeof erreur);
+    });
+  };
+
+  const fuseau = fuseauBoutique.zone ?? undefined;
+  let zone: ReactNode;
+  if (affichees === null && historique.statut === "echec") {
+    zone = <ZvNotice icone="cloudoff" texte={messageServeur(historique.erreur) ?? m.serveurInjoignable} />;
+  } else if (affichees === null) {
+    zone = (
+      <div className="historique-chargement">
+        <ZvSpinner />
+      </div>
+    );
+  } else {
+    zone = (
+      <ZvCard espace={affichees.length === 0 ? 14 : 6}>
+        {affichees.length === 0 ? (
+          <p className="historique-vide">{m.aucuneVente}</p>
+        ) : (
+          <ZvList>
+            {(toutes ? affichees : affichees.slice(0, LIGNES_PREMIERE_IMAGE)).map((vente) => (
+              <LigneVente
+                key={`${vente.aSynchroniser ? "l" : "s"}${vente.code}`}
+                vente={vente}
+                retrouvee={!vente.aSynchroniser && codesRetrouves.has(vente.code)}
+                duJour={aujourdhui || memeJour(vente.dateVente, maintenant, heureBoutique)}
+                fuseau={fuseau}
+                m={m}
+                surAppui={ouvrir}
+              />
+            ))}
+          </ZvList>
+        )}
+      </ZvCard>
+    );
+  }
+
+  return (
+    <div className="historique">
+      <TirerPourRafraichir surRafraichir={() => rechargerHistorique(conteneur)}>
+        <ZvSegmented
+          libelle={m.historique}
+          options={[
+            { valeur: true, libelle: m.aujourdhui },
+            { valeur: false, libelle: m.septDerniersJours },
+          ]}
+          selection={aujourdhui}
+          surChangement={setAujourdhui}
+        />
+        {zone}
+        <ZvButton
+          libelle={m.imprimerRapportDuJour}
+          icone="report"
+          variante="ghost"
+          etendu
+          hauteur={48}
+          surAppui={imprimerLeRapport}
+        />
+      </TirerPourRafraichir>
+      <FeuilleDuplicata ticket={ticket} surFermeture={() => setTicket(null)} surReimpression={reimprimer} />
+      <FeuilleRapport rapport={rapport} surFermeture={() => setRapport(null)} />
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { horlogeDe, venteLocale, venteServeur } from "./fixturesHistorique";
+import { fusionnerHistorique, ventesDAujourdhui } from "./fusion";
+import { periodeHistorique } from "./historiqueServeur";
+
+const codes = (ventes: readonly { code: string }[]) => ventes.map((v) => v.code);
+
+describe("the history period", () => {
+  it.each([
+    ["2024-03-07T12:00:00Z", "UTC", "2024-03-01", "2024-03-07"],
+    // 23:30 UTC is already the next day one hour east.
+    ["2024-03-07T23:30:00Z", "Africa/Lagos", "2024-03-02", "2024-03-08"],
+    ["2024-03-03T10:00:00Z", "UTC", "2024-02-26", "2024-03-03"],
+    ["2024-01-04T10:00:00Z", "UTC", "2023-12-29", "2024-01-04"],
+  ])("at %s in %s asks from %s to %s", (iso, zone, depuis, jusqua) => {
+    expect(periodeHistorique(new Date(iso), horlogeDe(zone))).toEqual({ depuis, jusqua });
+  });
+});
+
+describe("fusionnerHistorique", () => {
+  it("adds the offline sales the backend does not list, newest first, marked to sync", () => {
+    const serveur = [
+      venteServeur("S2", "2024-03-07T10:00:00Z", { numero: 1002 }),
+      venteServeur("S1", "2024-03-07T08:00:00Z"),
+    ];
+    const enAttente = [
+      venteLocale("L1", "2024-03-07T09:00:00.000Z", 1),
+      venteLocale("S2", "2024-03-07T10:00:00.000Z", 2),
+      venteLocale("L3", "2024-03-07T11:00:00.000Z", 3),
+      venteLocale("L0", "2024-03-07T07:00:00.000Z", 0, true),
+    ];
+    const fusion = fusionnerHistorique(serveur, enAttente);
+    expect(codes(fusion)).toEqual(["L3", "S2", "L1", "S1"]);
+    // The sale the backend already lists is its entry, with its number; the synced one is not added.
+    expect(fusion.map((v) => v.aSynchroniser)).toEqual([true, false, true, false]);
+    expect(fusion[0]).toMatchObject({ prixVente: 500, profilNom: "3 heures", numero: null, horsLigne: true });
+  });
+
+  it("orders any input newest first, a local entry before a backend sale of the same instant", () => {
+    const serveur = [
+      venteServeur("A", "2024-03-05T10:00:00Z"),
+      venteServeur("B", "2024-03-07T10:00:00Z"),
+      venteServeur("C", "2024-03-06T10:00:00Z"),
+    ];
+    const fusion = fusionnerHistorique(serveur, [venteLocale("L", "2024-03-06T10:00:00.000Z", 1)]);
+    expect(codes(fusion)).toEqual(["B", "L", "C", "A"]);
+    expect(codes(fusionnerHistorique([...serveur].reverse(), []))).toEqual(["B", "C", "A"]);
+  });
+});
+
+describe("ventesDAujourdhui", () => {
+  const heure = horlogeDe("Africa/Lagos");
+  const maintenant = new Date("2024-03-08T09:00:00Z");
+
+  it("counts a sale at 23:30 UTC for the next day in a UTC+1 shop", () => {
+    const liste = [
+      venteServeur("AUJ", "2024-03-08T08:00:00Z"),
+      venteServeur("MINUIT", "2024-03-07T23:30:00Z"),
+      venteServeur("HIER", "2024-03-07T22:30:00Z"),
+    ];
+    expect(codes(ventesDAujourdhui(liste, maintenant, heure))).toEqual(["AUJ", "MINUIT"]);
+  });
+
+  it("finds none when the sales are all yesterday, or there are none", () => {
+    expect(ventesDAujourdhui([venteServeur("HIER", "2024-03-07T12:00:00Z")], maintenant, heure)).toEqual([]);
+    expect(ventesDAujourdhui([], maintenant, heure)).toEqual([]);
+  });
+});

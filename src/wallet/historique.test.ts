@@ -1,0 +1,133 @@
+import { describe, expect, it } from "vitest";
+import { CLE_CACHE_HISTORIQUE } from "../app/etat/cles";
+import { Conteneur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
+import { ErreurApi } from "../backend/erreurApi";
+import { HorlogeFictive } from "../platform/horloge/fake";
+import { PreferencesMemoire } from "../platform/preferences/fake";
+import { detenteurEtatSynchro, etatSynchroInitial } from "../selling/horsLigne/controleurHorsLigne";
+import type { VenteLocale } from "../selling/magasinLocal";
+import { detenteurVentesDuJour } from "../selling/ventesDuJour";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import { venteLocale } from "./fixturesHistorique";
+import { detenteurHistorique, fournirHistorique, rechargerHistorique } from "./historique";
+import { detenteurHistoriqueServeur } from "./historiqueServeur";
+
+const MAINTENANT = Date.UTC(2024, 2, 7, 12, 0, 0);
+const venteJson = (code: string, dateVente: string, numero = 1001) => ({
+  code,
+  motDePasse: null,
+  prixVente: 300,
+  dateVente,
+  profilId: "F-1H",
+  profilNom: "1 heure",
+  numero,
+  horsLigne: false,
+  terminalNumero: "T-01",
+});
+
+const coupure = () =>
+  new ErreurApi(
+    "connexion",
+    { methode: "GET", chemin: "/vendeur/ventes", sansJwt: false, renouvele: false, entetes: [] },
+    null,
+    null,
+  );
+
+/** A backend whose history answers are queued by the test: a body, or a failure to throw. */
+function monter(reponses: unknown[], preferences = new PreferencesMemoire()) {
+  const conteneur = new Conteneur();
+  const demandes: unknown[] = [];
+  const client = {
+    async get(chemin: string, parametres?: unknown) {
+      demandes.push({ chemin, parametres });
+      const reponse = reponses.shift();
+      if (reponse instanceof Error) throw reponse;
+      return reponse;
+    },
+  } as unknown as ClientApi;
+  conteneur.fournir(detenteurClientApi, client);
+  conteneur.fournir(detenteurPreferences, preferences);
+  conteneur.fournir(detenteurHorloge, new HorlogeFictive(MAINTENANT));
+  conteneur.fournir(detenteurEtatSynchro, etatSynchroInitial(null));
+  fournirHistorique(conteneur);
+  const enAttente = (pending: VenteLocale[]) =>
+    conteneur.remplacer(detenteurEtatSynchro, { ...conteneur.lire(detenteurEtatSynchro), pending });
+  const charge = async () => {
+    await conteneur.lire(detenteurHistoriqueServeur).attente.catch(() => undefined);
+    return conteneur.lire(detenteurHistorique);
+  };
+  return { conteneur, demandes, preferences, enAttente, charge };
+}
+
+describe("the sales history", () => {
+  it("asks for the week, keeps the answer as the local copy and merges the pending offline sales", async () => {
+    const corps = [venteJson("S1", "2024-03-07T08:00:00")];
+    const { conteneur, demandes, preferences, enAttente, charge } = monter([corps]);
+    enAttente([venteLocale("L1", "2024-03-07T09:00:00.000Z", 1)]);
+    const historique = await charge();
+    expect(demandes).toEqual([
+      { chemin: "/vendeur/ventes", parametres: { depuis: "2024-03-01", jusqua: "2024-03-07" } },
+    ]);
+    expect(historique.donnees?.map((v) => [v.code, v.aSynchroniser])).toEqual([
+      ["L1", true],
+      ["S1", false],
+    ]);
+    expect(preferences.lireTexte(CLE_CACHE_HISTORIQUE)).toBe(JSON.stringify(corps));
+    expect(conteneur.lire(detenteurVentesDuJour)?.length).toBe(2);
+  });
+
+  it.each([
+    ["not a list", { ventes: [] }],
+    ["a sale without code", [venteJson("S9", "2024-03-07T10:00:00"), { prixVente: 300 }]],
+    ["a code that is not text", [{ code: 42 }]],
+  ])("an answer that is %s fails whole: the previous list and the copy stay", async (_, mauvaise) => {
+    const corps = [venteJson("S1", "2024-03-07T08:00:00")];
+    const { conteneur, preferences, charge } = monter([corps, mauvaise]);
+    await charge();
+    await rechargerHistorique(conteneur);
+    const historique = conteneur.lire(detenteurHistorique);
+    expect(historique.statut).toBe("echec");
+    expect(historique.donnees?.map((v) => v.code)).toEqual(["S1"]);
+    expect(preferences.lireTexte(CLE_CACHE_HISTORIQUE)).toBe(JSON.stringify(corps));
+  });
+
+  it("without network reads the copy; without copy it fails and still shows the offline sales", async () => {
+    const copie = new PreferencesMemoire({
+      [CLE_CACHE_HISTORIQUE]: JSON.stringify([venteJson("S1", "2024-03-07T08:00:00")]),
+    });
+    const hors = monter([coupure()], copie);
+    hors.enAttente([venteLocale("L1", "2024-03-07T09:00:00.000Z", 1)]);
+    expect((await hors.charge()).donnees?.map((v) => v.code)).toEqual(["L1", "S1"]);
+
+    const neuf = monter([coupure()]);
+    expect(neuf.conteneur.lire(detenteurVentesDuJour)).toBeNull();
+    const echec = await neuf.charge();
+    expect(echec).toMatchObject({ statut: "echec", donnees: null });
+    neuf.enAttente([venteLocale("L1", "2024-03-07T09:00:00.000Z", 1)]);
+    expect(neuf.conteneur.lire(detenteurHistorique).donnees?.map((v) => v.code)).toEqual(["L1"]);
+    // Today's count waits for a backend list: the offline sales alone would undercount the day.
+    expect(neuf.conteneur.lire(detenteurVentesDuJour)).toBeNull();
+  });
+
+  it("loads the backend's list again when an uploaded sale leaves the pending list, so it stays listed", async () => {
+    const { conteneur, demandes, enAttente, charge } = monter([
+      [venteJson("S1", "2024-03-07T08:00:00")],
+      [venteJson("L1", "2024-03-07T09:00:00", 1002), venteJson("S1", "2024-03-07T08:00:00")],
+    ]);
+    enAttente([venteLocale("L1", "2024-03-07T09:00:00.000Z", 1)]);
+    await charge();
+    enAttente([]);
+    const apres = await charge();
+    expect(demandes).toHaveLength(2);
+    expect(apres.donnees?.map((v) => [v.code, v.numero, v.aSynchroniser])).toEqual([
+      ["L1", 1002, false],
+      ["S1", 1001, false],
+    ]);
+    // A change that leaves the pending list alone (the sync flag) recomputes nothing and loads nothing.
+    conteneur.remplacer(detenteurEtatSynchro, { ...conteneur.lire(detenteurEtatSynchro), syncing: true });
+    expect(conteneur.lire(detenteurHistorique)).toBe(apres);
+    expect(demandes).toHaveLength(2);
+  });
+});

@@ -1,0 +1,100 @@
+import type { Conteneur, Detenteur } from "../app/etat/conteneur";
+import { detenteur } from "../app/etat/conteneur";
+import { heureBoutique } from "../backend/fuseau";
+import { detenteurEtatSynchro } from "../selling/horsLigne/controleurHorsLigne";
+import type { VenteLocale } from "../selling/magasinLocal";
+import { type EtatAsynchrone, recharger, type ValeurAsynchrone } from "../selling/valeurAsynchrone";
+import {
+  detenteurRechargementHistorique,
+  detenteurSourceVentesDuJour,
+  detenteurVentesDuJour,
+} from "../selling/ventesDuJour";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import { fusionnerHistorique, ventesDAujourdhui } from "./fusion";
+import { detenteurHistoriqueServeur } from "./historiqueServeur";
+import type { VenteHistorique } from "./venteHistorique";
+
+/** The merged history: the backend's loading and failure as they are, with the offline sales merged in. */
+export type EtatHistorique = EtatAsynchrone<readonly VenteHistorique[]>;
+
+/**
+ * The backend's list with the pending offline sales. Without any backend list yet, a failed load still shows the
+ * offline sales, so a sale made before the first history load can be reprinted.
+ */
+export function etatHistorique(
+  serveur: EtatAsynchrone<readonly VenteHistorique[]>,
+  enAttente: readonly VenteLocale[],
+): EtatHistorique {
+  if (serveur.donnees !== null)
+    return { ...serveur, donnees: fusionnerHistorique(serveur.donnees, enAttente) };
+  if (serveur.statut !== "echec") return serveur;
+  const locales = fusionnerHistorique([], enAttente);
+  return { ...serveur, donnees: locales.length > 0 ? locales : null };
+}
+
+function sansAttente({
+  attente: _,
+  ...etat
+}: ValeurAsynchrone<VenteHistorique[]>): EtatAsynchrone<readonly VenteHistorique[]> {
+  return etat;
+}
+
+/** Codes that left the pending list and that the backend's list does not hold yet. */
+function synchronisesSansEntree(
+  avant: readonly VenteLocale[],
+  apres: readonly VenteLocale[],
+  serveur: readonly VenteHistorique[] | null,
+): boolean {
+  if (avant.length === 0) return false;
+  const restants = new Set(apres.map((v) => v.code.code));
+  const listes = new Set(serveur?.map((v) => v.code));
+  return avant.some((v) => !restants.has(v.code.code) && !listes.has(v.code.code));
+}
+
+/**
+ * The merged history, recomputed whenever the backend's list or the pending offline sales change. A sale that
+ * leaves the pending list after its upload is not yet in the backend's list: that list is loaded again, so the
+ * sale comes back as the backend's entry instead of vanishing.
+ */
+export const detenteurHistorique: Detenteur<EtatHistorique> = detenteur("sales history", (c) => {
+  const serveur = c.lire(detenteurHistoriqueServeur);
+  const { pending } = c.lire(detenteurEtatSynchro);
+  const arrets: (() => void)[] = [];
+  const recalculer = (rechargerServeur: boolean) => {
+    for (const arreter of arrets) arreter();
+    if (rechargerServeur) c.invalider(detenteurHistoriqueServeur);
+    c.invalider(detenteurHistorique);
+  };
+  arrets.push(
+    c.observer(detenteurHistoriqueServeur, () => recalculer(false)),
+    c.observer(detenteurEtatSynchro, () => {
+      const apres = c.lire(detenteurEtatSynchro).pending;
+      if (apres === pending) return;
+      recalculer(synchronisesSansEntree(pending, apres, serveur.donnees));
+    }),
+  );
+  return etatHistorique(sansAttente(serveur), pending);
+});
+
+/** Loads the backend's list again and waits for it; a failure stays in the holder for the screens. */
+export function rechargerHistorique(conteneur: Conteneur): Promise<void> {
+  return recharger(conteneur, detenteurHistoriqueServeur);
+}
+
+/** Today's sales of the merged history, or null until the backend's list has been read once. */
+export function ventesDuJourHistorique(conteneur: Conteneur): readonly VenteHistorique[] | null {
+  const historique = conteneur.lire(detenteurHistorique);
+  const arreter = conteneur.observer(detenteurHistorique, () => {
+    arreter();
+    conteneur.invalider(detenteurVentesDuJour);
+  });
+  const serveur = conteneur.lire(detenteurHistoriqueServeur);
+  if (serveur.donnees === null || historique.donnees === null) return null;
+  return ventesDAujourdhui(historique.donnees, conteneur.lire(detenteurHorloge).maintenant(), heureBoutique);
+}
+
+/** Hands the sell screen and the shell the history's reload and today's sales. */
+export function fournirHistorique(conteneur: Conteneur): void {
+  conteneur.fournir(detenteurRechargementHistorique, () => void rechargerHistorique(conteneur));
+  conteneur.fournir(detenteurSourceVentesDuJour, ventesDuJourHistorique);
+}

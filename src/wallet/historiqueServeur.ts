@@ -1,0 +1,62 @@
+import { CLE_CACHE_HISTORIQUE } from "../app/etat/cles";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { chargerAvecCache } from "../backend/chargerAvecCache";
+import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
+import { type HeureLocale, heureBoutique } from "../backend/fuseau";
+import type { Preferences } from "../platform/preferences/types";
+import { detenteurAsynchrone } from "../selling/valeurAsynchrone";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import { lireHistorique, type VenteHistorique } from "./venteHistorique";
+
+/** How many days before today the history reaches back: today and the six days before make the week. */
+const JOURS_AVANT = 6;
+
+function dateCalendaire(annee: number, mois: number, jour: number): string {
+  // Date.UTC carries an overflowing or negative day into the neighbouring months and years.
+  return new Date(Date.UTC(annee, mois - 1, jour)).toISOString().slice(0, 10);
+}
+
+/** The shop's calendar dates, yyyy-MM-dd, of six days before now and of today. */
+export function periodeHistorique(
+  maintenant: Date,
+  heure: (instant: Date) => HeureLocale,
+): { readonly depuis: string; readonly jusqua: string } {
+  const { annee, mois, jour } = heure(maintenant);
+  return {
+    depuis: dateCalendaire(annee, mois, jour - JOURS_AVANT),
+    jusqua: dateCalendaire(annee, mois, jour),
+  };
+}
+
+export interface SourcesHistorique {
+  readonly client: Pick<ClientApi, "get">;
+  readonly preferences: Preferences;
+  readonly maintenant: () => Date;
+  readonly heure: (instant: Date) => HeureLocale;
+}
+
+/**
+ * The backend's sales of the week, newest first as it lists them. Network first; the copy of the last good
+ * answer only when the network is out of reach. An answer that does not read fails whole and leaves the copy.
+ */
+export function chargerHistoriqueServeur(sources: SourcesHistorique): Promise<VenteHistorique[]> {
+  const maintenant = sources.maintenant();
+  const periode = periodeHistorique(maintenant, sources.heure);
+  return chargerAvecCache(
+    sources.preferences,
+    CLE_CACHE_HISTORIQUE,
+    () => sources.client.get("/vendeur/ventes", periode),
+    (json) => lireHistorique(json, maintenant),
+  );
+}
+
+/** The backend's side of the history; invalidating it loads it again while the last list stays readable. */
+export const detenteurHistoriqueServeur = detenteurAsynchrone("server sales history", (c) => {
+  const horloge = c.lire(detenteurHorloge);
+  return chargerHistoriqueServeur({
+    client: c.lire(detenteurClientApi),
+    preferences: c.lire(detenteurPreferences),
+    maintenant: () => horloge.maintenant(),
+    heure: heureBoutique,
+  });
+});
