@@ -4,7 +4,7 @@ import type { MessagesPos } from "../src/l10n/messages";
 import ar from "../src/l10n/tables/ar";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
-import { ecrirePreferences, reinitialiserSandbox } from "./outils";
+import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
 const VENDEUR = "VND-PREPAYE";
@@ -131,6 +131,8 @@ async function sansViolationGrave(page: Page, etat: string): Promise<void> {
 
 test.beforeEach(async ({ request }) => {
   await reinitialiserSandbox(request);
+  // The journeys read the printed text lines: the shop's template would print pictures.
+  await retirerModeleTicket(request);
 });
 
 test("two online sales and one offline: listed newest first, the offline one to sync until uploaded, then once; duplicates and the Z report match the sandbox", async ({

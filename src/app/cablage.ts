@@ -3,7 +3,7 @@ import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "
 import { fournirVerrouPin } from "../security/detenteurs";
 import { oublierDonneesVendeur } from "../selling/donneesVendeur";
 import { detenteurControleurHorsLigne } from "../selling/horsLigne/controleurHorsLigne";
-import { fournirHistorique } from "../wallet/historique";
+import { fournirHistorique, oublierHistorique } from "../wallet/historique";
 import type { Conteneur } from "./etat/conteneur";
 
 /**
@@ -25,6 +25,7 @@ export function cablerConteneur(conteneur: Conteneur): void {
         await conteneur.lire(detenteurControleurHorsLigne).reinitialiser();
       } finally {
         await oublierDonneesVendeur(conteneur);
+        oublierHistorique(conteneur);
       }
     },
   });

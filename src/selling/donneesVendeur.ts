@@ -5,13 +5,12 @@ import { detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurCompte } from "./compte";
 import { detenteurForfaits } from "./forfaits";
 import { oublier } from "./valeurAsynchrone";
-import { detenteurRechargementHistorique } from "./ventesDuJour";
 import { detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
 
 /**
  * Forgets everything bound to the enrolled seller, for the wipe and for a new enrolment: the cached figures
- * (account, movements, history), the doubtful sales, and every holder loaded from them, so that the first screen
- * after it shows only the next seller's data, online or not. The plans and the context stay cached: they are the
+ * (account, movements, history), the doubtful sales, and the selling holders loaded from them, so that the first
+ * screen after it shows only the next seller's data, online or not (the wallet forgets its own holders). The plans and the context stay cached: they are the
  * shop's, and they are loaded again at once.
  */
 export async function oublierDonneesVendeur(c: Conteneur): Promise<void> {
@@ -21,5 +20,4 @@ export async function oublierDonneesVendeur(c: Conteneur): Promise<void> {
   oublier(c, detenteurCompte);
   oublier(c, detenteurForfaits);
   c.invalider(detenteurContexteTerminal);
-  c.lire(detenteurRechargementHistorique)();
 }

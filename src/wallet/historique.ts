@@ -3,7 +3,7 @@ import { detenteur } from "../app/etat/conteneur";
 import { heureBoutique } from "../backend/fuseau";
 import { detenteurEtatSynchro } from "../selling/horsLigne/controleurHorsLigne";
 import type { VenteLocale } from "../selling/magasinLocal";
-import { type EtatAsynchrone, recharger, type ValeurAsynchrone } from "../selling/valeurAsynchrone";
+import { type EtatAsynchrone, oublier, recharger, type ValeurAsynchrone } from "../selling/valeurAsynchrone";
 import {
   detenteurRechargementHistorique,
   detenteurSourceVentesDuJour,
@@ -79,6 +79,16 @@ export const detenteurHistorique: Detenteur<EtatHistorique> = detenteur("sales h
 /** Loads the backend's list again and waits for it; a failure stays in the holder for the screens. */
 export function rechargerHistorique(conteneur: Conteneur): Promise<void> {
   return recharger(conteneur, detenteurHistoriqueServeur);
+}
+
+/**
+ * Forgets the previous seller's list (a wipe, a new enrolment). Nothing is loaded now: the terminal has no
+ * session yet, and the next screen that reads the history loads the new seller's.
+ */
+export function oublierHistorique(conteneur: Conteneur): void {
+  oublier(conteneur, detenteurHistoriqueServeur);
+  conteneur.invalider(detenteurHistorique);
+  conteneur.invalider(detenteurVentesDuJour);
 }
 
 /** Today's sales of the merged history, or null until the backend's list has been read once. */
