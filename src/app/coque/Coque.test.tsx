@@ -71,7 +71,7 @@ function monter() {
       </FournisseurMessages>
     </ContexteConteneur.Provider>
   );
-  const rendu = render(ui("solde"));
+  const rendu = render(ui("historique"));
   return { horloge, cycleSynchro, verrouiller, changerOnglet: (o: Onglet) => rendu.rerender(ui(o)) };
 }
 

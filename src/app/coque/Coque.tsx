@@ -13,6 +13,7 @@ import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleur
 import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { EcranSolde } from "../../wallet/EcranSolde";
 import { naviguer } from "../lieu";
 import type { Onglet } from "../routeur";
 import { useConteneur, useDetenteur } from "../useDetenteur";
@@ -28,8 +29,9 @@ function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
   switch (onglet) {
     case "vendre":
       return <EcranVente />;
-    case "historique":
     case "solde":
+      return <EcranSolde />;
+    case "historique":
     case "profil":
       return null;
     default: {
