@@ -83,7 +83,11 @@ export function SectionRecharge({
               data-moyen={valeur}
               onClick={() => setMoyen(valeur)}
             >
-              <span className="solde-moyen__marque" style={{ background: marque.couleur }} aria-hidden>
+              <span
+                className="solde-moyen__marque"
+                style={{ background: marque.couleur, color: marque.encre }}
+                aria-hidden
+              >
                 {marque.lettres}
               </span>
               <span className="solde-moyen__libelle">{libelleMoyen(m, valeur)}</span>

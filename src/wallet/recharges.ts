@@ -134,12 +134,15 @@ export function lireEtatPaiementEnLigne(json: unknown): EtatPaiementEnLigne {
   };
 }
 
-/** The square mark of each means' chip: the same letters in every language, white on the service's colour. */
+/**
+ * The square mark of each means' chip, on the service's colour: the same letters in every language, inked dark
+ * on the two light squares so that they stay legible.
+ */
 export const MARQUES_MOYEN: Readonly<
-  Record<MoyenRecharge, { readonly lettres: string; readonly couleur: string }>
+  Record<MoyenRecharge, { readonly lettres: string; readonly couleur: string; readonly encre: string }>
 > = {
-  tmoney: { lettres: "TM", couleur: "#F2C200" },
-  flooz: { lettres: "FZ", couleur: "#0072BC" },
-  especes: { lettres: "F", couleur: "#12A05C" },
-  enLigne: { lettres: "EL", couleur: "#6D5BD0" },
+  tmoney: { lettres: "TM", couleur: "#F2C200", encre: "#1C1C1E" },
+  flooz: { lettres: "FZ", couleur: "#0072BC", encre: "#FFFFFF" },
+  especes: { lettres: "F", couleur: "#12A05C", encre: "#1C1C1E" },
+  enLigne: { lettres: "EL", couleur: "#6D5BD0", encre: "#FFFFFF" },
 };
