@@ -29,23 +29,51 @@ import { type ContexteOnglet, SuiviPaiement, SurveillanceDemandes } from "./rech
 import { SectionRecharge } from "./SectionRecharge";
 import "./ecranSolde.css";
 
-const LigneVue = memo(function LigneVue({ ligne }: { readonly ligne: LigneTransaction }) {
-  return (
-    <ZvListRow
-      icone={ligne.icone}
-      titre={ligne.titre}
-      sousTitre={ligne.sousTitre}
-      fin={
-        <span className="solde-ligne-fin">
-          <span className={`solde-ligne-montant solde-ligne-montant--${ligne.couleur}`} dir="ltr">
-            {ligne.montant}
+const memesLignes = (a: LigneTransaction, b: LigneTransaction) =>
+  a.icone === b.icone &&
+  a.titre === b.titre &&
+  a.sousTitre === b.sousTitre &&
+  a.montant === b.montant &&
+  a.couleur === b.couleur &&
+  a.badge?.texte === b.badge?.texte &&
+  a.badge?.ton === b.badge?.ton;
+
+const LigneVue = memo(
+  function LigneVue({ ligne }: { readonly ligne: LigneTransaction }) {
+    return (
+      <ZvListRow
+        icone={ligne.icone}
+        titre={ligne.titre}
+        sousTitre={ligne.sousTitre}
+        fin={
+          <span className="solde-ligne-fin">
+            <span className={`solde-ligne-montant solde-ligne-montant--${ligne.couleur}`} dir="ltr">
+              {ligne.montant}
+            </span>
+            {ligne.badge !== null && <ZvBadge texte={ligne.badge.texte} ton={ligne.badge.ton} />}
           </span>
-          {ligne.badge !== null && <ZvBadge texte={ligne.badge.texte} ton={ligne.badge.ton} />}
-        </span>
-      }
-    />
-  );
-});
+        }
+      />
+    );
+  },
+  (avant, apres) => memesLignes(avant.ligne, apres.ligne),
+);
+
+/** Rows in the first frame: more than a phone shows, so that the rest can follow without being seen arriving. */
+const LIGNES_PREMIERE_IMAGE = 30;
+/** Rows added per task afterwards, small enough that a slow terminal keeps answering touches in between. */
+const LIGNES_PAR_TACHE = 40;
+
+/** How many rows to draw: a screenful at once, then the rest a few at a time in later tasks. */
+function useLignesVisibles(total: number): number {
+  const [visibles, setVisibles] = useState(() => Math.min(total, LIGNES_PREMIERE_IMAGE));
+  useEffect(() => {
+    if (visibles >= total) return;
+    const minuterie = setTimeout(() => setVisibles((n) => Math.min(total, n + LIGNES_PAR_TACHE)), 0);
+    return () => clearTimeout(minuterie);
+  }, [visibles, total]);
+  return Math.min(visibles, total);
+}
 
 /** The rows only change when the list, the queue, the language or the minute hand does. */
 const ListeTransactions = memo(function ListeTransactions({
@@ -53,10 +81,11 @@ const ListeTransactions = memo(function ListeTransactions({
 }: {
   readonly lignes: readonly LigneTransaction[];
 }) {
+  const visibles = useLignesVisibles(lignes.length);
   return (
     <ZvCard espace={12}>
       <ZvList>
-        {lignes.map((ligne, i) => (
+        {lignes.slice(0, visibles).map((ligne, i) => (
           // Rows have no identity of their own; their order is the backend's.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole on every change
           <LigneVue key={i} ligne={ligne} />
