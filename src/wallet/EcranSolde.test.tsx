@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Conteneur } from "../app/conteneur";
 import { detenteurPreferences, detenteurStockageSecurise } from "../app/detenteurs";
@@ -28,6 +28,7 @@ import {
   detenteurNavigateur,
 } from "../settings/servicesAppareil";
 import { EcranSolde } from "./EcranSolde";
+import { detenteurEtatMouvements } from "./mouvementsVendeur";
 
 type Repondre = (requete: RequeteRecue, reponse: ServerResponse) => void;
 let serveur: ServeurDeTest | undefined;
@@ -86,7 +87,8 @@ async function afficher(routes: Record<string, Repondre> = {}) {
     </ContexteConteneur.Provider>
   );
   const rendu = render(onglet(true));
-  await laisserFiler();
+  // The list comes from a real server: wait for its first load to end, however long it takes.
+  await waitFor(() => expect(conteneur.lire(detenteurEtatMouvements).statut).not.toBe("chargement"));
   return {
     horloge,
     navigateur,
@@ -140,14 +142,13 @@ describe("EcranSolde", () => {
     saisir("Other amount", "7.500");
     expect(envoyer().textContent).toBe("Send request · 7,500 F");
     fireEvent.click(envoyer());
-    await laisserFiler();
+    await waitFor(() => expect(toast()).toBe(en.demandeEnvoyeeCommercial));
     expect(JSON.parse(t.recues.find((q) => q.methode === "POST")?.corps ?? "")).toEqual({
       montant: 7500,
       moyen: "ESPECES",
       numeroPayeur: null,
     });
-    expect(toast()).toBe(en.demandeEnvoyeeCommercial);
-    expect(screen.getByText(en.attenteConfirmation)).toBeTruthy();
+    expect(t.recues.filter((q) => q.methode === "GET" && q.url.endsWith("/mouvements"))).toHaveLength(2);
   });
 
   it("toasts the backend's own refusal", async () => {
@@ -156,8 +157,7 @@ describe("EcranSolde", () => {
     });
     choisir("Cash");
     fireEvent.click(envoyer());
-    await laisserFiler();
-    expect(toast()).toBe("Plafond atteint");
+    await waitFor(() => expect(toast()).toBe("Plafond atteint"));
   });
 
   it.each([
@@ -169,8 +169,7 @@ describe("EcranSolde", () => {
     choisir("Online");
     const minuteries = t.horloge.minuteries;
     fireEvent.click(envoyer());
-    await laisserFiler();
-    expect(toast()).toBe(message);
+    await waitFor(() => expect(toast()).toBe(message));
     expect(t.navigateur.ouvertes).toEqual([]);
     expect(screen.queryByText(en.attentePaiement)).toBeNull();
     expect(t.horloge.minuteries).toBe(minuteries);
@@ -186,13 +185,13 @@ describe("EcranSolde", () => {
     choisir("Online");
     expect(screen.getByText(en.notePaiementEnLigne)).toBeTruthy();
     fireEvent.click(envoyer());
-    await laisserFiler();
+    await waitFor(() => expect(toast()).toBe(en.payerSurPageOuverte));
     expect(t.navigateur.ouvertes).toEqual(["https://pay.test/p/1"]);
-    expect(toast()).toBe(en.payerSurPageOuverte);
     expect(screen.getByText(en.attentePaiement)).toBeTruthy();
     act(() => t.cycleDeVie.revenir());
-    await laisserFiler();
-    expect(t.recues.filter((q) => q.methode === "GET" && q.url.endsWith("/en-ligne/p1"))).toHaveLength(1);
+    await waitFor(() =>
+      expect(t.recues.filter((q) => q.methode === "GET" && q.url.endsWith("/en-ligne/p1"))).toHaveLength(1),
+    );
 
     t.quitter();
     expect(t.horloge.minuteries).toBe(0);
