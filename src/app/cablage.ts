@@ -2,15 +2,20 @@ import { detenteurCrochetsSession } from "../backend/clientApi";
 import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
 import { fournirVerrouPin } from "../security/detenteurs";
 import { oublierDonneesVendeur } from "../selling/donneesVendeur";
-import { detenteurControleurHorsLigne } from "../selling/horsLigne/controleurHorsLigne";
+import {
+  detenteurControleurHorsLigne,
+  detenteurEnvoiRechargesEnAttente,
+} from "../selling/horsLigne/controleurHorsLigne";
 import { fournirHistorique, oublierHistorique } from "../wallet/historique";
+import { detenteurMouvementsVendeur } from "../wallet/mouvementsVendeur";
 import type { Conteneur } from "./etat/conteneur";
 
 /**
  * Connects the subsystems that call each other through holders: the backend client renews and revokes through
- * the session controller, the session's wipe resets the offline sync state and forgets the seller's data, every
- * session opening ends with the PIN fingerprint upload, and the sales history gives the sell screen its reload
- * and today's sales. The holders stay lazy: nothing here creates a controller before a screen or a call needs it.
+ * the session controller, the session's wipe resets the offline sync state and forgets the seller's data (figures,
+ * history, movements), every sync cycle ends by sending the queued top-ups, every session opening ends with the
+ * PIN fingerprint upload, and the sales history gives the sell screen its reload and today's sales. The holders
+ * stay lazy: nothing here creates a controller before a screen or a call needs it.
  */
 export function cablerConteneur(conteneur: Conteneur): void {
   // Read lazily: the session controller itself talks to the backend through the client.
@@ -26,9 +31,13 @@ export function cablerConteneur(conteneur: Conteneur): void {
       } finally {
         await oublierDonneesVendeur(conteneur);
         oublierHistorique(conteneur);
+        conteneur.lire(detenteurMouvementsVendeur).oublier();
       }
     },
   });
+  conteneur.fournir(detenteurEnvoiRechargesEnAttente, () =>
+    conteneur.lire(detenteurMouvementsVendeur).envoyerFile(),
+  );
   fournirVerrouPin(conteneur);
   fournirHistorique(conteneur);
 }

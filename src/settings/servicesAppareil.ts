@@ -7,12 +7,12 @@ import type { CycleDeVie } from "../platform/cycleDeVie/types";
 import { cycleDeVieWeb } from "../platform/cycleDeVie/web";
 import type { Horloge } from "../platform/horloge/types";
 import { horlogeWeb } from "../platform/horloge/web";
+import { creerNavigateur } from "../platform/navigateur";
 import type { Navigateur } from "../platform/navigateur/types";
-import { navigateurWeb } from "../platform/navigateur/web";
 
 // The device services, the web implementations unless start-up or a test supplies others.
 export const detenteurBatterie = detenteur<Batterie>("battery", () => batterieWeb);
 export const detenteurConnectivite = detenteur<Connectivite>("connectivity", () => connectiviteWeb);
 export const detenteurCycleDeVie = detenteur<CycleDeVie>("lifecycle", () => cycleDeVieWeb);
 export const detenteurHorloge = detenteur<Horloge>("clock", () => horlogeWeb);
-export const detenteurNavigateur = detenteur<Navigateur>("browser", () => navigateurWeb);
+export const detenteurNavigateur = detenteur<Navigateur>("browser", () => creerNavigateur());

@@ -42,6 +42,7 @@ describe("AvisMiseAJour", () => {
       "This version of Zelvio POS (1.0.8) is no longer accepted: install version 1.1.0 or later to keep selling.",
     );
     fireEvent.click(screen.getByRole("button", { name: "Download the update" }));
+    await Promise.resolve();
     expect(navigateur.ouvertes).toEqual(["https://example.test/zelvio.apk"]);
   });
 

@@ -53,7 +53,7 @@ export function AvisMiseAJour() {
                 libelle={m.telechargerMiseAJour}
                 icone="send"
                 etendu
-                surAppui={() => conteneur.lire(detenteurNavigateur).ouvrir(url)}
+                surAppui={() => void conteneur.lire(detenteurNavigateur).ouvrir(url)}
               />
             </>
           ) : null}

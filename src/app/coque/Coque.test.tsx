@@ -13,7 +13,11 @@ import { PreferencesMemoire } from "../../platform/preferences/fake";
 import type { ControleurPin } from "../../security/controleurPin";
 import { detenteurControleurPin } from "../../security/detenteurs";
 import type { ControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
-import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
+import {
+  detenteurControleurHorsLigne,
+  detenteurEtatSynchro,
+  etatSynchroInitial,
+} from "../../selling/horsLigne/controleurHorsLigne";
 import {
   detenteurBatterie,
   detenteurConnectivite,
@@ -60,6 +64,7 @@ function monter() {
   conteneur.fournir(detenteurCycleDeVie, new CycleDeVieFictif());
   conteneur.fournir(detenteurVersion, Promise.resolve(null));
   conteneur.fournir(detenteurControleurPin, { verrouiller } as unknown as ControleurPin);
+  conteneur.fournir(detenteurEtatSynchro, etatSynchroInitial(null));
   conteneur.fournir(detenteurControleurHorsLigne, {
     cycleSynchro,
     synchroEnRetard: () => false,
@@ -71,7 +76,7 @@ function monter() {
       </FournisseurMessages>
     </ContexteConteneur.Provider>
   );
-  const rendu = render(ui("solde"));
+  const rendu = render(ui("historique"));
   return { horloge, cycleSynchro, verrouiller, changerOnglet: (o: Onglet) => rendu.rerender(ui(o)) };
 }
 

@@ -16,6 +16,7 @@ import { BarreStatut } from "../../settings/BarreStatut";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
 import { EcranHistorique } from "../../wallet/EcranHistorique";
+import { EcranSolde } from "../../wallet/EcranSolde";
 import { naviguer, type Onglet, quitterPleinePage } from "../etat/lieu";
 import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { AvisMiseAJour } from "./AvisMiseAJour";
@@ -33,6 +34,8 @@ function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
     case "historique":
       return <EcranHistorique />;
     case "solde":
+      return <EcranSolde />;
+    case "historique":
     case "profil":
       return null;
     default: {

@@ -1,7 +1,7 @@
 /** Opening an address in the device's browser, outside the application. */
 export interface Navigateur {
-  /** False when the address was refused because it is not an http or https address. */
-  ouvrir(url: string): boolean;
+  /** False when the address was not opened, and always for an address that is not http or https. */
+  ouvrir(url: string): Promise<boolean>;
 }
 
 /** Only web addresses leave the application: a backend-given text never runs as script or opens a scheme handler. */

@@ -1,5 +1,5 @@
 import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/etat/cles";
-import { type Conteneur, type Detenteur, detenteur } from "../../app/etat/conteneur";
+import { type Conteneur, type Detenteur, detenteur, detenteurFourni } from "../../app/etat/conteneur";
 import { detenteurPreferences } from "../../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../../backend/clientApi";
 import { typeErreur } from "../../backend/erreurApi";
@@ -314,10 +314,8 @@ export const detenteurHorsLigne: Detenteur<boolean> = detenteur(
 );
 
 /**
- * Sends the queued top-up requests and gives how many the backend accepted; the wallet supplies it. Until then
- * the queue is empty.
+ * Sends the queued top-up requests and gives how many the backend accepted. The wallet owns the queue, and
+ * start-up's wiring supplies this holder with its sending.
  */
-export const detenteurEnvoiRechargesEnAttente = detenteur<() => Promise<number>>(
-  "queued top-ups sending",
-  () => async () => 0,
-);
+export const detenteurEnvoiRechargesEnAttente =
+  detenteurFourni<() => Promise<number>>("queued top-ups sending");

@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import en from "../l10n/tables/en";
+import type { CompteVendeur } from "../selling/compte";
+import type { VenteLocale } from "../selling/magasinLocal";
+import { contenuCarteSolde } from "./carteSolde";
+import { lignesTransactions } from "./mouvementsLignes";
+
+const MAINTENANT = new Date("2024-03-15T12:00:00Z");
+const PREPAYE: CompteVendeur = {
+  balance: 10_000,
+  typeVendeur: "PREPAYE",
+  plafondEncours: null,
+  commissionPourcent: 5,
+  commissionMois: 1_250,
+  seuilAlerte: 5_000,
+};
+
+const vente = (
+  coutNet: number,
+  etat: Partial<Pick<VenteLocale, "synchronisee" | "refusee">> = {},
+): VenteLocale => ({
+  idempotencyKey: `k${coutNet}`,
+  numeroLocal: 1,
+  code: {
+    voucherId: "v",
+    profilId: "F-1J",
+    profilNom: "1 jour",
+    code: "C",
+    motDePasse: null,
+    prix: coutNet,
+    coutNet,
+    dureeMinutes: 1440,
+    reserveLe: "2024-03-01T10:00:00",
+  },
+  venduLe: "2024-03-15T10:00:00Z",
+  synchronisee: false,
+  refusee: false,
+  ...etat,
+});
+
+describe("the balance card", () => {
+  it("takes unsynced offline sales off the balance, and shows the month's commission and the rate", () => {
+    const carte = contenuCarteSolde(
+      en,
+      PREPAYE,
+      [vente(1_500), vente(1_500), vente(900, { synchronisee: true }), vente(700, { refusee: true })],
+      MAINTENANT,
+    );
+    expect(carte).toEqual({
+      titre: "Prepaid balance",
+      montant: "7,000",
+      symbole: "F",
+      chiffres: [
+        { libelle: "Commission · March", valeur: "1,250 F" },
+        { libelle: "Rate", valeur: "5%" },
+      ],
+      niveau: "ok",
+    });
+  });
+
+  it.each([
+    [{ balance: -20_000, plafondEncours: 50_000 }, "Credit left", "30,000 F", "-20,000", "ok"],
+    [{ balance: -20_000, plafondEncours: null }, "Rate", "5%", "-20,000", "ok"],
+    [{ balance: -46_000, plafondEncours: 50_000 }, "Credit left", "4,000 F", "-46,000", "alerte"],
+  ] as const)("a post-paid seller %j sees %s %s", (champs, libelle, valeur, montant, niveau) => {
+    const carte = contenuCarteSolde(en, { ...PREPAYE, typeVendeur: "POST_PAYE", ...champs }, [], MAINTENANT);
+    expect(carte.titre).toBe("Post-paid balance");
+    expect(carte.chiffres[1]).toEqual({ libelle, valeur });
+    expect(carte).toMatchObject({ montant, niveau });
+  });
+
+  it("shows dashes in the prepaid colours without an account", () => {
+    expect(contenuCarteSolde(en, null, [vente(1)], MAINTENANT)).toEqual({
+      titre: "Prepaid balance",
+      montant: "—",
+      symbole: "",
+      chiffres: [
+        { libelle: "Commission · March", valeur: "—" },
+        { libelle: "Rate", valeur: "—" },
+      ],
+      niveau: "ok",
+    });
+  });
+});
+
+describe("the transactions list", () => {
+  const il = (heures: number) => new Date(MAINTENANT.getTime() - heures * 3_600_000);
+  it("puts the queue first, then each movement by its type", () => {
+    const lignes = lignesTransactions(
+      en,
+      [
+        { montant: 5_000, moyen: "especes", numero: null, le: "2024-03-15T11:00:00.000Z" },
+        { montant: 2_000, moyen: "flooz", numero: "90123456", le: "2024-03-15T11:01:00.000Z" },
+      ],
+      [
+        { type: "DEMANDE", libelle: "Recharge T-Money", montant: 3_000, date: il(1), detail: null },
+        {
+          type: "REFUS",
+          libelle: "Recharge Flooz",
+          montant: 10_000,
+          date: il(2),
+          detail: "refusée · numéro invalide",
+        },
+        { type: "REFUS", libelle: "Recharge Flooz", montant: 10_000, date: il(2), detail: null },
+        {
+          type: "REPRISE",
+          libelle: "Reprise par le contrôleur",
+          montant: -5_000,
+          date: il(25),
+          detail: "par Kofi",
+        },
+        { type: "REPRISE", libelle: "Reprise par le contrôleur", montant: 5_000, date: il(36), detail: null },
+        { type: "COMMISSION", libelle: "Commission de février", montant: 800, date: il(0), detail: null },
+        { type: "BONUS", libelle: "Crédit initial", montant: 230_000, date: il(90 / 60), detail: null },
+      ],
+      MAINTENANT,
+    );
+    expect(
+      lignes.map((l) => [l.icone, l.titre, l.sousTitre, l.montant, l.couleur, l.badge?.texte ?? null]),
+    ).toEqual([
+      ["refresh", "Cash top-up", en.rechargeEnAttenteReseau, "+5,000 F", "okText", "to sync"],
+      ["refresh", "Recharge Flooz", en.rechargeEnAttenteReseau, "+2,000 F", "okText", "to sync"],
+      ["refresh", "T-Money top-up", "awaiting confirmation", "+3,000 F", "okText", "Pending"],
+      ["x", "Flooz top-up", "declined · numéro invalide", "10,000 F", "textMuted", "Declined"],
+      ["x", "Flooz top-up", "2 h ago", "10,000 F", "textMuted", "Declined"],
+      ["shield", "Taken back by the controller", "by Kofi · yesterday", "-5,000 F", "text", null],
+      ["shield", "Taken back by the controller", "2 days ago", "-5,000 F", "text", null],
+      ["wallet", "Commission for February", "just now", "+800 F", "okText", null],
+      ["plus", "Initial credit", "2 h ago", "+230,000 F", "okText", null],
+    ]);
+    expect(lignes.filter((l) => l.badge !== null).map((l) => l.badge?.ton)).toEqual([
+      "warn",
+      "warn",
+      "warn",
+      "crit",
+      "crit",
+    ]);
+  });
+});

@@ -1,0 +1,192 @@
+import { CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/cles";
+import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
+import { typeErreur } from "../backend/erreurApi";
+import type { Preferences } from "../platform/preferences/types";
+import { isoUtc } from "../selling/magasinLocal";
+import type { EtatAsynchrone } from "../selling/valeurAsynchrone";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import { chargerMouvements, type Mouvement } from "./mouvements";
+import {
+  corpsDemandeRecharge,
+  type EtatPaiementEnLigne,
+  fileRechargesEnJson,
+  lireEtatPaiementEnLigne,
+  lireFileRecharges,
+  lirePaiementEnLigne,
+  type MoyenRecharge,
+  type PaiementEnLigne,
+  type RechargeEnAttente,
+} from "./recharges";
+
+export const CHEMIN_RECHARGES = "/vendeur/recharges";
+export const CHEMIN_RECHARGES_EN_LIGNE = "/vendeur/recharges/en-ligne";
+
+export type EtatMouvements = EtatAsynchrone<readonly Mouvement[]>;
+
+const CHARGEMENT: EtatMouvements = { statut: "chargement", donnees: null };
+
+export interface DependancesMouvements {
+  readonly conteneur: Conteneur;
+  readonly client: Pick<ClientApi, "get" | "post">;
+  readonly preferences: Preferences;
+  readonly maintenant: () => Date;
+}
+
+/**
+ * The seller's movement list for the whole run, and the top-ups that change it: requests, the queue of requests
+ * made without a network, and online payments. It owns the list's state and the queue's holder and replaces
+ * both whole.
+ */
+export class MouvementsVendeur {
+  private etatCourant: EtatMouvements = CHARGEMENT;
+  private fileCourante: readonly RechargeEnAttente[];
+  private utilise = false;
+  /** Bumped by every load and by `oublier`: only the latest load may publish its outcome. */
+  private chargements = 0;
+
+  constructor(private readonly deps: DependancesMouvements) {
+    this.fileCourante = lireFileRecharges(deps.preferences.lireTexte(CLE_POS_RECHARGES_EN_ATTENTE));
+  }
+
+  get etat(): EtatMouvements {
+    return this.etatCourant;
+  }
+
+  get file(): readonly RechargeEnAttente[] {
+    return this.fileCourante;
+  }
+
+  /** The first use loads the list; later uses change nothing. */
+  utiliser(): void {
+    if (this.utilise) return;
+    this.utilise = true;
+    void this.rafraichir();
+  }
+
+  /**
+   * Loads the list again. The current list stays readable until the outcome replaces it: new data, or a failure
+   * that keeps the last good list. Never rejects; resolves with the state it leaves.
+   */
+  async rafraichir(): Promise<EtatMouvements> {
+    this.utilise = true;
+    const numero = ++this.chargements;
+    let suivant: EtatMouvements;
+    try {
+      const donnees = await chargerMouvements(this.deps.client, this.deps.preferences, this.deps.maintenant);
+      suivant = { statut: "donnees", donnees };
+    } catch (erreur) {
+      suivant = { statut: "echec", donnees: this.etatCourant.donnees, erreur };
+    }
+    // A load started later, or a wipe, has the last word.
+    if (numero === this.chargements) this.publier(suivant);
+    return this.etatCourant;
+  }
+
+  private publier(etat: EtatMouvements): void {
+    this.etatCourant = etat;
+    this.deps.conteneur.remplacer(detenteurEtatMouvements, etat);
+  }
+
+  /**
+   * Asks for a cash or mobile-money top-up. True once the backend has it (the list is then refreshed); false
+   * when the backend was out of reach and the request was queued for the next sync cycle. Other failures go to
+   * the caller.
+   */
+  async demanderRecharge(montant: number, moyen: MoyenRecharge, numero: string | null): Promise<boolean> {
+    try {
+      await this.deps.client.post(CHEMIN_RECHARGES, corpsDemandeRecharge(montant, moyen, numero));
+    } catch (erreur) {
+      if (typeErreur(erreur) !== "reseau") throw erreur;
+      const le = isoUtc(this.deps.maintenant());
+      await this.enregistrerFile([...this.lireFile(), { montant, moyen, numero, le }]);
+      return false;
+    }
+    await this.rafraichir();
+    return true;
+  }
+
+  /** Starts an online payment; an answer without its id or its page address is a failure. */
+  async demarrerPaiementEnLigne(montant: number): Promise<PaiementEnLigne> {
+    return lirePaiementEnLigne(await this.deps.client.post(CHEMIN_RECHARGES_EN_LIGNE, { montant }));
+  }
+
+  async etatPaiementEnLigne(paiementId: string): Promise<EtatPaiementEnLigne> {
+    return lireEtatPaiementEnLigne(
+      await this.deps.client.get(`${CHEMIN_RECHARGES_EN_LIGNE}/${encodeURIComponent(paiementId)}`),
+    );
+  }
+
+  /** The queue as stored, oldest first. */
+  lireFile(): RechargeEnAttente[] {
+    return lireFileRecharges(this.deps.preferences.lireTexte(CLE_POS_RECHARGES_EN_ATTENTE));
+  }
+
+  async enregistrerFile(file: readonly RechargeEnAttente[]): Promise<void> {
+    this.fileCourante = file;
+    this.deps.conteneur.remplacer(detenteurFileRecharges, file);
+    await this.deps.preferences.ecrireTexte(CLE_POS_RECHARGES_EN_ATTENTE, fileRechargesEnJson(file));
+  }
+
+  /**
+   * Sends the queue in order and gives how many requests the backend accepted. A request that fails for the
+   * network stays for the next cycle; one the backend refuses is dropped.
+   */
+  async envoyerFile(): Promise<number> {
+    const envoyees = this.lireFile();
+    if (envoyees.length === 0) return 0;
+    let acceptees = 0;
+    const gardees: RechargeEnAttente[] = [];
+    for (const recharge of envoyees) {
+      try {
+        await this.deps.client.post(
+          CHEMIN_RECHARGES,
+          corpsDemandeRecharge(recharge.montant, recharge.moyen, recharge.numero),
+        );
+        acceptees++;
+      } catch (erreur) {
+        if (typeErreur(erreur) === "reseau") gardees.push(recharge);
+      }
+    }
+    const courante = this.lireFile();
+    // Requests queued while this one was sending were appended after the ones it read; a queue that no longer
+    // starts with them was emptied by a wipe, and what it sent must not come back.
+    if (fileRechargesEnJson(courante.slice(0, envoyees.length)) === fileRechargesEnJson(envoyees)) {
+      await this.enregistrerFile([...gardees, ...courante.slice(envoyees.length)]);
+    }
+    if (acceptees > 0) await this.rafraichir();
+    return acceptees;
+  }
+
+  /** After a wipe: the next seller starts from an unloaded list and the queue as the store now holds it. */
+  oublier(): void {
+    this.chargements++;
+    this.utilise = false;
+    this.publier(CHARGEMENT);
+    this.fileCourante = this.lireFile();
+    this.deps.conteneur.remplacer(detenteurFileRecharges, this.fileCourante);
+  }
+}
+
+export const detenteurMouvementsVendeur: Detenteur<MouvementsVendeur> = detenteur("seller movements", (c) => {
+  const horloge = c.lire(detenteurHorloge);
+  return new MouvementsVendeur({
+    conteneur: c,
+    client: c.lire(detenteurClientApi),
+    preferences: c.lire(detenteurPreferences),
+    maintenant: () => horloge.maintenant(),
+  });
+});
+
+/** The movement list as the screens watch it; only `MouvementsVendeur` replaces it. */
+export const detenteurEtatMouvements: Detenteur<EtatMouvements> = detenteur(
+  "seller movements state",
+  (c) => c.lire(detenteurMouvementsVendeur).etat,
+);
+
+/** The queued top-up requests, oldest first, as the transactions list shows them. */
+export const detenteurFileRecharges: Detenteur<readonly RechargeEnAttente[]> = detenteur(
+  "queued top-ups",
+  (c) => c.lire(detenteurMouvementsVendeur).file,
+);
