@@ -1,6 +1,8 @@
 import { detenteurCrochetsSession } from "../backend/clientApi";
 import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
+import { detenteurApresReinitialisation } from "../controller/servicesVisite";
 import { fournirVerrouPin } from "../security/detenteurs";
+import { detenteurCompte } from "../selling/compte";
 import { oublierDonneesVendeur } from "../selling/donneesVendeur";
 import {
   detenteurControleurHorsLigne,
@@ -38,6 +40,11 @@ export function cablerConteneur(conteneur: Conteneur): void {
   conteneur.fournir(detenteurEnvoiRechargesEnAttente, () =>
     conteneur.lire(detenteurMouvementsVendeur).envoyerFile(),
   );
+  // A controller's reset changes the balance and adds a movement: both lists load again.
+  conteneur.fournir(detenteurApresReinitialisation, () => {
+    conteneur.invalider(detenteurCompte);
+    void conteneur.lire(detenteurMouvementsVendeur).rafraichir();
+  });
   fournirVerrouPin(conteneur);
   fournirHistorique(conteneur);
 }

@@ -12,8 +12,8 @@ import { rapportImprime } from "./rapportImprime";
 import type { DependancesVisite, TextesVisite } from "./visite";
 
 /**
- * What follows a reset: the account loads again. The Balance tab supplies a version that also refreshes its
- * movement list; the visit never waits for either.
+ * What follows a reset: the account loads again. The composition root supplies a version that also refreshes
+ * the movement list; the visit never waits for either.
  */
 export const detenteurApresReinitialisation = detenteur<() => void>("after a balance reset", (c) => () => {
   c.invalider(detenteurCompte);
