@@ -128,6 +128,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
           },
           purger: (l: Date) => magasin.purger(l),
           effacer: () => magasin.effacer(),
+          resume: () => magasin.resume(),
         };
         const controleur = new ControleurHorsLigne({
           conteneur: new Conteneur(),

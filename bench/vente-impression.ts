@@ -36,7 +36,11 @@ try {
   console.log(
     `sale answer → first ticket bytes handed to the printer: median ${mediane(ecarts).toFixed(1)} ms, p90 ${(tries[Math.floor(tries.length * 0.9)] ?? Number.NaN).toFixed(1)} ms, max ${(tries.at(-1) ?? Number.NaN).toFixed(1)} ms over ${VENTES} sales (target median ≤ 20 ms)`,
   );
-  figure({ nom: "JavaScript heap at the Sell screen (after a collection)", valeur: tasAvant / 1e6, unite: "MB" });
+  figure({
+    nom: "JavaScript heap at the Sell screen (after a collection)",
+    valeur: tasAvant / 1e6,
+    unite: "MB",
+  });
   figure({
     nom: `JavaScript heap after ${VENTES} online sales (after a collection)`,
     valeur: tasApres / 1e6,
