@@ -6,6 +6,7 @@ import { FournisseurMessages, useTableMessages } from "../l10n/FournisseurMessag
 import { directionLangue, LANGUE_PAR_DEFAUT, type LangueCode } from "../l10n/langues";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import type { IssueDemarrage } from "./demarrageNavigateur";
+import { signalerPremiereImage } from "./premiereImage";
 import { Routeur } from "./Routeur";
 import { ContexteConteneur, useDetenteur } from "./useDetenteur";
 
@@ -58,6 +59,7 @@ function EcranDemarrage({ type }: { type: "autreFenetre" | "echec" }) {
 }
 
 export function Application({ issue }: { issue: IssueDemarrage }) {
+  useEffect(signalerPremiereImage, []);
   if (issue.type !== "pret") return <EcranDemarrage type={issue.type} />;
   return (
     <ContexteConteneur.Provider value={issue.demarrage.conteneur}>
