@@ -69,6 +69,8 @@ class MagasinEnWorker implements MagasinLocal {
   private suivant = 1;
   private readonly attentes = new Map<number, Attente>();
   private courant: Promise<Worker>;
+  /** The worker that answers now; null between a stop and the next start. */
+  private actif: Worker | null = null;
   private redemarrages = 0;
 
   constructor(
@@ -81,6 +83,7 @@ class MagasinEnWorker implements MagasinLocal {
   }
 
   private brancher(worker: Worker): void {
+    this.actif = worker;
     worker.addEventListener("message", (evenement: MessageEvent<ReponseMagasin>) => {
       const reponse = evenement.data;
       if (reponse.type !== "resultat" && reponse.type !== "echec") return;
@@ -97,6 +100,7 @@ class MagasinEnWorker implements MagasinLocal {
 
   private panne(worker: Worker, texte: string): void {
     worker.terminate();
+    if (this.actif === worker) this.actif = null;
     const erreur = new ErreurMagasin("panne", texte);
     for (const attente of this.attentes.values()) attente.rejeter(erreur);
     this.attentes.clear();
@@ -123,6 +127,8 @@ class MagasinEnWorker implements MagasinLocal {
     ...args: ArgumentsOperation<N>
   ): Promise<ResultatOperation<N>> {
     const worker = await this.courant;
+    // A call made just before a stop may resume after it, with the stopped worker in hand.
+    if (worker !== this.actif) throw new ErreurMagasin("panne", "the database worker stopped");
     const id = this.suivant++;
     const message = { type: "operation", id, operation, arguments: args } as MessageOperation<N>;
     return new Promise<ResultatOperation<N>>((resoudre, rejeter) => {
