@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pluginPrecompression } from "./scripts/precompression";
 
 // Production builds ship only the app; development and test builds also carry the component gallery, the
 // print bench and the storage bench that end-to-end tests and benchmarks drive.
@@ -39,10 +40,13 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,woff2,svg,png}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The compressed copies are for the server; the browser stores the decoded files.
+        globIgnores: ["**/*.br", "**/*.gz"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//],
       },
     }),
+    pluginPrecompression(),
   ],
   build: {
     target: "es2022",

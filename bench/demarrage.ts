@@ -4,7 +4,7 @@ import { gzipSync } from "node:zlib";
 import { demarrerSandbox, lancerNavigateur, mediane } from "./outils";
 
 const TOURS = 7;
-const serveur = await demarrerSandbox(8796);
+const serveur = await demarrerSandbox();
 const navigateur = await lancerNavigateur();
 try {
   const temps: number[] = [];

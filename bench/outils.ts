@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
 import { type Browser, chromium } from "@playwright/test";
 import { cheminChromium } from "../e2e/chromium";
 
@@ -10,9 +11,49 @@ export function mediane(valeurs: readonly number[]): number {
     : ((triees[milieu - 1] ?? 0) + (triees[milieu] ?? 0)) / 2;
 }
 
+/** Marks the lines that `bench/run.ts` gathers into its closing table; the rest of a bench's output is prose. */
+export const MARQUE_FIGURE = "§figure ";
+
+/** One measured figure, with the baseline measured in the same run when there is one. */
+export interface Figure {
+  readonly nom: string;
+  readonly valeur: number;
+  readonly unite: string;
+  readonly base?: { readonly nom: string; readonly valeur: number };
+  /** The goal, as a text ("≤ 1.5× the baseline", "≤ 50 ms"). */
+  readonly cible?: string;
+}
+
+/** Prints a figure for the table of `bench/run.ts`, and a readable line for a bench run alone. */
+export function figure(f: Figure): void {
+  const base = f.base
+    ? `; ${f.base.nom}: ${f.base.valeur.toFixed(1)} ${f.unite}, ratio ${(f.valeur / f.base.valeur).toFixed(2)}×`
+    : "";
+  console.log(`${f.nom}: ${f.valeur.toFixed(1)} ${f.unite}${base}${f.cible ? ` (target ${f.cible})` : ""}`);
+  console.log(`${MARQUE_FIGURE}${JSON.stringify(f)}`);
+}
+
+/** A free loopback port, from the system: benches never use a fixed one. */
+export function portLibre(): Promise<number> {
+  return new Promise((resoudre, rejeter) => {
+    const serveur = createServer();
+    serveur.on("error", rejeter);
+    serveur.listen(0, "127.0.0.1", () => {
+      const adresse = serveur.address();
+      serveur.close(() => resoudre(typeof adresse === "object" && adresse ? adresse.port : 0));
+    });
+  });
+}
+
 export interface Serveur {
   readonly adresse: string;
   arreter(): void;
+}
+
+export interface OptionsSandbox {
+  /** The built app to serve, "dist" by default. */
+  readonly dist?: string;
+  readonly codesParForfait?: number;
 }
 
 /** The server runs in its own process group, so that its child processes stop with it. */
@@ -20,13 +61,16 @@ function arreterGroupe(processus: ChildProcess): void {
   if (processus.pid !== undefined) process.kill(-processus.pid, "SIGTERM");
 }
 
-/** Starts the sandbox (serving the built dist/) on a loopback port and waits until it answers. */
-export async function demarrerSandbox(port = 8795): Promise<Serveur> {
-  const processus: ChildProcess = spawn(
-    "node_modules/.bin/tsx",
-    ["sandbox/main.ts", "--port", String(port), "--memory", "--quiet"],
-    { stdio: "inherit", detached: true },
-  );
+/**
+ * Starts the sandbox in a process of its own (so that its work does not share the bench's event loop), serving
+ * the built app on a free loopback port, and waits until it answers.
+ */
+export async function demarrerSandbox(options: OptionsSandbox = {}): Promise<Serveur> {
+  const port = await portLibre();
+  const args = ["sandbox/main.ts", "--port", String(port), "--memory", "--quiet"];
+  if (options.dist) args.push("--dist", options.dist);
+  if (options.codesParForfait) args.push("--codes-par-forfait", String(options.codesParForfait));
+  const processus: ChildProcess = spawn("node_modules/.bin/tsx", args, { stdio: "inherit", detached: true });
   const adresse = `http://127.0.0.1:${port}`;
   for (let essai = 0; essai < 100; essai++) {
     try {

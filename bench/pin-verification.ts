@@ -115,7 +115,7 @@ function resumer(titre: string, v: readonly Verification[]): void {
   );
 }
 
-const serveur = await demarrerSandbox(8797);
+const serveur = await demarrerSandbox();
 const navigateur = await lancerNavigateur();
 try {
   const contexte = await navigateur.newContext({ serviceWorkers: "block", locale: "fr-FR" });

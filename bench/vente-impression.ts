@@ -1,12 +1,12 @@
 // From the sale answer to the first ticket's bytes handed to the printer, over 100 online sales of one ticket in
 // Chromium against the sandbox, and the page's JavaScript heap after them. Figures are printed, never asserted.
 // Needs a build: npx vite build --mode test && npx tsx bench/vente-impression.ts
-import { demarrerSandbox, lancerNavigateur, mediane } from "./outils";
+import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
 import { remises, terminalPret, vendreUn } from "./vente-terminal";
 
 const VENTES = 100;
 
-const serveur = await demarrerSandbox(8797);
+const serveur = await demarrerSandbox();
 const navigateur = await lancerNavigateur();
 try {
   const page = await terminalPret(navigateur, serveur.adresse);
@@ -36,9 +36,18 @@ try {
   console.log(
     `sale answer → first ticket bytes handed to the printer: median ${mediane(ecarts).toFixed(1)} ms, p90 ${(tries[Math.floor(tries.length * 0.9)] ?? Number.NaN).toFixed(1)} ms, max ${(tries.at(-1) ?? Number.NaN).toFixed(1)} ms over ${VENTES} sales (target median ≤ 20 ms)`,
   );
-  console.log(
-    `JavaScript heap: ${(tasAvant / 1024 / 1024).toFixed(2)} MB before, ${(tasApres / 1024 / 1024).toFixed(2)} MB after ${VENTES} sales (after a forced collection)`,
-  );
+  figure({
+    nom: "JavaScript heap at the Sell screen (after a collection)",
+    valeur: tasAvant / 1e6,
+    unite: "MB",
+  });
+  figure({
+    nom: `JavaScript heap after ${VENTES} online sales (after a collection)`,
+    valeur: tasApres / 1e6,
+    unite: "MB",
+    base: { nom: "at the Sell screen", valeur: tasAvant / 1e6 },
+    cible: "no growth per sale",
+  });
 } finally {
   await navigateur.close();
   serveur.arreter();

@@ -22,7 +22,7 @@ function resume(nom: string, durees: readonly number[]): string {
   return `${nom}: median ${mediane(durees).toFixed(0)} ms, max ${(tries.at(-1) ?? Number.NaN).toFixed(0)} ms over ${durees.length} taps (target ≤ 100 ms)`;
 }
 
-const serveur = await demarrerSandbox(8798);
+const serveur = await demarrerSandbox();
 const navigateur = await lancerNavigateur();
 try {
   const page = await terminalPret(navigateur, serveur.adresse);

@@ -25,8 +25,11 @@ async function taperPin(page: Page): Promise<void> {
   for (const chiffre of PIN) await page.getByRole("button", { name: chiffre, exact: true }).click();
 }
 
-/** A fresh browser context with a terminal enrolled on the sandbox, unlocked on the Sell tab, in English. */
-export async function terminalPret(navigateur: Browser, adresse: string): Promise<Page> {
+/**
+ * A fresh browser context with a terminal enrolled on the sandbox, unlocked on the Sell tab, in English. Without
+ * the host's printer (`hote` false) tickets go to the on-screen printer, which draws them.
+ */
+export async function terminalPret(navigateur: Browser, adresse: string, hote = true): Promise<Page> {
   await fetch(`${adresse}/__sandbox/reinitialiser`, { method: "POST" });
   const appairage = await fetch(`${adresse}/__sandbox/appairage`, {
     method: "POST",
@@ -35,7 +38,7 @@ export async function terminalPret(navigateur: Browser, adresse: string): Promis
   });
   const { code } = (await appairage.json()) as { code: string };
   const contexte = await navigateur.newContext({ serviceWorkers: "block" });
-  await contexte.addInitScript(HOTE_IMPRIMANTE);
+  if (hote) await contexte.addInitScript(HOTE_IMPRIMANTE);
   const page = await contexte.newPage();
   await page.goto(`${adresse}/`);
   await page.waitForSelector('[data-lieu="/enrolement"]');

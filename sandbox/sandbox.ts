@@ -117,7 +117,7 @@ function creerApp(
     const chemin = c.req.path;
     if (chemin === "/api" || chemin.startsWith("/api/") || chemin.startsWith("/__sandbox"))
       return c.notFound();
-    return (await servirApp(dossierApp, chemin)) ?? c.notFound();
+    return (await servirApp(dossierApp, chemin, c.req.header("Accept-Encoding"))) ?? c.notFound();
   });
 
   app.notFound((c) => c.json({ message: texte(c.req.header("X-Langue"), "routeInconnue") }, 404));

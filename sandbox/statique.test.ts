@@ -37,6 +37,10 @@ describe("the served app", () => {
     writeFileSync(join(dossier, "assets", "app-1a2b.js"), "export {};");
     writeFileSync(join(dossier, "assets", "sqlite3.wasm"), new Uint8Array([0, 97, 115, 109]));
     writeFileSync(join(dossier, "manifest.webmanifest"), "{}");
+    writeFileSync(join(dossier, "assets", "gros-9f8e.js"), "plain");
+    writeFileSync(join(dossier, "assets", "gros-9f8e.js.br"), "brotli");
+    writeFileSync(join(dossier, "assets", "gros-9f8e.js.gz"), "gzip");
+    writeFileSync(join(dossier, "assets", "seul.js.br"), "brotli");
     writeFileSync(join(tmpdir(), "zelvio-secret.txt"), "secret");
     banc = await demarrerBanc({ dossierApp: dossier });
   });
@@ -60,6 +64,41 @@ describe("the served app", () => {
     expect(reponse.headers.get("content-type")).toBe(type);
     expect(reponse.headers.get("cache-control")).toBe(cache);
     expect(reponse.headers.get("content-security-policy")).toBe(type.startsWith("text/html") ? CSP : null);
+  });
+
+  it.each([
+    ["gzip, deflate, br", "br", "brotli"],
+    ["gzip", "gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip", "gzip"],
+    ["identity", null, "plain"],
+    [undefined, null, "plain"],
+  ])("with Accept-Encoding %s serves the %s copy built beside the file", async (accepte, codage, texte) => {
+    const { port } = new URL(banc.client.origine);
+    const entetes: Record<string, string> = accepte === undefined ? {} : { "accept-encoding": accepte };
+    const reponse = await new Promise<{ entetes: Record<string, unknown>; texte: string }>((ok, ko) => {
+      const requete = request(
+        { host: "127.0.0.1", port, path: "/assets/gros-9f8e.js", headers: entetes },
+        (r) => {
+          let corps = "";
+          r.setEncoding("utf8");
+          r.on("data", (m: string) => {
+            corps += m;
+          });
+          r.on("end", () => ok({ entetes: r.headers, texte: corps }));
+        },
+      );
+      requete.on("error", ko);
+      requete.end();
+    });
+    expect(reponse.texte).toBe(texte);
+    expect(reponse.entetes["content-encoding"]).toBe(codage ?? undefined);
+    expect(reponse.entetes["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(reponse.entetes["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(reponse.entetes.vary).toBe("Accept-Encoding");
+  });
+
+  it("serves no compressed copy of a file the build did not write", async () => {
+    expect((await banc.client.appel("GET", "/assets/seul.js")).statut).toBe(404);
   });
 
   it.each([

@@ -69,6 +69,14 @@ function dansDossier(dossier: string, cheminUrl: string): string | undefined {
   return cible;
 }
 
+async function existe(chemin: string): Promise<boolean> {
+  try {
+    return (await stat(chemin)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 async function fichier(chemin: string): Promise<Buffer | undefined> {
   try {
     const info = await stat(chemin);
@@ -78,29 +86,76 @@ async function fichier(chemin: string): Promise<Buffer | undefined> {
   }
 }
 
-function reponseFichier(dossier: string, chemin: string, contenu: Buffer): Response {
+/** The copies the build compressed beside each file, best first, with the token that names each. */
+const CODAGES = [
+  { jeton: "br", suffixe: ".br" },
+  { jeton: "gzip", suffixe: ".gz" },
+] as const;
+
+/** The encodings the browser accepts (a zero quality refuses one). */
+function codagesAcceptes(acceptEncoding: string | undefined): Set<string> {
+  const acceptes = new Set<string>();
+  for (const partie of (acceptEncoding ?? "").toLowerCase().split(",")) {
+    const [jeton = "", ...parametres] = partie.split(";").map((t) => t.trim());
+    const q = parametres.find((p) => p.startsWith("q="));
+    if (jeton && !(q && Number(q.slice(2)) === 0)) acceptes.add(jeton);
+  }
+  return acceptes;
+}
+
+/** The file itself, or its precompressed copy in an encoding the browser accepts. */
+async function contenuCode(
+  chemin: string,
+  acceptEncoding: string | undefined,
+): Promise<{ contenu: Buffer; codage: string | null } | undefined> {
+  const acceptes = codagesAcceptes(acceptEncoding);
+  for (const { jeton, suffixe } of CODAGES) {
+    if (!acceptes.has(jeton)) continue;
+    const copie = await fichier(chemin + suffixe);
+    if (copie) return { contenu: copie, codage: jeton };
+  }
+  const brut = await fichier(chemin);
+  return brut ? { contenu: brut, codage: null } : undefined;
+}
+
+function reponseFichier(
+  dossier: string,
+  chemin: string,
+  { contenu, codage }: { contenu: Buffer; codage: string | null },
+): Response {
   const type = TYPES[extname(chemin).toLowerCase()] ?? "application/octet-stream";
   const entetes: Record<string, string> = {
     "content-type": type,
     "cache-control": cacheDe(relative(dossier, chemin), type),
     "x-content-type-options": "nosniff",
+    // Caches must keep the compressed and the plain copies apart.
+    vary: "Accept-Encoding",
   };
+  if (codage) entetes["content-encoding"] = codage;
   if (type.startsWith("text/html")) entetes["content-security-policy"] = CSP;
   return new Response(new Uint8Array(contenu), { status: 200, headers: entetes });
 }
 
 /**
- * Serves the built app. A path without an extension that names no file is a route of the single-page app
+ * Serves the built app, in the precompressed copy (brotli, else gzip) that the build wrote beside a file when
+ * the browser accepts it. A path without an extension that names no file is a route of the single-page app
  * and gets index.html; a missing asset stays missing (undefined), so that it is never served as HTML.
  */
-export async function servirApp(dossierApp: string, cheminUrl: string): Promise<Response | undefined> {
+export async function servirApp(
+  dossierApp: string,
+  cheminUrl: string,
+  acceptEncoding?: string,
+): Promise<Response | undefined> {
   const dossier = resolve(dossierApp);
   const chemin = dansDossier(dossier, cheminUrl.endsWith("/") ? `${cheminUrl}index.html` : cheminUrl);
   if (!chemin) return undefined;
-  const contenu = await fichier(chemin);
-  if (contenu) return reponseFichier(dossier, chemin, contenu);
+  // A compressed copy is served only for a file that exists itself.
+  if (await existe(chemin)) {
+    const contenu = await contenuCode(chemin, acceptEncoding);
+    if (contenu) return reponseFichier(dossier, chemin, contenu);
+  }
   if (extname(chemin) !== "") return undefined;
   const index = resolve(dossier, "index.html");
-  const page = await fichier(index);
+  const page = await contenuCode(index, acceptEncoding);
   return page ? reponseFichier(dossier, index, page) : undefined;
 }

@@ -7,6 +7,7 @@ import { directionLangue, LANGUE_PAR_DEFAUT, type LangueCode } from "../l10n/lan
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import type { IssueDemarrage } from "./demarrageNavigateur";
 import { ContexteConteneur, useDetenteur } from "./etat/useDetenteur";
+import { signalerPremiereImage } from "./premiereImage";
 import { Routeur } from "./Routeur";
 
 const TITRE = "Zelvio POS";
@@ -58,6 +59,7 @@ function EcranDemarrage({ type }: { type: "autreFenetre" | "echec" }) {
 }
 
 export function Application({ issue }: { issue: IssueDemarrage }) {
+  useEffect(signalerPremiereImage, []);
   if (issue.type !== "pret") return <EcranDemarrage type={issue.type} />;
   return (
     <ContexteConteneur.Provider value={issue.demarrage.conteneur}>

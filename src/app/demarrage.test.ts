@@ -5,6 +5,7 @@ import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { ErreurStockageSecurise } from "../platform/stockage/types";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
+import type { CodeStock, MagasinLocal } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import { demarrer, type ServicesDemarrage } from "./demarrage";
 import {
@@ -16,6 +17,18 @@ import {
   CLE_PREF_PILOTE_IMPRIMANTE,
 } from "./etat/cles";
 import { detenteurPreferences } from "./etat/detenteurs";
+
+const CODE: CodeStock = {
+  voucherId: "v1",
+  profilId: "F-1H",
+  profilNom: "1 heure",
+  code: "C1",
+  motDePasse: null,
+  prix: 300,
+  coutNet: 285,
+  dureeMinutes: 60,
+  reserveLe: "2026-01-01T08:00:00.000",
+};
 
 const IDENTITE = JSON.stringify({
   terminal: { id: "t1", numero: "T-001", modele: null, versionApp: "1.0.8+9" },
@@ -126,6 +139,27 @@ describe("demarrer", () => {
     }
   });
 
+  it("does not wait for the database, whose operations wait until it is open", async () => {
+    let ouvrir: (m: MagasinLocal) => void = () => undefined;
+    const ouvert = new MagasinMemoire();
+    await ouvert.remplacerStock([CODE]);
+    const { s } = services(new PreferencesMemoire(), undefined, undefined, {
+      ouvrirMagasin: () => new Promise((r) => (ouvrir = r)),
+    });
+    const { conteneur, magasinPersistant } = await demarrer(s);
+    let lu: CodeStock[] | null = null;
+    const lecture = conteneur
+      .lire(detenteurMagasinLocal)
+      .stock()
+      .then((codes) => (lu = codes));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(lu).toBeNull();
+    ouvrir(ouvert);
+    await lecture;
+    expect(lu).toEqual([CODE]);
+    expect(await magasinPersistant).toBe(true);
+  });
+
   it("falls back to an in-memory store when the database cannot be opened", async () => {
     const { s } = services(new PreferencesMemoire(), undefined, undefined, {
       ouvrirMagasin: async () => {
@@ -133,8 +167,11 @@ describe("demarrer", () => {
       },
     });
     const { conteneur, magasinPersistant } = await demarrer(s);
-    expect(magasinPersistant).toBe(false);
-    expect(conteneur.lire(detenteurMagasinLocal)).toBeInstanceOf(MagasinMemoire);
+    expect(await magasinPersistant).toBe(false);
+    // The run still sells offline, from memory.
+    const magasin = conteneur.lire(detenteurMagasinLocal);
+    await magasin.remplacerStock([CODE]);
+    expect(await magasin.vendreDuStock(CODE.profilId, 1, "k", new Date())).toHaveLength(1);
   });
 
   it("stops when the preference store cannot be loaded", async () => {

@@ -4,6 +4,7 @@ import type { Appareil } from "../platform/appareil/types";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
+import { MagasinDiffere } from "../selling/magasinDiffere";
 import type { MagasinLocal } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import { CLE_CACHE_CONTEXTE_VENTE } from "./etat/cles";
@@ -26,8 +27,9 @@ export interface ServicesDemarrage {
 export interface Demarrage {
   readonly conteneur: Conteneur;
   readonly session: Session;
-  /** False when "pos.db" could not be opened and the run keeps its offline data in memory only. */
-  readonly magasinPersistant: boolean;
+  /** Settles once the database is open: false when "pos.db" could not be opened and the run keeps its offline
+   * data in memory only. */
+  readonly magasinPersistant: Promise<boolean>;
 }
 
 interface ContexteEnCache {
@@ -47,7 +49,9 @@ function lireContexteEnCache(json: unknown): ContexteEnCache {
 
 /**
  * Everything the first screen needs, in order, without any network access: preferences, the shop's time zone
- * and currency from the last cached context, the initial session, the printer default, the local database.
+ * and currency from the last cached context, the initial session, the printer default; then the local database
+ * is opened. The first screen needs none of the database, so start-up does not wait for it: the store handed to
+ * the container makes every operation wait for the opening (or for the in-memory fallback).
  */
 export async function demarrer(services: ServicesDemarrage): Promise<Demarrage> {
   const preferences = await services.chargerPreferences();
@@ -72,15 +76,15 @@ export async function demarrer(services: ServicesDemarrage): Promise<Demarrage> 
 
   await appliquerPiloteParDefaut(preferences, services.appareil);
 
-  let magasin: MagasinLocal;
-  let magasinPersistant = true;
-  try {
-    magasin = await services.ouvrirMagasin();
-  } catch {
-    services.journal("pos.db could not be opened: offline stock and sales are kept in memory for this run");
-    magasin = new MagasinMemoire();
-    magasinPersistant = false;
-  }
+  const ouverture = services.ouvrirMagasin().then(
+    (magasin) => ({ magasin, persistant: true }),
+    () => {
+      services.journal("pos.db could not be opened: offline stock and sales are kept in memory for this run");
+      return { magasin: new MagasinMemoire() as MagasinLocal, persistant: false };
+    },
+  );
+  const magasin = new MagasinDiffere(ouverture.then((o) => o.magasin));
+  const magasinPersistant = ouverture.then((o) => o.persistant);
 
   const conteneur = new Conteneur();
   conteneur.fournir(detenteurPreferences, preferences);

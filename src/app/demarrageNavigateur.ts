@@ -11,6 +11,7 @@ import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import { fournirPartage } from "../wallet/partage";
 import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
+import { apresPremiereImage } from "./premiereImage";
 
 export type IssueDemarrage =
   | { readonly type: "pret"; readonly demarrage: Demarrage }
@@ -20,16 +21,15 @@ export type IssueDemarrage =
 /** Start-up in the browser: one window per origin, durable storage, the service worker, then the stores. */
 export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   if (!(await prendreVerrouInstance("zelvio-pos"))) return { type: "autreFenetre" };
-  enregistrerServiceWorker();
   void demanderStockagePersistant();
-  // The database worker fetches and compiles SQLite while the stores load; start-up still waits for it in order.
-  const magasin = ouvrirMagasinSqlite("pos.db");
-  magasin.catch(() => undefined);
+  // Neither the precache nor the database worker and its wasm are needed by the first screen: they load after
+  // it is painted. The store's operations wait for the database meanwhile.
+  void apresPremiereImage().then(enregistrerServiceWorker);
   const demarrage = await demarrer({
     chargerPreferences: chargerPreferencesWeb,
     stockageSecurise: new StockageSecuriseWeb(),
     appareil: creerAppareil(),
-    ouvrirMagasin: () => magasin,
+    ouvrirMagasin: () => apresPremiereImage().then(() => ouvrirMagasinSqlite("pos.db")),
     appliquerFuseau,
     appliquerDevise,
     journal: (message) => console.warn(message),

@@ -101,7 +101,12 @@ async function afficher(options: {
     echecsPin: 0,
     message: null,
   });
-  conteneur.fournir(detenteurEtatSynchro, { ...etatSynchroInitial(null), stock: options.stock ?? [] });
+  const parForfait = new Map<string, number>();
+  for (const c of options.stock ?? []) parForfait.set(c.profilId, (parForfait.get(c.profilId) ?? 0) + 1);
+  conteneur.fournir(detenteurEtatSynchro, {
+    ...etatSynchroInitial(null),
+    stock: { total: options.stock?.length ?? 0, parForfait },
+  });
   conteneur.fournir(detenteurHorsLigne, options.horsLigne ?? false);
   render(
     <ContexteConteneur.Provider value={conteneur}>

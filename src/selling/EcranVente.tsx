@@ -108,18 +108,13 @@ export function EcranVente() {
   const fermerRetrouvees = () =>
     conteneur.lire(detenteurRegistreVentesEnDoute).vues(retrouvees.map((r) => r.cle));
 
-  const stockParForfait = useMemo(() => {
-    const nombres = new Map<string, number>();
-    for (const code of synchro.stock) nombres.set(code.profilId, (nombres.get(code.profilId) ?? 0) + 1);
-    return nombres;
-  }, [synchro.stock]);
-  const nombreEnStock = (profilId: string) => stockParForfait.get(profilId) ?? 0;
+  const nombreEnStock = (profilId: string) => synchro.stock.parForfait.get(profilId) ?? 0;
 
   const zone = zoneForfaits(forfaits, m);
   const etat = etatEcranVente({
     forfaits: zone.type === "grille" ? zone.forfaits : [],
     compte: compte.donnees,
-    ventesEnAttente: synchro.pending,
+    coutEnAttente: synchro.pending.coutNet,
     identite,
     horsLigne,
     nombreEnStock,
@@ -149,9 +144,9 @@ export function EcranVente() {
         <CarteSoldeVente
           compte={etat.compte}
           ventesDuJour={ventesDuJour}
-          codesEnStock={synchro.stock.length}
+          codesEnStock={synchro.stock.total}
         />
-        {horsLigne && <ZvNotice icone="cloudoff" texte={m.bandeauHorsLigne(synchro.pending.length)} />}
+        {horsLigne && <ZvNotice icone="cloudoff" texte={m.bandeauHorsLigne(synchro.pending.nombre)} />}
         <ZvSectionTitle
           titre={m.forfait}
           fin={`${m.commissionPoint}${texteTauxCommission(etat.tauxCommission, m.locale)}`}

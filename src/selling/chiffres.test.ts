@@ -75,7 +75,7 @@ describe("balance level and affordability", () => {
 });
 
 describe("displayed account", () => {
-  const vente = (coutNet: number, etat: Partial<VenteLocale> = {}): VenteLocale => ({
+  const _vente = (coutNet: number, etat: Partial<VenteLocale> = {}): VenteLocale => ({
     idempotencyKey: `k-${coutNet}`,
     numeroLocal: 1,
     code: {
@@ -95,11 +95,10 @@ describe("displayed account", () => {
     ...etat,
   });
 
-  it("takes off what unsynced offline sales spent, but not refused ones, and keeps the rest", () => {
+  it("takes off what unsynced offline sales spent and keeps the rest", () => {
     const compte = { ...prepaye(10_000, 2_000), commissionPourcent: 5 };
-    const affiche = compteAffiche(compte, [vente(450), vente(450), vente(300, { refusee: true })]);
-    expect(affiche).toEqual({ ...compte, balance: 9_100 });
-    expect(niveauSolde(compteAffiche(prepaye(900), [vente(900)]))).toBe("epuise");
+    expect(compteAffiche(compte, 900)).toEqual({ ...compte, balance: 9_100 });
+    expect(niveauSolde(compteAffiche(prepaye(900), 900))).toBe("epuise");
   });
 });
 

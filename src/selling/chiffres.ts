@@ -3,7 +3,6 @@ import { arrondiMontant } from "../l10n/arrondi";
 import { formaterPourcentage } from "../l10n/format";
 import type { LangueCode } from "../l10n/langues";
 import { type CompteVendeur, type NiveauSolde, TYPE_POST_PAYE } from "./compte";
-import type { VenteLocale } from "./magasinLocal";
 
 /** The balance under which the level turns to `alerte` when the account sets no threshold of its own. */
 export const SEUIL_ALERTE_PAR_DEFAUT = 10_000;
@@ -34,11 +33,8 @@ export function peutPayer(compte: CompteVendeur, cout: number): boolean {
 }
 
 /** The account as the screens show it: money already spent offline and not yet uploaded is taken off. */
-export function compteAffiche(compte: CompteVendeur, ventesEnAttente: readonly VenteLocale[]): CompteVendeur {
-  const depense = ventesEnAttente
-    .filter((v) => !v.synchronisee && !v.refusee)
-    .reduce((total, v) => total + v.code.coutNet, 0);
-  return { ...compte, balance: compte.balance - depense };
+export function compteAffiche(compte: CompteVendeur, coutEnAttente: number): CompteVendeur {
+  return { ...compte, balance: compte.balance - coutEnAttente };
 }
 
 /**

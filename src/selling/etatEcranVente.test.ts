@@ -33,7 +33,7 @@ const compte = (balance: number, commissionPourcent = 5): CompteVendeur => ({
 const entrees = (e: Partial<EntreesEcranVente> = {}): EntreesEcranVente => ({
   forfaits: PLANS,
   compte: compte(100_000),
-  ventesEnAttente: [],
+  coutEnAttente: 0,
   identite: null,
   horsLigne: false,
   nombreEnStock: () => 0,

@@ -4,7 +4,6 @@ import type { MessagesPos } from "../l10n/messages";
 import { compteAffiche, coutVente, peutPayer, tauxCommission } from "./chiffres";
 import type { CompteVendeur } from "./compte";
 import type { ProfilVoucher } from "./forfaits";
-import type { VenteLocale } from "./magasinLocal";
 import type { ValeurAsynchrone } from "./valeurAsynchrone";
 
 export const QUANTITE_MIN = 1;
@@ -38,7 +37,8 @@ export function zoneForfaits(
 export interface EntreesEcranVente {
   readonly forfaits: readonly ProfilVoucher[];
   readonly compte: CompteVendeur | null;
-  readonly ventesEnAttente: readonly VenteLocale[];
+  /** What the offline sales waiting for the backend took from the balance. */
+  readonly coutEnAttente: number;
   readonly identite: IdentiteTerminal | null;
   readonly horsLigne: boolean;
   readonly nombreEnStock: (profilId: string) => number;
@@ -63,7 +63,7 @@ export interface EtatEcranVente {
 
 /** Everything the sell screen derives on each rebuild from what it watches and its own state. */
 export function etatEcranVente(e: EntreesEcranVente): EtatEcranVente {
-  const compte = e.compte === null ? null : compteAffiche(e.compte, e.ventesEnAttente);
+  const compte = e.compte === null ? null : compteAffiche(e.compte, e.coutEnAttente);
   // A plan that left the list gives way to the cheapest one.
   const forfait = e.forfaits.find((f) => f.id === e.choixId) ?? e.forfaits[0] ?? null;
   const cout =

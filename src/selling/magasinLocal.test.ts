@@ -134,6 +134,27 @@ describe.each(implementations)("MagasinLocal (%s)", (_nom, ouvrir) => {
     expect((await m.ventesEnAttente()).map((v) => v.idempotencyKey)).toEqual(["k-3"]);
   });
 
+  it("counts the stock per plan and the waiting sales with their cost, refused and accepted ones left out", async () => {
+    const m = await ouvrir();
+    expect(await m.resume()).toEqual({ stockParForfait: new Map(), nombreEnAttente: 0, coutEnAttente: 0 });
+    await m.remplacerStock([
+      ...["a", "b", "c", "d"].map((id, i) =>
+        code(id, "p", `2026-01-0${i + 1}T00:00:00.000`, { coutNet: 100 * (i + 1) }),
+      ),
+      code("e", "q", "2026-01-05T00:00:00.000"),
+    ]);
+    await m.vendreDuStock("p", 3, "k", MAINTENANT);
+    await m.marquerSynchronisees(new Map([["k-1", 7]]), new Set(["k-2"]));
+    expect(await m.resume()).toEqual({
+      stockParForfait: new Map([
+        ["p", 1],
+        ["q", 1],
+      ]),
+      nombreEnAttente: 1,
+      coutEnAttente: 300,
+    });
+  });
+
   it("purges synced sales sold before the cut-off only", async () => {
     const m = await ouvrir();
     await m.remplacerStock(

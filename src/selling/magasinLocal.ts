@@ -23,6 +23,18 @@ export interface VenteLocale {
   readonly refusee: boolean;
 }
 
+/**
+ * What the screens show of the store, counted by the database: the codes in stock per plan and the offline
+ * sales waiting for the backend, with what they took from the balance. Its size does not grow with the stock.
+ */
+export interface ResumeMagasin {
+  /** Plan id → codes in stock; a plan without codes is absent. */
+  readonly stockParForfait: ReadonlyMap<string, number>;
+  readonly nombreEnAttente: number;
+  /** Sum of the net costs of the waiting sales. */
+  readonly coutEnAttente: number;
+}
+
 /** The local sales store: the stock of reserved codes and the offline sales. Every operation may fail. */
 export interface MagasinLocal {
   stock(): Promise<CodeStock[]>;
@@ -41,6 +53,7 @@ export interface MagasinLocal {
   ): Promise<void>;
   purger(limite: Date): Promise<void>;
   effacer(): Promise<void>;
+  resume(): Promise<ResumeMagasin>;
 }
 
 /** ISO 8601 in UTC with milliseconds, the form every instant written by the terminal takes. */

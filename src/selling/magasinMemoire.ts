@@ -1,4 +1,11 @@
-import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale, ventesDesCodes } from "./magasinLocal";
+import {
+  type CodeStock,
+  isoUtc,
+  type MagasinLocal,
+  type ResumeMagasin,
+  type VenteLocale,
+  ventesDesCodes,
+} from "./magasinLocal";
 
 function parReservation(a: CodeStock, b: CodeStock): number {
   return a.reserveLe < b.reserveLe ? -1 : a.reserveLe > b.reserveLe ? 1 : 0;
@@ -37,6 +44,17 @@ export class MagasinMemoire implements MagasinLocal {
     this.codes = this.codes.filter((c) => !prisIds.has(c.voucherId));
     this.ventes = [...this.ventes, ...ventes];
     return ventes;
+  }
+
+  async resume(): Promise<ResumeMagasin> {
+    const stockParForfait = new Map<string, number>();
+    for (const c of this.codes) stockParForfait.set(c.profilId, (stockParForfait.get(c.profilId) ?? 0) + 1);
+    const enAttente = this.ventes.filter((v) => !v.synchronisee);
+    return {
+      stockParForfait,
+      nombreEnAttente: enAttente.length,
+      coutEnAttente: enAttente.reduce((total, v) => total + v.code.coutNet, 0),
+    };
   }
 
   async ventesEnAttente(): Promise<VenteLocale[]> {

@@ -1,5 +1,12 @@
 import type { BaseSql, LigneSql, ValeurSql } from "../platform/sql/types";
-import { type CodeStock, isoUtc, type MagasinLocal, type VenteLocale, ventesDesCodes } from "./magasinLocal";
+import {
+  type CodeStock,
+  isoUtc,
+  type MagasinLocal,
+  type ResumeMagasin,
+  type VenteLocale,
+  ventesDesCodes,
+} from "./magasinLocal";
 import {
   CREER_STOCK_CODES,
   CREER_VENTES_LOCALES,
@@ -139,6 +146,23 @@ export class MagasinSqlite implements MagasinLocal {
       ]);
       return ventes;
     });
+  }
+
+  async resume(): Promise<ResumeMagasin> {
+    const stockParForfait = new Map<string, number>();
+    for (const ligne of this.base.lignes(
+      "SELECT profil_id, COUNT(*) AS n FROM stock_codes GROUP BY profil_id",
+    )) {
+      if (typeof ligne.profil_id !== "string" || typeof ligne.n !== "number")
+        throw new LigneIllisible("stock count: plan id and number expected");
+      stockParForfait.set(ligne.profil_id, ligne.n);
+    }
+    const attente = this.base.lignes(
+      "SELECT COUNT(*) AS n, TOTAL(cout_net) AS cout FROM ventes_locales WHERE synchronisee = 0",
+    )[0];
+    if (typeof attente?.n !== "number" || typeof attente.cout !== "number")
+      throw new LigneIllisible("pending count: numbers expected");
+    return { stockParForfait, nombreEnAttente: attente.n, coutEnAttente: attente.cout };
   }
 
   async ventesEnAttente(): Promise<VenteLocale[]> {

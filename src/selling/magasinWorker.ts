@@ -1,19 +1,89 @@
-import type { CodeStock, MagasinLocal, VenteLocale } from "./magasinLocal";
-import type { MessageMagasin, OperationMagasin, ReponseMagasin } from "./protocoleMagasin";
+import type { MagasinLocal } from "./magasinLocal";
+import type {
+  ArgumentsOperation,
+  MessageMagasin,
+  MessageOperation,
+  NomOperation,
+  ReponseMagasin,
+  ResultatOperation,
+} from "./protocoleMagasin";
+
+/**
+ * A failure of the local database as seen from the UI thread: it could not be opened, an operation failed there
+ * (its transaction rolled back), or the worker itself stopped (`panne`) with the operation's outcome unknown.
+ */
+export type RaisonErreurMagasin = "ouverture" | "operation" | "panne";
 
 export class ErreurMagasin extends Error {
   override readonly name = "ErreurMagasin";
+  constructor(
+    readonly raison: RaisonErreurMagasin,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
-/** The SQLite store as seen from the UI thread: each call is one message to the database worker. */
+/** Creates the database worker; tests hand in their own. */
+export type LanceurWorker = () => Worker;
+
+const lancerWorkerSqlite: LanceurWorker = () =>
+  new Worker(new URL("./magasin.worker.ts", import.meta.url), { type: "module" });
+
+/** Starts a worker and opens the file in it; rejects when the worker fails to start or the file to open. */
+function ouvrirWorker(lancer: LanceurWorker, fichier: string): Promise<Worker> {
+  return new Promise((resoudre, rejeter) => {
+    const worker = lancer();
+    const surMessage = (evenement: MessageEvent<ReponseMagasin>) => {
+      const reponse = evenement.data;
+      if (reponse.type !== "ouvert" && reponse.type !== "echecOuverture") return;
+      worker.removeEventListener("message", surMessage);
+      worker.removeEventListener("error", surErreur);
+      if (reponse.type === "ouvert") resoudre(worker);
+      else {
+        worker.terminate();
+        rejeter(new ErreurMagasin("ouverture", reponse.message));
+      }
+    };
+    const surErreur = (e: ErrorEvent) => {
+      worker.terminate();
+      rejeter(new ErreurMagasin("ouverture", e.message || "the database worker failed to start"));
+    };
+    worker.addEventListener("message", surMessage);
+    worker.addEventListener("error", surErreur);
+    worker.postMessage({ type: "ouvrir", fichier } satisfies MessageMagasin);
+  });
+}
+
+interface Attente {
+  resoudre(valeur: ResultatOperation<NomOperation>): void;
+  rejeter(erreur: ErreurMagasin): void;
+}
+
+/**
+ * The SQLite store as seen from the UI thread: each call is one message to the database worker. A worker that
+ * stops fails every call it was running (the caller learns it at once instead of waiting for ever), and is
+ * started again once; after a second stop every call fails.
+ */
 class MagasinEnWorker implements MagasinLocal {
   private suivant = 1;
-  private readonly attentes = new Map<
-    number,
-    { resoudre: (v: unknown) => void; rejeter: (e: Error) => void }
-  >();
+  private readonly attentes = new Map<number, Attente>();
+  private courant: Promise<Worker>;
+  /** The worker that answers now; null between a stop and the next start. */
+  private actif: Worker | null = null;
+  private redemarrages = 0;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    premier: Worker,
+    private readonly lancer: LanceurWorker,
+    private readonly fichier: string,
+  ) {
+    this.brancher(premier);
+    this.courant = Promise.resolve(premier);
+  }
+
+  private brancher(worker: Worker): void {
+    this.actif = worker;
     worker.addEventListener("message", (evenement: MessageEvent<ReponseMagasin>) => {
       const reponse = evenement.data;
       if (reponse.type !== "resultat" && reponse.type !== "echec") return;
@@ -21,68 +91,83 @@ class MagasinEnWorker implements MagasinLocal {
       if (!attente) return;
       this.attentes.delete(reponse.id);
       if (reponse.type === "resultat") attente.resoudre(reponse.valeur);
-      else attente.rejeter(new ErreurMagasin(reponse.message));
+      else attente.rejeter(new ErreurMagasin("operation", reponse.message));
     });
+    const panne = (texte: string) => this.panne(worker, texte);
+    worker.addEventListener("error", (e) => panne(e.message || "the database worker stopped"));
+    worker.addEventListener("messageerror", () => panne("the database worker sent an unreadable answer"));
   }
 
-  private appeler<T>(operation: OperationMagasin, ...args: unknown[]): Promise<T> {
+  private panne(worker: Worker, texte: string): void {
+    worker.terminate();
+    if (this.actif === worker) this.actif = null;
+    const erreur = new ErreurMagasin("panne", texte);
+    for (const attente of this.attentes.values()) attente.rejeter(erreur);
+    this.attentes.clear();
+    if (this.redemarrages < 1) {
+      this.redemarrages++;
+      this.courant = ouvrirWorker(this.lancer, this.fichier).then(
+        (suivant) => {
+          this.brancher(suivant);
+          return suivant;
+        },
+        (echec: unknown) => {
+          throw new ErreurMagasin("panne", echec instanceof Error ? echec.message : texte);
+        },
+      );
+    } else {
+      this.courant = Promise.reject(erreur);
+    }
+    // Nobody may be calling just now: the failure is seen by the next call.
+    this.courant.catch(() => undefined);
+  }
+
+  private async appeler<N extends NomOperation>(
+    operation: N,
+    ...args: ArgumentsOperation<N>
+  ): Promise<ResultatOperation<N>> {
+    const worker = await this.courant;
+    // A call made just before a stop may resume after it, with the stopped worker in hand.
+    if (worker !== this.actif) throw new ErreurMagasin("panne", "the database worker stopped");
     const id = this.suivant++;
-    return new Promise<T>((resoudre, rejeter) => {
-      this.attentes.set(id, { resoudre: (v) => resoudre(v as T), rejeter });
-      this.worker.postMessage({ type: "operation", id, operation, arguments: args } satisfies MessageMagasin);
+    const message = { type: "operation", id, operation, arguments: args } as MessageOperation<N>;
+    return new Promise<ResultatOperation<N>>((resoudre, rejeter) => {
+      // The answer carries the result of the operation its id was given to.
+      this.attentes.set(id, { resoudre: (v) => resoudre(v as ResultatOperation<N>), rejeter });
+      worker.postMessage(message);
     });
   }
 
-  stock(): Promise<CodeStock[]> {
+  stock() {
     return this.appeler("stock");
   }
-  remplacerStock(codes: readonly CodeStock[]): Promise<void> {
-    return this.appeler("remplacerStock", codes);
+  remplacerStock(...args: ArgumentsOperation<"remplacerStock">) {
+    return this.appeler("remplacerStock", ...args);
   }
-  vendreDuStock(
-    profilId: string,
-    quantite: number,
-    prefixeCle: string,
-    instant: Date,
-  ): Promise<VenteLocale[] | null> {
-    return this.appeler("vendreDuStock", profilId, quantite, prefixeCle, instant);
+  vendreDuStock(...args: ArgumentsOperation<"vendreDuStock">) {
+    return this.appeler("vendreDuStock", ...args);
   }
-  ventesEnAttente(): Promise<VenteLocale[]> {
+  ventesEnAttente() {
     return this.appeler("ventesEnAttente");
   }
-  marquerSynchronisees(
-    acceptees: ReadonlyMap<string, number | null>,
-    refusees: ReadonlySet<string>,
-  ): Promise<void> {
-    return this.appeler("marquerSynchronisees", acceptees, refusees);
+  marquerSynchronisees(...args: ArgumentsOperation<"marquerSynchronisees">) {
+    return this.appeler("marquerSynchronisees", ...args);
   }
-  purger(limite: Date): Promise<void> {
-    return this.appeler("purger", limite);
+  purger(...args: ArgumentsOperation<"purger">) {
+    return this.appeler("purger", ...args);
   }
-  effacer(): Promise<void> {
+  effacer() {
     return this.appeler("effacer");
+  }
+  resume() {
+    return this.appeler("resume");
   }
 }
 
 /** Opens "pos.db" in the origin-private file system behind a dedicated worker; rejects when anything fails. */
-export function ouvrirMagasinSqlite(fichier = "pos.db"): Promise<MagasinLocal> {
-  return new Promise((resoudre, rejeter) => {
-    const worker = new Worker(new URL("./magasin.worker.ts", import.meta.url), { type: "module" });
-    const surOuverture = (evenement: MessageEvent<ReponseMagasin>) => {
-      const reponse = evenement.data;
-      if (reponse.type === "ouvert") {
-        worker.removeEventListener("message", surOuverture);
-        resoudre(new MagasinEnWorker(worker));
-      } else if (reponse.type === "echecOuverture") {
-        worker.terminate();
-        rejeter(new ErreurMagasin(reponse.message));
-      }
-    };
-    worker.addEventListener("message", surOuverture);
-    worker.addEventListener("error", (e) => {
-      worker.terminate();
-      rejeter(new ErreurMagasin(e.message || "the database worker failed to start"));
-    });
-    worker.postMessage({ type: "ouvrir", fichier } satisfies MessageMagasin);
-  });
+export async function ouvrirMagasinSqlite(
+  fichier = "pos.db",
+  lancer: LanceurWorker = lancerWorkerSqlite,
+): Promise<MagasinLocal> {
+  return new MagasinEnWorker(await ouvrirWorker(lancer, fichier), lancer, fichier);
 }

@@ -162,7 +162,7 @@ export function EcranSolde() {
     };
   }, [conteneur, mouvements, outils]);
 
-  const carte = contenuCarteSolde(m, compte.donnees, pending, maintenant);
+  const carte = contenuCarteSolde(m, compte.donnees, pending.coutNet, maintenant);
   const lignes = useMemo(
     () => lignesTransactions(m, file, etat.donnees ?? [], maintenant),
     [m, file, etat.donnees, maintenant],

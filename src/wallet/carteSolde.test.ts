@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import en from "../l10n/tables/en";
 import type { CompteVendeur } from "../selling/compte";
-import type { VenteLocale } from "../selling/magasinLocal";
 import { contenuCarteSolde } from "./carteSolde";
 import { lignesTransactions } from "./mouvementsLignes";
 
@@ -15,35 +14,13 @@ const PREPAYE: CompteVendeur = {
   seuilAlerte: 5_000,
 };
 
-const vente = (
-  coutNet: number,
-  etat: Partial<Pick<VenteLocale, "synchronisee" | "refusee">> = {},
-): VenteLocale => ({
-  idempotencyKey: `k${coutNet}`,
-  numeroLocal: 1,
-  code: {
-    voucherId: "v",
-    profilId: "F-1J",
-    profilNom: "1 jour",
-    code: "C",
-    motDePasse: null,
-    prix: coutNet,
-    coutNet,
-    dureeMinutes: 1440,
-    reserveLe: "2024-03-01T10:00:00",
-  },
-  venduLe: "2024-03-15T10:00:00Z",
-  synchronisee: false,
-  refusee: false,
-  ...etat,
-});
-
 describe("the balance card", () => {
   it("takes unsynced offline sales off the balance, and shows the month's commission and the rate", () => {
     const carte = contenuCarteSolde(
       en,
       PREPAYE,
-      [vente(1_500), vente(1_500), vente(900, { synchronisee: true }), vente(700, { refusee: true })],
+      // Two unsynced sales of 1,500 each, as the store counts them (synced and refused ones are not counted).
+      3_000,
       MAINTENANT,
     );
     expect(carte).toEqual({
@@ -63,14 +40,14 @@ describe("the balance card", () => {
     [{ balance: -20_000, plafondEncours: null }, "Rate", "5%", "-20,000", "ok"],
     [{ balance: -46_000, plafondEncours: 50_000 }, "Credit left", "4,000 F", "-46,000", "alerte"],
   ] as const)("a post-paid seller %j sees %s %s", (champs, libelle, valeur, montant, niveau) => {
-    const carte = contenuCarteSolde(en, { ...PREPAYE, typeVendeur: "POST_PAYE", ...champs }, [], MAINTENANT);
+    const carte = contenuCarteSolde(en, { ...PREPAYE, typeVendeur: "POST_PAYE", ...champs }, 0, MAINTENANT);
     expect(carte.titre).toBe("Post-paid balance");
     expect(carte.chiffres[1]).toEqual({ libelle, valeur });
     expect(carte).toMatchObject({ montant, niveau });
   });
 
   it("shows dashes in the prepaid colours without an account", () => {
-    expect(contenuCarteSolde(en, null, [vente(1)], MAINTENANT)).toEqual({
+    expect(contenuCarteSolde(en, null, 1, MAINTENANT)).toEqual({
       titre: "Prepaid balance",
       montant: "—",
       symbole: "",

@@ -5,7 +5,6 @@ import { formaterEntier, formaterMontant, formaterPourcentage, nomMois } from ".
 import type { MessagesPos } from "../l10n/messages";
 import { compteAffiche, niveauSolde } from "../selling/chiffres";
 import { type CompteVendeur, TYPE_POST_PAYE } from "../selling/compte";
-import type { VenteLocale } from "../selling/magasinLocal";
 import { SIGNES } from "../selling/signes";
 
 /** What the full balance card of the Balance tab shows. */
@@ -24,10 +23,10 @@ export interface ContenuCarteSolde {
 export function contenuCarteSolde(
   m: MessagesPos,
   compte: CompteVendeur | null,
-  ventesEnAttente: readonly VenteLocale[],
+  coutEnAttente: number,
   maintenant: Date,
 ): ContenuCarteSolde {
-  const affiche = compte === null ? null : compteAffiche(compte, ventesEnAttente);
+  const affiche = compte === null ? null : compteAffiche(compte, coutEnAttente);
   const mois = nomMois(heureBoutique(maintenant).mois, m.locale);
   const commission: ZvChiffre = {
     libelle: `${m.commissionPoint}${mois}`,

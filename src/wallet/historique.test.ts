@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CLE_CACHE_HISTORIQUE } from "../app/etat/cles";
 import { Conteneur } from "../app/etat/conteneur";
 import { detenteurPreferences } from "../app/etat/detenteurs";
@@ -6,12 +6,19 @@ import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { ErreurApi } from "../backend/erreurApi";
 import { HorlogeFictive } from "../platform/horloge/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { detenteurEtatSynchro, etatSynchroInitial } from "../selling/horsLigne/controleurHorsLigne";
 import type { VenteLocale } from "../selling/magasinLocal";
+import { MagasinMemoire } from "../selling/magasinMemoire";
 import { detenteurVentesDuJour } from "../selling/ventesDuJour";
 import { detenteurHorloge } from "../settings/servicesAppareil";
 import { venteLocale } from "./fixturesHistorique";
-import { detenteurHistorique, fournirHistorique, rechargerHistorique } from "./historique";
+import {
+  detenteurHistorique,
+  detenteurVentesEnAttente,
+  fournirHistorique,
+  rechargerHistorique,
+} from "./historique";
 import { detenteurHistoriqueServeur } from "./historiqueServeur";
 
 const MAINTENANT = Date.UTC(2024, 2, 7, 12, 0, 0);
@@ -52,8 +59,7 @@ function monter(reponses: unknown[], preferences = new PreferencesMemoire()) {
   conteneur.fournir(detenteurHorloge, new HorlogeFictive(MAINTENANT));
   conteneur.fournir(detenteurEtatSynchro, etatSynchroInitial(null));
   fournirHistorique(conteneur);
-  const enAttente = (pending: VenteLocale[]) =>
-    conteneur.remplacer(detenteurEtatSynchro, { ...conteneur.lire(detenteurEtatSynchro), pending });
+  const enAttente = (pending: VenteLocale[]) => conteneur.remplacer(detenteurVentesEnAttente, pending);
   const charge = async () => {
     await conteneur.lire(detenteurHistoriqueServeur).attente.catch(() => undefined);
     return conteneur.lire(detenteurHistorique);
@@ -129,5 +135,30 @@ describe("the sales history", () => {
     conteneur.remplacer(detenteurEtatSynchro, { ...conteneur.lire(detenteurEtatSynchro), syncing: true });
     expect(conteneur.lire(detenteurHistorique)).toBe(apres);
     expect(demandes).toHaveLength(2);
+  });
+
+  it("reads the pending offline sales from the store whenever the offline counts change", async () => {
+    const { conteneur, charge } = monter([[venteJson("S1", "2024-03-07T08:00:00")]]);
+    const magasin = new MagasinMemoire();
+    conteneur.fournir(detenteurMagasinLocal, magasin);
+    const l1 = venteLocale("L1", "2024-03-07T09:00:00.000Z", 1);
+    await magasin.remplacerStock([l1.code]);
+    expect((await charge()).donnees?.map((v) => v.code)).toEqual(["S1"]);
+
+    await magasin.vendreDuStock(l1.code.profilId, 1, "cle", new Date("2024-03-07T09:00:00.000Z"));
+    const compter = async () => {
+      const r = await magasin.resume();
+      return { nombre: r.nombreEnAttente, coutNet: r.coutEnAttente };
+    };
+    conteneur.remplacer(detenteurEtatSynchro, {
+      ...conteneur.lire(detenteurEtatSynchro),
+      pending: await compter(),
+    });
+    await vi.waitFor(() =>
+      expect(conteneur.lire(detenteurHistorique).donnees?.map((v) => [v.code, v.aSynchroniser])).toEqual([
+        ["L1", true],
+        ["S1", false],
+      ]),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import type { Conteneur, Detenteur } from "../app/etat/conteneur";
 import { detenteur } from "../app/etat/conteneur";
 import { heureBoutique } from "../backend/fuseau";
+import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { detenteurEtatSynchro } from "../selling/horsLigne/controleurHorsLigne";
 import type { VenteLocale } from "../selling/magasinLocal";
 import { type EtatAsynchrone, oublier, recharger, type ValeurAsynchrone } from "../selling/valeurAsynchrone";
@@ -51,6 +52,45 @@ function synchronisesSansEntree(
   return avant.some((v) => !restants.has(v.code.code) && !listes.has(v.code.code));
 }
 
+const arretsEnAttente = new WeakMap<Conteneur, () => void>();
+
+/**
+ * The offline sales waiting for the upload, read from the store when first needed and again whenever the offline
+ * controller's counts change (a sale, an upload, a wipe). The controller itself keeps counts only, so an offline
+ * sale costs the same whatever the stock; the list is read only while the history is in use. A failed read keeps
+ * the last list.
+ */
+export const detenteurVentesEnAttente: Detenteur<readonly VenteLocale[]> = detenteur<readonly VenteLocale[]>(
+  "pending offline sales",
+  (c) => {
+    arretsEnAttente.get(c)?.();
+    let compte = c.lire(detenteurEtatSynchro).pending;
+    let lecture = 0;
+    const relire = () => {
+      const numero = ++lecture;
+      c.lire(detenteurMagasinLocal)
+        .ventesEnAttente()
+        .then(
+          (ventes) => {
+            if (numero === lecture) c.remplacer(detenteurVentesEnAttente, ventes);
+          },
+          () => undefined,
+        );
+    };
+    arretsEnAttente.set(
+      c,
+      c.observer(detenteurEtatSynchro, () => {
+        const apres = c.lire(detenteurEtatSynchro).pending;
+        if (apres === compte) return;
+        compte = apres;
+        relire();
+      }),
+    );
+    if (compte.nombre > 0) relire();
+    return [];
+  },
+);
+
 /**
  * The merged history, recomputed whenever the backend's list or the pending offline sales change. A sale that
  * leaves the pending list after its upload is not yet in the backend's list: that list is loaded again, so the
@@ -58,7 +98,7 @@ function synchronisesSansEntree(
  */
 export const detenteurHistorique: Detenteur<EtatHistorique> = detenteur("sales history", (c) => {
   const serveur = c.lire(detenteurHistoriqueServeur);
-  const { pending } = c.lire(detenteurEtatSynchro);
+  const pending = c.lire(detenteurVentesEnAttente);
   const arrets: (() => void)[] = [];
   const recalculer = (rechargerServeur: boolean) => {
     for (const arreter of arrets) arreter();
@@ -67,8 +107,8 @@ export const detenteurHistorique: Detenteur<EtatHistorique> = detenteur("sales h
   };
   arrets.push(
     c.observer(detenteurHistoriqueServeur, () => recalculer(false)),
-    c.observer(detenteurEtatSynchro, () => {
-      const apres = c.lire(detenteurEtatSynchro).pending;
+    c.observer(detenteurVentesEnAttente, () => {
+      const apres = c.lire(detenteurVentesEnAttente);
       if (apres === pending) return;
       recalculer(synchronisesSansEntree(pending, apres, serveur.donnees));
     }),

@@ -3,9 +3,9 @@ import { deriverPbkdf2 } from "./pbkdf2";
 import type { DemandeDerivation, ReponseDerivation } from "./protocole";
 import { ErreurDerivation } from "./types";
 
-const portee = self as unknown as DedicatedWorkerGlobalScope;
+declare const self: DedicatedWorkerGlobalScope;
 
-portee.onmessage = async (evenement: MessageEvent<DemandeDerivation>) => {
+self.onmessage = async (evenement: MessageEvent<DemandeDerivation>) => {
   const { id, pin, sel, iterations, octets } = evenement.data;
   let reponse: ReponseDerivation;
   const transferts: Transferable[] = [];
@@ -23,5 +23,5 @@ portee.onmessage = async (evenement: MessageEvent<DemandeDerivation>) => {
     // This thread's copy of the PIN must not outlive the derivation.
     pin.fill(0);
   }
-  portee.postMessage(reponse, transferts);
+  self.postMessage(reponse, transferts);
 };

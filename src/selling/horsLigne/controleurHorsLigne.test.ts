@@ -74,7 +74,7 @@ describe("the offline sale", () => {
     await banc.controleur.rafraichir();
     expect(await refus(banc.controleur.vendreHorsLigne("p1", 3))).toBe("stock");
     expect(banc.controleur.nombreEnStock("p1")).toBe(2);
-    expect(banc.controleur.etat.pending).toEqual([]);
+    expect(banc.controleur.etat.pending).toEqual({ nombre: 0, coutNet: 0 });
 
     const ventes = await banc.controleur.vendreHorsLigne("p1", 2);
     expect(ventes.map((v) => [v.idempotencyKey, v.numeroLocal, v.code.voucherId, v.venduLe])).toEqual([
@@ -83,7 +83,7 @@ describe("the offline sale", () => {
     ]);
     const etat = banc.conteneur.lire(detenteurEtatSynchro);
     expect([
-      etat.pending.length,
+      etat.pending.nombre,
       banc.controleur.nombreEnStock("p1"),
       banc.controleur.nombreEnStock("p2"),
     ]).toEqual([2, 0, 1]);
@@ -147,9 +147,9 @@ describe("the state", () => {
     const travaux: (() => void)[] = [];
     const banc = await monterBanc(backend.serveur.base, { planifier: (travail) => travaux.push(travail) });
     await banc.magasin.remplacerStock([codeStock("a1")]);
-    expect([banc.controleur.etat.stock, travaux.length]).toEqual([[], 1]);
+    expect([banc.controleur.etat.stock.total, travaux.length]).toEqual([0, 1]);
     travaux[0]?.();
-    await expect.poll(() => banc.conteneur.lire(detenteurEtatSynchro).stock.length).toBe(1);
+    await expect.poll(() => banc.conteneur.lire(detenteurEtatSynchro).stock.total).toBe(1);
   });
 
   it("drops the lists of a refresh that read the store before a reset", async () => {
@@ -171,7 +171,7 @@ describe("the state", () => {
     await banc.controleur.reinitialiser();
     liberer();
     await lecture;
-    expect(banc.controleur.etat.stock).toEqual([]);
+    expect(banc.controleur.etat.stock.total).toBe(0);
   });
 
   it("is reset by the wipe: store emptied, last sync forgotten, state back to its initial value", async () => {
@@ -183,8 +183,8 @@ describe("the state", () => {
 
     await banc.controleur.reinitialiser();
     expect(banc.conteneur.lire(detenteurEtatSynchro)).toEqual({
-      stock: [],
-      pending: [],
+      stock: { total: 0, parForfait: new Map() },
+      pending: { nombre: 0, coutNet: 0 },
       lastSync: null,
       syncing: false,
       online: true,

@@ -13,7 +13,7 @@ import { nouvelleCleIdempotence } from "../cleIdempotence";
 import { detenteurCompte } from "../compte";
 import { lireDateBackend } from "../dateBackend";
 import { detenteurMagasinLocal } from "../detenteurMagasin";
-import { isoUtc, type MagasinLocal, type VenteLocale } from "../magasinLocal";
+import { isoUtc, type MagasinLocal, type ResumeMagasin, type VenteLocale } from "../magasinLocal";
 import { detenteurRechargementHistorique } from "../ventesDuJour";
 import {
   type EtatSynchro,
@@ -79,7 +79,27 @@ function lireDerniereSynchro(preferences: Preferences): Date | null {
 }
 
 export function etatSynchroInitial(lastSync: Date | null): EtatSynchro {
-  return { stock: [], pending: [], lastSync, syncing: false, online: true };
+  return {
+    stock: { total: 0, parForfait: new Map() },
+    pending: { nombre: 0, coutNet: 0 },
+    lastSync,
+    syncing: false,
+    online: true,
+  };
+}
+
+/** The state's two counts from the store's summary. */
+function comptes({
+  stockParForfait,
+  nombreEnAttente,
+  coutEnAttente,
+}: ResumeMagasin): Pick<EtatSynchro, "stock" | "pending"> {
+  let total = 0;
+  for (const n of stockParForfait.values()) total += n;
+  return {
+    stock: { total, parForfait: stockParForfait },
+    pending: { nombre: nombreEnAttente, coutNet: coutEnAttente },
+  };
 }
 
 /** A wipe happened while a cycle was between two steps: the cycle must leave the fresh terminal alone. */
@@ -139,11 +159,10 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
 
   async rafraichir(): Promise<void> {
     const numero = ++this.rafraichissements;
-    const stock = await this.deps.magasin.stock();
-    const pending = await this.deps.magasin.ventesEnAttente();
-    // A refresh started later read the store after this one did; its lists are the current ones.
+    const resume = await this.deps.magasin.resume();
+    // A refresh started later read the store after this one did; its counts are the current ones.
     if (numero !== this.rafraichissements) return;
-    this.publier({ ...this.etatCourant, stock, pending });
+    this.publier({ ...this.etatCourant, ...comptes(resume) });
   }
 
   definirEnLigne(enLigne: boolean): void {
@@ -151,9 +170,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
   }
 
   nombreEnStock(profilId: string): number {
-    let nombre = 0;
-    for (const code of this.etatCourant.stock) if (code.profilId === profilId) nombre++;
-    return nombre;
+    return this.etatCourant.stock.parForfait.get(profilId) ?? 0;
   }
 
   async vendreHorsLigne(profilId: string, quantite: number): Promise<VenteLocale[]> {
@@ -171,7 +188,8 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       maintenant,
     );
     if (ventes === null) throw new RefusHorsLigne("stock");
-    // The sale is recorded: its tickets must print even if the lists cannot be read back just now.
+    // The sale is recorded: its tickets must print even if the counts cannot be read back just now. Counting
+    // in the store keeps the sale's cost flat whatever the size of the stock.
     await this.rafraichir().catch(() => undefined);
     return ventes;
   }
@@ -187,7 +205,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     let marquees = 0;
     const resultat = (networkFailed: boolean): ResultatSynchro => ({
       accepted,
-      stock: this.etatCourant.stock.length,
+      stock: this.etatCourant.stock.total,
       networkFailed,
     });
     try {
@@ -261,7 +279,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
   }
 
   synchroEnRetard(): boolean {
-    return this.etatCourant.pending.length > 0 || !this.etatCourant.online;
+    return this.etatCourant.pending.nombre > 0 || !this.etatCourant.online;
   }
 
   async reinitialiser(): Promise<void> {

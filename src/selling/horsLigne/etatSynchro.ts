@@ -1,11 +1,28 @@
-import type { CodeStock, VenteLocale } from "../magasinLocal";
+import type { VenteLocale } from "../magasinLocal";
 
-/** The state of the offline controller, replaced whole on every change. */
+/** The local stock as counted by the store. */
+export interface ResumeStock {
+  readonly total: number;
+  /** Plan id → codes in stock; a plan without codes is absent. */
+  readonly parForfait: ReadonlyMap<string, number>;
+}
+
+/** The offline sales not yet synced, as counted by the store. */
+export interface ResumeEnAttente {
+  readonly nombre: number;
+  /** What they took from the balance: the sum of their net costs. */
+  readonly coutNet: number;
+}
+
+/**
+ * The state of the offline controller, replaced whole on every change. It holds counts, not lists, so that a
+ * sale costs the same whatever the size of the stock.
+ */
 export interface EtatSynchro {
-  /** The local stock as last read from the store, oldest reservation first. */
-  readonly stock: readonly CodeStock[];
-  /** The offline sales not yet synced, in increasing local number. */
-  readonly pending: readonly VenteLocale[];
+  /** The local stock as last counted in the store. */
+  readonly stock: ResumeStock;
+  /** The offline sales not yet synced, as last counted in the store. */
+  readonly pending: ResumeEnAttente;
   /** End of the last successful sync cycle, or null. */
   readonly lastSync: Date | null;
   readonly syncing: boolean;
@@ -41,7 +58,7 @@ export const SYNCHRO_DEJA_EN_COURS: ResultatSynchro = { accepted: 0, stock: 0, n
  * purge, status report, then the queued top-ups); the sale falls back to `vendreHorsLigne`.
  */
 export interface OperationsHorsLigne {
-  /** Reads the stock and the pending sales from the store into the state. */
+  /** Counts the stock and the pending sales in the store into the state. */
   rafraichir(): Promise<void>;
   definirEnLigne(enLigne: boolean): void;
   /** The device reports no connection, or the last exchange with the backend failed. */

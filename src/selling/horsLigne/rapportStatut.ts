@@ -18,8 +18,8 @@ export function corpsRapportStatut(
   return {
     imprimante,
     batterie: batterie === null || !Number.isFinite(batterie) ? null : Math.round(batterie),
-    stockCodes: etat.stock.length,
-    ventesEnAttente: etat.pending.length,
+    stockCodes: etat.stock.total,
+    ventesEnAttente: etat.pending.nombre,
     versionApp: VERSION_APP,
   };
 }

@@ -73,12 +73,19 @@ describe("the sync cycle", () => {
     ).toBe(true);
     expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBe("2026-12-19T10:01:00.000Z");
     expect(banc.controleur.etat).toMatchObject({
-      pending: [],
+      pending: { nombre: 0, coutNet: 0 },
       lastSync: new Date(T0 + MINUTE),
       syncing: false,
       online: true,
     });
-    expect(banc.controleur.etat.stock.map((c) => c.voucherId)).toEqual(["n1", "n2"]);
+    expect((await banc.magasin.stock()).map((c) => c.voucherId)).toEqual(["n1", "n2"]);
+    expect(banc.controleur.etat.stock).toEqual({
+      total: 2,
+      parForfait: new Map([
+        ["p1", 1],
+        ["p2", 1],
+      ]),
+    });
   });
 
   it("marks a refused key refused, keeps an accepted number, and leaves unanswered keys pending", async () => {
@@ -109,7 +116,8 @@ describe("the sync cycle", () => {
       { idempotency_key: "lot3-1", numero_local: 3, synchronisee: 0, numero_serveur: null, refusee: 0 },
     ]);
     expect(lignes.filter((l) => l.synchronisee === 0)).toHaveLength(99);
-    expect(banc.controleur.etat.pending.map((v) => v.idempotencyKey)).toContain("lot101-1");
+    expect((await banc.magasin.ventesEnAttente()).map((v) => v.idempotencyKey)).toContain("lot101-1");
+    expect(banc.controleur.etat.pending.nombre).toBe(99);
 
     // The next cycle sends only what is still unsynced.
     backend.routes.set(TELEVERSEMENT, backend.accepterTout);
@@ -189,7 +197,7 @@ describe("the purge and the displayed balance", () => {
     expect(banc.rechargements.nombre).toBe(0);
     backend.routes.set(STOCK, (_r, res) => res.socket?.destroy());
     expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 2, networkFailed: true });
-    expect(banc.controleur.etat.pending).toEqual([]);
+    expect(banc.controleur.etat.pending).toEqual({ nombre: 0, coutNet: 0 });
     expect(banc.rechargements.nombre).toBe(1);
     // Nothing left to upload: nothing changed on the backend's side.
     await banc.controleur.synchroniser();
@@ -222,7 +230,7 @@ describe("when the cycle fails", () => {
       Array.from({ length: 100 }, (_, i) => i + 1),
     );
     expect(banc.controleur.etat).toMatchObject({ online: false, syncing: false });
-    expect(banc.controleur.etat.pending).toHaveLength(150);
+    expect(banc.controleur.etat.pending.nombre).toBe(150);
     expect(banc.controleur.estHorsLigne()).toBe(true);
     expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBe(lastSync);
 
@@ -241,7 +249,7 @@ describe("when the cycle fails", () => {
     await vendreN(banc, backend, 2);
     await backend.serveur.fermer();
     expect(await banc.controleur.synchroniser()).toEqual({ accepted: 0, stock: 0, networkFailed: true });
-    expect(banc.controleur.etat.pending).toHaveLength(2);
+    expect(banc.controleur.etat.pending.nombre).toBe(2);
     expect(banc.controleur.synchroEnRetard()).toBe(true);
     const toast = await synchroniserMaintenant(
       () => banc.controleur.synchroniser(),
@@ -319,7 +327,7 @@ describe("when the cycle fails", () => {
     expect((await banc.magasin.stock()).map((c) => c.voucherId)).toEqual(["ancien2"]);
     // The upload before the refill stays done; no status report follows a failed cycle.
     expect(chemins()).toEqual([TELEVERSEMENT, STOCK]);
-    expect(banc.controleur.etat.pending).toEqual([]);
+    expect(banc.controleur.etat.pending.nombre).toBe(0);
     expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBe(stampe);
     expect(banc.controleur.etat.syncing).toBe(false);
   });
@@ -339,7 +347,8 @@ describe("the refill", () => {
       codeJson("e", "p2", { reserveLe: "demain" }),
     ];
     await banc.controleur.synchroniser();
-    expect(banc.controleur.etat.stock).toEqual([
+    expect(banc.controleur.etat.stock).toEqual({ total: 3, parForfait: new Map([["p2", 3]]) });
+    expect(await banc.magasin.stock()).toEqual([
       { ...codeJson("c", "p2"), profilNom: "", motDePasse: "pw", reserveLe: "2026-12-18T09:30:00.000" },
       { ...codeJson("d", "p2"), dureeMinutes: null, reserveLe: "2026-12-18T10:30:00.000" },
       { ...codeJson("e", "p2"), reserveLe: "2026-12-19T10:00:00.000" },
@@ -347,8 +356,9 @@ describe("the refill", () => {
 
     backend.codes = [];
     await banc.controleur.synchroniser();
-    expect(banc.controleur.etat.stock).toEqual([]);
-    expect(banc.controleur.etat.pending.map((v) => v.code.voucherId)).toEqual(["a"]);
+    expect(banc.controleur.etat.stock.total).toBe(0);
+    expect((await banc.magasin.ventesEnAttente()).map((v) => v.code.voucherId)).toEqual(["a"]);
+    expect(banc.controleur.etat.pending.nombre).toBe(1);
   });
 });
 
@@ -436,7 +446,7 @@ describe("the background cycle", () => {
     await cycle;
     expect(await banc.magasin.stock()).toEqual([]);
     expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBeNull();
-    expect(banc.controleur.etat).toMatchObject({ stock: [], lastSync: null, syncing: false });
+    expect(banc.controleur.etat).toMatchObject({ stock: { total: 0 }, lastSync: null, syncing: false });
     expect(chemins()).toEqual([STOCK]);
   });
 });

@@ -49,10 +49,10 @@ describe("offline sync against the sandbox", () => {
   async function vendre(banc: Banc, n: number): Promise<string[]> {
     const vendus: string[] = [];
     while (vendus.length < n) {
-      const code = banc.controleur.etat.stock[0];
-      if (!code) throw new Error("stock exhausted");
-      const quantite = Math.min(10, n - vendus.length, banc.controleur.nombreEnStock(code.profilId));
-      const ventes = await banc.controleur.vendreHorsLigne(code.profilId, quantite);
+      const [profilId, enStock] = [...banc.controleur.etat.stock.parForfait][0] ?? [];
+      if (!profilId || !enStock) throw new Error("stock exhausted");
+      const quantite = Math.min(10, n - vendus.length, enStock);
+      const ventes = await banc.controleur.vendreHorsLigne(profilId, quantite);
       vendus.push(...ventes.map((v) => v.code.voucherId));
     }
     return vendus;
@@ -69,13 +69,14 @@ describe("offline sync against the sandbox", () => {
       await terminal.post("/terminal/stock/reapprovisionner"),
       "codes",
     );
-    expect(new Set(banc.controleur.etat.stock.map((c) => c.voucherId))).toEqual(
+    expect(new Set((await banc.magasin.stock()).map((c) => c.voucherId))).toEqual(
       new Set(reserves.map((c) => c.voucherId)),
     );
 
     const avant = await grandLivre();
     const vendus = await vendre(banc, 13);
-    const cout = banc.controleur.etat.pending.reduce((s, v) => s + v.code.coutNet, 0);
+    const cout = banc.controleur.etat.pending.coutNet;
+    expect(cout).toBe((await banc.magasin.ventesEnAttente()).reduce((s, v) => s + v.code.coutNet, 0));
     expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 13, networkFailed: false });
     expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 0 });
 
@@ -85,7 +86,7 @@ describe("offline sync against the sandbox", () => {
     expect(apres.solde).toBeCloseTo(avant.solde - cout, 6);
     expect(apres.solde).toBeCloseTo(apres.soldeAttendu, 6);
     // The sold codes never come back into the stock.
-    expect(banc.controleur.etat.stock.some((c) => vendus.includes(c.voucherId))).toBe(false);
+    expect((await banc.magasin.stock()).some((c) => vendus.includes(c.voucherId))).toBe(false);
   });
 
   it("keeps batch 1 when the connection is cut after it, then uploads the rest once", async () => {
@@ -107,7 +108,7 @@ describe("offline sync against the sandbox", () => {
     const avant = await grandLivre();
 
     expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 100, networkFailed: true });
-    expect(banc.controleur.etat.pending).toHaveLength(150);
+    expect(banc.controleur.etat.pending.nombre).toBe(150);
     expect(banc.controleur.etat.online).toBe(false);
 
     expect(await banc.controleur.synchroniser()).toMatchObject({ accepted: 150, networkFailed: false });

@@ -1,25 +1,18 @@
-// Sync of 10,000 pending offline sales against the sandbox on loopback: total time, time per batch of 100, memory
-// before and after, in Node (the SQLite engine in process) and in Chromium (the SQLite worker on OPFS, the app's
-// modules served by Vite, with the main thread's long tasks). Run: npx tsx bench/synchro-10000.ts
+// The sync cycle of 100, 1,000 and 10,000 pending offline sales in Chromium (the SQLite worker on OPFS, the app's
+// modules served by Vite) against the sandbox on loopback, beside the raw POSTs of the same batches (another
+// terminal's codes, the same number of sales per batch) sent with fetch from the same page: total time, heap
+// before and after, the main thread's long tasks. Run: npx tsx bench/synchro.ts
 import { performance } from "node:perf_hooks";
 import { createServer as creerServeurVite } from "vite";
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
-import { CLE_JWT_COURANT } from "../src/app/etat/cles";
-import { Conteneur } from "../src/app/etat/conteneur";
-import { ClientApi } from "../src/backend/clientApi";
-import { heureBoutique } from "../src/backend/fuseau";
-import { PreferencesMemoire } from "../src/platform/preferences/fake";
-import { ouvrirSqliteMemoire } from "../src/platform/sql/node";
-import { StockageSecuriseMemoire } from "../src/platform/stockage/fake";
-import { ControleurHorsLigne } from "../src/selling/horsLigne/controleurHorsLigne";
+import type { ControleurHorsLigne } from "../src/selling/horsLigne/controleurHorsLigne";
 import type { ResultatSynchro } from "../src/selling/horsLigne/etatSynchro";
 import type { MagasinLocal } from "../src/selling/magasinLocal";
-import { MagasinSqlite } from "../src/selling/magasinSqlite";
-import { lancerNavigateur, mediane } from "./outils";
+import { figure, lancerNavigateur, mediane } from "./outils";
 
-const VENTES = 10_000;
+const TAILLES = [100, 1_000, 10_000];
 const PLANS = 6;
-const CODES_PAR_FORFAIT = Math.ceil(VENTES / PLANS);
+const CODES_PAR_FORFAIT = Math.ceil(10_000 / PLANS);
 
 interface Mesure {
   readonly resultat: ResultatSynchro;
@@ -31,6 +24,8 @@ interface Mesure {
   readonly tasAvant: number;
   readonly tasApres: number;
   readonly tachesLongues?: number[];
+  /** The same number of batches posted with fetch alone. */
+  readonly brutMs: number;
 }
 
 /** A fresh terminal of the prepaid demo seller and its session token. */
@@ -61,94 +56,9 @@ async function enroler(sandbox: Sandbox): Promise<string> {
   return String(session.token);
 }
 
-/** Records when the sales of each batch were marked synced. */
-function chronometrer(magasin: MagasinLocal, marques: number[]): MagasinLocal {
-  return {
-    stock: () => magasin.stock(),
-    remplacerStock: (codes) => magasin.remplacerStock(codes),
-    vendreDuStock: (p, q, k, t) => magasin.vendreDuStock(p, q, k, t),
-    ventesEnAttente: () => magasin.ventesEnAttente(),
-    marquerSynchronisees: async (a, r) => {
-      await magasin.marquerSynchronisees(a, r);
-      marques.push(performance.now());
-    },
-    purger: (l) => magasin.purger(l),
-    effacer: () => magasin.effacer(),
-  };
-}
-
-async function enNode(sandbox: Sandbox): Promise<Mesure> {
+async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
   const jwt = await enroler(sandbox);
-  const stockage = new StockageSecuriseMemoire();
-  await stockage.ecrire(CLE_JWT_COURANT, jwt);
-  const envois: number[] = [];
-  const marques: number[] = [];
-  const client = new ClientApi({
-    transport: (url, init) => {
-      if (url.endsWith("/terminal/ventes-hors-ligne")) envois.push(performance.now());
-      return fetch(url, init);
-    },
-    stockage,
-    langue: () => "fr",
-    session: { renouvelerSession: async () => false, revoquer: async () => undefined },
-    urlDeBase: `http://127.0.0.1:${sandbox.port}/api`,
-  });
-  const magasin = MagasinSqlite.ouvrir(await ouvrirSqliteMemoire());
-  const controleur = new ControleurHorsLigne({
-    conteneur: new Conteneur(),
-    magasin: chronometrer(magasin, marques),
-    preferences: new PreferencesMemoire(),
-    client,
-    maintenant: () => new Date(),
-    heure: heureBoutique,
-    connexion: { valeur: () => true, abonner: () => () => undefined },
-    nouvelleCle: () => crypto.randomUUID(),
-    niveauBatterie: async () => null,
-    imprimante: () => null,
-    envoyerRecharges: async () => undefined,
-    planifier: () => undefined,
-  });
-  await controleur.synchroniser();
-  await vendreTout(magasin);
-  await controleur.rafraichir();
-  if (controleur.etat.pending.length !== VENTES) throw new Error(`${controleur.etat.pending.length} pending`);
-
-  globalThis.gc?.();
-  const tasAvant = process.memoryUsage().heapUsed;
-  envois.length = 0;
-  marques.length = 0;
-  const debut = performance.now();
-  const resultat = await controleur.synchroniser();
-  const fin = performance.now();
-  globalThis.gc?.();
-  const tasApres = process.memoryUsage().heapUsed;
-  return {
-    resultat,
-    totalMs: fin - debut,
-    lotsMs: marques.map((m, i) => m - (envois[i] ?? m)),
-    finMs: fin - (marques.at(-1) ?? debut),
-    tasAvant,
-    tasApres,
-  };
-}
-
-/** Sells every code of the stock, 10 per sale, straight in the store (the setup, not measured). */
-async function vendreTout(magasin: MagasinLocal): Promise<void> {
-  const parForfait = new Map<string, number>();
-  for (const code of await magasin.stock())
-    parForfait.set(code.profilId, (parForfait.get(code.profilId) ?? 0) + 1);
-  let vendues = 0;
-  for (const [profilId, nombre] of parForfait) {
-    for (let i = 0; i < nombre && vendues < VENTES; i += 10) {
-      const quantite = Math.min(10, nombre - i, VENTES - vendues);
-      const ventes = await magasin.vendreDuStock(profilId, quantite, crypto.randomUUID(), new Date());
-      vendues += ventes?.length ?? 0;
-    }
-  }
-}
-
-async function enChromium(sandbox: Sandbox): Promise<Mesure> {
-  const jwt = await enroler(sandbox);
+  const jwtBrut = await enroler(sandbox);
   const cible = `http://127.0.0.1:${sandbox.port}`;
   const vite = await creerServeurVite({
     configFile: "vite.config.ts",
@@ -218,6 +128,7 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
           },
           purger: (l: Date) => magasin.purger(l),
           effacer: () => magasin.effacer(),
+          resume: () => magasin.resume(),
         };
         const controleur = new ControleurHorsLigne({
           conteneur: new Conteneur(),
@@ -244,7 +155,7 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
         });
         await controleur.synchroniser();
         const parForfait = new Map<string, number>();
-        for (const code of controleur.etat.stock)
+        for (const code of await magasin.stock())
           parForfait.set(code.profilId, (parForfait.get(code.profilId) ?? 0) + 1);
         let vendues = 0;
         for (const [profilId, nombre] of parForfait) {
@@ -254,27 +165,27 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
               (await magasin.vendreDuStock(profilId, quantite, crypto.randomUUID(), new Date()))?.length ?? 0;
           }
         }
-        await controleur.rafraichir();
         const taches: number[] = [];
         new PerformanceObserver((liste) => {
           for (const e of liste.getEntries()) taches.push(e.duration);
         }).observe({ type: "longtask" });
         const fenetre = window as unknown as Record<string, unknown>;
-        fenetre.banSynchro = { controleur, envois, marques, taches };
+        fenetre.banSynchro = { controleur, magasin, envois, marques, taches };
       },
       { jwt, ventes: VENTES },
     );
 
     const tasAvant = await tas();
     const brut = await page.evaluate(async () => {
-      const { controleur, envois, marques, taches } = (window as unknown as Record<string, unknown>)
+      const { controleur, magasin, envois, marques, taches } = (window as unknown as Record<string, unknown>)
         .banSynchro as {
         controleur: ControleurHorsLigne;
+        magasin: MagasinLocal;
         envois: number[];
         marques: number[];
         taches: number[];
       };
-      const enAttente = controleur.etat.pending.length;
+      const enAttente = (await magasin.ventesEnAttente()).length;
       envois.length = 0;
       marques.length = 0;
       taches.length = 0;
@@ -294,6 +205,42 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
       };
     });
     const tasApres = await tas();
+    // The baseline: another terminal's codes, posted in batches of 100 with fetch alone, one after another.
+    const brutMs = await page.evaluate(
+      async ({ jwt, ventes }) => {
+        const entetes = {
+          "Content-Type": "application/json",
+          Authorization: `Bearer ${jwt}`,
+          "X-Langue": "fr",
+        };
+        const reponse = await fetch("/api/terminal/stock/reapprovisionner", {
+          method: "POST",
+          headers: entetes,
+        });
+        const { codes } = (await reponse.json()) as { codes: { voucherId: string }[] };
+        const corps: string[] = [];
+        const venduLe = new Date().toISOString();
+        for (let i = 0; i < ventes; i += 100) {
+          const lot = codes.slice(i, Math.min(i + 100, ventes)).map((c) => ({
+            voucherId: c.voucherId,
+            venduLe,
+            idempotencyKey: `${crypto.randomUUID()}-1`,
+          }));
+          corps.push(JSON.stringify({ ventes: lot }));
+        }
+        const debut = performance.now();
+        for (const c of corps) {
+          const r = await fetch("/api/terminal/ventes-hors-ligne", {
+            method: "POST",
+            headers: entetes,
+            body: c,
+          });
+          await r.json();
+        }
+        return performance.now() - debut;
+      },
+      { jwt: jwtBrut, ventes: VENTES },
+    );
     if (brut.enAttente !== VENTES) throw new Error(`${brut.enAttente} pending in the page`);
     return {
       resultat: brut.resultat,
@@ -303,6 +250,7 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
       tasAvant,
       tasApres,
       tachesLongues: brut.taches,
+      brutMs,
     };
   } finally {
     await navigateur.close();
@@ -312,31 +260,26 @@ async function enChromium(sandbox: Sandbox): Promise<Mesure> {
 
 const mo = (octets: number) => `${(octets / 1024 / 1024).toFixed(1)} MB`;
 
-function afficher(lieu: string, m: Mesure, cible?: string): void {
-  const lots = m.lotsMs;
-  console.log(
-    `${lieu}: ${VENTES} pending sales synced in ${m.totalMs.toFixed(0)} ms${cible ? ` (target ${cible})` : ""}; result ${JSON.stringify(m.resultat)}`,
-  );
-  console.log(
-    `  per batch of 100 (${lots.length} batches): median ${mediane(lots).toFixed(1)} ms, max ${Math.max(...lots).toFixed(1)} ms; refill of ${m.resultat.stock} codes, purge, stamp, refresh and report: ${m.finMs.toFixed(0)} ms`,
-  );
-  console.log(`  heap before ${mo(m.tasAvant)}, after ${mo(m.tasApres)}`);
-  if (m.tachesLongues) {
-    const taches = m.tachesLongues;
-    console.log(
-      `  main-thread tasks over 50 ms during the sync: ${taches.length}${taches.length ? ` (longest ${Math.max(...taches).toFixed(0)} ms)` : ""} (target 0)`,
-    );
-  }
-}
-
 const sandbox = await creerSandbox({
   codesParForfait: CODES_PAR_FORFAIT,
   dossierApp: "/nonexistent-app",
   journal: () => {},
 });
 try {
-  afficher("Node", await enNode(sandbox));
-  afficher("Chromium", await enChromium(sandbox), "≤ 10000 ms");
+  for (const ventes of TAILLES) {
+    const m = await enChromium(sandbox, ventes);
+    const lots = m.lotsMs;
+    console.log(
+      `${ventes} sales: ${lots.length} batches, median ${mediane(lots).toFixed(1)} ms each; refill of ${m.resultat.stock} codes, purge, stamp, refresh and report ${m.finMs.toFixed(0)} ms; heap ${mo(m.tasAvant)} → ${mo(m.tasApres)}; tasks over 50 ms: ${m.tachesLongues?.length ?? 0}${m.tachesLongues?.length ? ` (longest ${Math.max(...m.tachesLongues).toFixed(0)} ms)` : ""}`,
+    );
+    figure({
+      nom: `sync cycle of ${ventes.toLocaleString("en")} pending sales in Chromium`,
+      valeur: m.totalMs,
+      unite: "ms",
+      base: { nom: "raw POSTs of the same batches", valeur: m.brutMs },
+      cible: ventes === 10_000 ? "≤ 1.3×" : undefined,
+    });
+  }
 } finally {
   await sandbox.fermer();
 }

@@ -1,0 +1,114 @@
+// The online sale tap on a slow phone (CPU 4× slower through the DevTools protocol): tap → sale request sent,
+// tap → ticket drawn on the on-screen printer, and the longest main-thread task during a sale, beside a raw
+// fetch of the same sale followed by one frame in the same page.
+// Needs a build: npx vite build --mode test && npx tsx bench/vente-tap.ts
+import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
+import { terminalPret } from "./vente-terminal";
+
+const TOURS = 9;
+
+/** Installed on the Sell screen: notes taps, the sale request, each drawn ticket and the long tasks. */
+const SONDES = `(() => {
+  const s = { tapes: [], envois: [], dessins: [], taches: [], requete: null };
+  window.__sondes = s;
+  addEventListener("click", (e) => s.tapes.push(e.timeStamp), true);
+  const fetchOrigine = window.fetch;
+  window.fetch = (entree, init) => {
+    const url = typeof entree === "string" ? entree : entree.url;
+    if (url.endsWith("/vendeur/vente")) {
+      s.envois.push(performance.now());
+      s.requete = { url, headers: Object.fromEntries(new Headers(init && init.headers)), body: init && init.body };
+    }
+    return fetchOrigine(entree, init);
+  };
+  new MutationObserver((changements) => {
+    for (const c of changements)
+      for (const n of c.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        const bandes = n.matches('[data-testid="ticket-imprime"]') ? [n] : n.querySelectorAll('[data-testid="ticket-imprime"]');
+        if (bandes.length > 0) requestAnimationFrame(() => s.dessins.push(performance.now()));
+      }
+  }).observe(document.body, { childList: true, subtree: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) s.taches.push({ debut: e.startTime, duree: e.duration }); })
+    .observe({ type: "longtask" });
+})();`;
+
+interface Sondes {
+  tapes: number[];
+  envois: number[];
+  dessins: number[];
+  taches: { debut: number; duree: number }[];
+  requete: { url: string; headers: Record<string, string>; body: string } | null;
+}
+
+const serveur = await demarrerSandbox();
+const navigateur = await lancerNavigateur();
+try {
+  const page = await terminalPret(navigateur, serveur.adresse, false);
+  await page.locator('[data-forfait="F-1H"]').click();
+  await page.evaluate(SONDES);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const bouton = page.getByRole("button", { name: /^Sell and print/ });
+  const envoi: number[] = [];
+  const dessin: number[] = [];
+  let tacheMax = 0;
+  for (let i = 0; i < TOURS; i++) {
+    await bouton.click();
+    await page.waitForFunction(
+      (n) => (window as unknown as { __sondes: Sondes }).__sondes.dessins.length > n,
+      i,
+    );
+    await bouton.and(page.locator(":enabled")).waitFor();
+    await page.waitForTimeout(300);
+    const s = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
+    const tape = s.tapes.at(-1) ?? 0;
+    envoi.push((s.envois[i] ?? Number.NaN) - tape);
+    dessin.push((s.dessins[i] ?? Number.NaN) - tape);
+    for (const t of s.taches) if (t.debut >= tape) tacheMax = Math.max(tacheMax, t.duree);
+  }
+  const brut = await page.evaluate(async (tours) => {
+    const { requete } = (window as unknown as { __sondes: Sondes }).__sondes;
+    if (!requete) throw new Error("no sale request seen");
+    const mesures: number[] = [];
+    for (let i = 0; i < tours; i++) {
+      const corps = {
+        ...(JSON.parse(requete.body) as Record<string, unknown>),
+        idempotencyKey: crypto.randomUUID(),
+      };
+      const debut = performance.now();
+      const reponse = await fetch(requete.url, {
+        method: "POST",
+        headers: requete.headers,
+        body: JSON.stringify(corps),
+      });
+      await reponse.json();
+      await new Promise((r) => requestAnimationFrame(r));
+      mesures.push(performance.now() - debut);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return mesures;
+  }, TOURS);
+  figure({
+    nom: "online sale, tap → ticket drawn on the on-screen printer, CPU 4×",
+    valeur: mediane(dessin),
+    unite: "ms",
+    base: { nom: "raw fetch of the sale + one frame", valeur: mediane(brut) },
+    cible: "≤ 100 ms and ≤ 2×",
+  });
+  figure({
+    nom: "online sale, tap → request sent, CPU 4×",
+    valeur: mediane(envoi),
+    unite: "ms",
+    cible: "≤ 16 ms",
+  });
+  figure({
+    nom: "longest main-thread task during a sale, CPU 4×",
+    valeur: tacheMax,
+    unite: "ms",
+    cible: "≤ 50 ms",
+  });
+} finally {
+  await navigateur.close();
+  serveur.arreter();
+}
