@@ -20,6 +20,12 @@ export interface ContexteSandbox {
   reglages: ReglagesSandbox;
   /** Failed guesses of the short secrets, with their lock-outs. */
   essais: Essais;
+  /**
+   * The address the sandbox serves, "http://host:port", for the links it hands out (the payment page). It comes
+   * from the configured host and the port listened on, never from a request's Host header, which the client
+   * chooses.
+   */
+  adresse: string;
 }
 
 export interface Authentification {

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO } from "./demo";
 import { type Banc, champ, demarrerBanc, HorlogeTest, type TerminalTest } from "./outilsTest";
@@ -102,6 +103,38 @@ describe("wallet", () => {
     expect(reponse.statut).toBe(statut);
     if (message) expect(champ(reponse, "message")).toBe(message);
     expect((await mouvements()).filter((m) => m.type === "DEMANDE")).toHaveLength(0);
+  });
+
+  it("builds the payment link from its own address, whatever Host the request names", async () => {
+    const { port } = new URL(banc.client.origine);
+    const corps = JSON.stringify({ montant: 15000 });
+    const reponse = await new Promise<string>((resoudre, rejeter) => {
+      const requete = request(
+        {
+          host: "127.0.0.1",
+          port,
+          method: "POST",
+          path: "/api/vendeur/recharges/en-ligne",
+          headers: {
+            Host: "paiement.example:8443",
+            Authorization: `Bearer ${terminal.jwt}`,
+            "Content-Type": "application/json",
+            "Content-Length": Buffer.byteLength(corps),
+          },
+        },
+        (r) => {
+          let texte = "";
+          r.on("data", (morceau) => {
+            texte += morceau;
+          });
+          r.on("end", () => resoudre(texte));
+        },
+      );
+      requete.on("error", rejeter);
+      requete.end(corps);
+    });
+    const lien = (JSON.parse(reponse) as { lien: string }).lien;
+    expect(lien.startsWith(`${banc.client.origine}/__sandbox/paiement/`)).toBe(true);
   });
 
   it("follows an online payment through its page: pending, then paid and credited once", async () => {

@@ -233,11 +233,10 @@ export function routesPortefeuille(
       ctx.base,
       "INSERT INTO paiements (id, vendeur_id, terminal_id, montant, statut, cree_le) VALUES (?, ?, ?, ?, 'EN_ATTENTE', ?)",
     ).run(id, vendeurId, terminalId, corps.montant, ctx.horloge().toISOString());
-    const origine = new URL(c.req.url).origin;
     return c.json(
       {
         paiementId: id,
-        lien: `${origine}/__sandbox/paiement/${id}`,
+        lien: `${ctx.adresse}/__sandbox/paiement/${id}`,
         statut: "EN_ATTENTE",
         montant: corps.montant,
       },

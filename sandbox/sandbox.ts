@@ -181,6 +181,8 @@ export async function creerSandbox(options: OptionsSandbox = {}): Promise<Sandbo
       dureeCodeAppairageMinutes: options.dureeCodeAppairageMinutes ?? 15,
     },
     essais: creerEssais(horloge),
+    // Known once the server listens (the port may be picked by the system).
+    adresse: "",
   };
   const pannes = new Pannes();
   const retenues = new Retenues();
@@ -208,6 +210,7 @@ export async function creerSandbox(options: OptionsSandbox = {}): Promise<Sandbo
     throw erreur;
   }
 
+  ctx.adresse = adresseAffichee(hote, adresse.port).replace(/\/$/, "");
   return {
     adresse: adresseAffichee(hote, adresse.port),
     port: adresse.port,
