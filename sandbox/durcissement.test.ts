@@ -57,7 +57,7 @@ describe("hardening", () => {
     const api = await banc.client.appel("GET", "/api/terminal/version");
     const controle = await banc.client.controle("GET", "/sante");
     for (const r of [api, controle]) {
-      expect(r.entetes.get("referrer-policy")).toBe("no-referrer");
+      expect(r.entetes.get("referrer-policy")).toBe("same-origin");
       expect(r.entetes.get("permissions-policy")).toMatch(/camera=\(\)/);
       expect(r.entetes.get("x-content-type-options")).toBe("nosniff");
     }

@@ -96,7 +96,9 @@ function creerApp(
   );
   app.use("*", async (c, suite) => {
     await suite();
-    c.header("Referrer-Policy", "no-referrer");
+    // Nothing of our addresses leaks to other sites; same-origin requests keep theirs, so the payment page's own
+    // form still carries the Origin the control checks look at ("no-referrer" makes it "null").
+    c.header("Referrer-Policy", "same-origin");
     c.header("Permissions-Policy", "camera=(), microphone=(), geolocation=(), payment=()");
     if ((c.res.headers.get("content-type") ?? "").includes("json"))
       c.header("X-Content-Type-Options", "nosniff");
