@@ -6,6 +6,7 @@ export type Onglet = (typeof ONGLETS)[number];
 export const LIEU_ENROLEMENT = "/enrolement";
 export const LIEU_PIN = "/pin";
 export const LIEU_PREMIER = "/vendre";
+export const LIEU_VISITE_CONTROLEUR = "/profil/controleur";
 
 /** The one redirect rule: where the session state sends a location; null to stay. */
 export function redirection(etat: EtatSession, lieu: string): string | null {

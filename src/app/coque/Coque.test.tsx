@@ -13,7 +13,10 @@ import { PreferencesMemoire } from "../../platform/preferences/fake";
 import type { ControleurPin } from "../../security/controleurPin";
 import { detenteurControleurPin } from "../../security/detenteurs";
 import type { ControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
-import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
+import {
+  detenteurControleurHorsLigne,
+  etatSynchroInitial,
+} from "../../selling/horsLigne/controleurHorsLigne";
 import {
   detenteurBatterie,
   detenteurConnectivite,
@@ -46,7 +49,7 @@ const SESSION: Session = {
 
 afterEach(cleanup);
 
-/** The shell on tabs without content of their own, over a frozen clock and recording fakes. */
+/** The shell over a frozen clock and recording fakes. */
 function monter() {
   const horloge = new HorlogeFictive();
   const cycleSynchro = vi.fn(async () => {});
@@ -63,6 +66,8 @@ function monter() {
   conteneur.fournir(detenteurControleurHorsLigne, {
     cycleSynchro,
     synchroEnRetard: () => false,
+    etat: etatSynchroInitial(null),
+    horsLigne: false,
   } as unknown as ControleurHorsLigne);
   const ui = (onglet: Onglet) => (
     <ContexteConteneur.Provider value={conteneur}>

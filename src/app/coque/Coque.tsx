@@ -2,8 +2,7 @@ import { type ReactNode, useEffect, useMemo } from "react";
 import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
 import { useMessages } from "../../l10n/FournisseurMessages";
-import { BacImprimante } from "../../printing/BacImprimante";
-import { detenteurImprimanteChoisie } from "../../printing/detenteurs";
+import { BacCoque } from "../../printing/BacCoque";
 import { CoucheConfirmationPin } from "../../security/confirmationPin";
 import { detenteurControleurPin } from "../../security/detenteurs";
 import { detenteurCompte } from "../../selling/compte";
@@ -11,6 +10,7 @@ import { EcranVente } from "../../selling/EcranVente";
 import { detenteurForfaits } from "../../selling/forfaits";
 import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
 import { BarreStatut } from "../../settings/BarreStatut";
+import { EcranProfil } from "../../settings/EcranProfil";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
 import { naviguer } from "../lieu";
@@ -28,9 +28,10 @@ function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
   switch (onglet) {
     case "vendre":
       return <EcranVente />;
+    case "profil":
+      return <EcranProfil />;
     case "historique":
     case "solde":
-    case "profil":
       return null;
     default: {
       const inconnu: never = onglet;
@@ -86,7 +87,6 @@ export function Coque({ onglet }: { onglet: Onglet }) {
   }, [conteneur, inactivite]);
 
   const identite = session.identite;
-  const imprimanteEcran = useDetenteur(detenteurImprimanteChoisie).ecran;
   return (
     <div
       className="zv-coque"
@@ -103,7 +103,7 @@ export function Coque({ onglet }: { onglet: Onglet }) {
         <ContenuOnglet onglet={onglet} />
       </main>
       <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
-      {imprimanteEcran ? <BacImprimante imprimante={imprimanteEcran} textes={m} /> : null}
+      <BacCoque />
       <CoucheConfirmationPin />
       <SurcoucheImpression />
       <AvisMiseAJour />

@@ -130,17 +130,27 @@ export function bluetoothWeb(bluetooth: BluetoothNavigateur | null): ServiceBlue
       }
     },
     async demanderPermission() {
-      // Must run inside the seller's tap: the browser shows its own printer chooser.
+      // The browser grants printers one by one, through its chooser (`appairer`): there is no blanket permission
+      // to ask for, only whether this browser can reach Bluetooth at all.
       if (!bluetooth) return false;
+      try {
+        return await bluetooth.getAvailability();
+      } catch {
+        return false;
+      }
+    },
+    async appairer() {
+      // Must run inside the seller's tap: the browser shows its own printer chooser.
+      if (!bluetooth) return null;
       try {
         const appareil = await bluetooth.requestDevice({
           acceptAllDevices: true,
           optionalServices: SERVICES_IMPRIMANTES,
         });
         choisis.set(appareil.id, appareil);
-        return true;
+        return nomAppareil(appareil);
       } catch {
-        return false;
+        return null;
       }
     },
     async appareilsAppaires() {
