@@ -1,4 +1,4 @@
-import { type RefObject, useSyncExternalStore } from "react";
+import { type RefObject, useCallback, useSyncExternalStore } from "react";
 import { useConteneur, useDetenteur } from "../app/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import { montrerToast } from "../design_system";
@@ -23,7 +23,9 @@ import { detenteurApparence } from "./servicesAppareil";
 
 function useSystemeSombre(): boolean {
   const apparence = useDetenteur(detenteurApparence);
-  return useSyncExternalStore(apparence.abonner, apparence.systemeSombre, apparence.systemeSombre);
+  const abonner = useCallback((e: () => void) => apparence.abonner(e), [apparence]);
+  const lire = useCallback(() => apparence.systemeSombre(), [apparence]);
+  return useSyncExternalStore(abonner, lire, lire);
 }
 
 /** Network, Sync now, Language and Night mode. */
