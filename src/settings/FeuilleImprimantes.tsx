@@ -44,6 +44,9 @@ export function FeuilleImprimantes({
   const coche = <ZvIcon nom="check" taille={18} />;
   // Pairing is offered only where Bluetooth answered: the browser's chooser would fail at once otherwise.
   const pairage = appairer !== undefined && liste !== null ? appairer : undefined;
+  // A device listed without a name is the chosen printer under its stored name, or plainly "Printer".
+  const nomDe = (a: AppareilBluetooth): string =>
+    a.nom || (a.adresse === reglages.adresseBt ? reglages.nomImprimante : null) || m.imprimante;
 
   const appairerDepuisLeTap = () => {
     if (!pairage) return;
@@ -68,12 +71,12 @@ export function FeuilleImprimantes({
             <ZvListRow
               key={appareil.adresse}
               icone="print"
-              titre={appareil.nom}
+              titre={nomDe(appareil)}
               sousTitre={`${m.bluetoothPoint}${appareil.adresse}`}
               fin={
                 reglages.pilote === "bluetooth" && reglages.adresseBt === appareil.adresse ? coche : undefined
               }
-              surAppui={() => surChoix({ pilote: "bluetooth", adresse: appareil.adresse, nom: appareil.nom })}
+              surAppui={() => surChoix({ pilote: "bluetooth", adresse: appareil.adresse, nom: nomDe(appareil) })}
             />
           ))}
           {pairage ? (

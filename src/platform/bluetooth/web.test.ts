@@ -122,6 +122,41 @@ describe("Web Bluetooth printers", () => {
     expect(demandes).toEqual([]);
   });
 
+  it("listens for a remembered printer's advertisement when it is not yet in range, then connects", async () => {
+    const a = appareil({ id: "p1" });
+    const serveur = a.gatt.gatt as ServeurGatt;
+    const connecter = serveur.connect.bind(serveur);
+    let essais = 0;
+    const ecouteurs: (() => void)[] = [];
+    const signaux: AbortSignal[] = [];
+    const lointain: AppareilGatt = {
+      ...a.gatt,
+      gatt: {
+        ...serveur,
+        get connected() {
+          return serveur.connected;
+        },
+        async connect() {
+          essais++;
+          if (essais === 1) throw new DOMException("Bluetooth Device is no longer in range.", "NetworkError");
+          return connecter();
+        },
+      },
+      addEventListener: (type, e) => {
+        if (type === "advertisementreceived") ecouteurs.push(e);
+      },
+      async watchAdvertisements(options) {
+        if (options?.signal) signaux.push(options.signal);
+        setTimeout(() => {
+          for (const e of ecouteurs) e();
+        }, 1);
+      },
+    };
+    const service = bluetoothWeb(navigateur([lointain]).bt);
+    expect(await service.connecter("p1")).toBe(true);
+    expect([essais, signaux.map((s) => s.aborted)]).toEqual([2, [true]]);
+  });
+
   it("works without getDevices: the printers paired in this run are listed and reached", async () => {
     const a = appareil({ id: "p1" });
     const { bt } = navigateur([], a.gatt);
