@@ -64,7 +64,10 @@ class Terminal {
   async vendreUnTicket(m: MessagesPos): Promise<void> {
     await this.onglet(m, "vendre");
     await this.page.locator('[data-forfait="F-3H"]').tap();
-    await this.page.getByRole("button", { name: new RegExp(`^${m.vendreEtImprimer}`) }).tap();
+    const vendre = this.page.getByRole("button", { name: new RegExp(`^${m.vendreEtImprimer}`) });
+    // The button waits for the plans and the balance; a tap before that would do nothing.
+    await expect(vendre).toBeEnabled();
+    await vendre.tap();
     await expect(this.toast(m.ticketImprime.trim())).toBeVisible();
   }
 

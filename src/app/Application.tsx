@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ZvTheme } from "../design_system/ZvTheme";
 import { ZvToast } from "../design_system/ZvToast";
 import { deviseCourante, observerDevise } from "../l10n/devise";
@@ -47,15 +47,20 @@ function Racine() {
   const cleDevise = useCleDevise();
   // The page's language and direction follow the texts shown, not the choice still loading.
   useDocument(messages?.locale ?? langue);
-  if (!messages) return null;
-  return (
-    <ZvTheme theme={theme}>
-      <FournisseurMessages messages={messages}>
-        <Routeur key={cleDevise} />
-        <ZvToast />
-      </FournisseurMessages>
-    </ZvTheme>
+  // The same element while the table and the currency stay: a new choice whose table is still loading, or a new
+  // theme, then re-renders nothing below, and the switch costs one render of the screens, with the new texts.
+  const ecrans = useMemo(
+    () =>
+      messages ? (
+        <FournisseurMessages messages={messages}>
+          <Routeur key={cleDevise} />
+          <ZvToast />
+        </FournisseurMessages>
+      ) : null,
+    [messages, cleDevise],
   );
+  if (!ecrans) return null;
+  return <ZvTheme theme={theme}>{ecrans}</ZvTheme>;
 }
 
 function EcranDemarrage({ type }: { type: "autreFenetre" | "echec" }) {

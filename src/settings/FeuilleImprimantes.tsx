@@ -76,7 +76,9 @@ export function FeuilleImprimantes({
               fin={
                 reglages.pilote === "bluetooth" && reglages.adresseBt === appareil.adresse ? coche : undefined
               }
-              surAppui={() => surChoix({ pilote: "bluetooth", adresse: appareil.adresse, nom: nomDe(appareil) })}
+              surAppui={() =>
+                surChoix({ pilote: "bluetooth", adresse: appareil.adresse, nom: nomDe(appareil) })
+              }
             />
           ))}
           {pairage ? (

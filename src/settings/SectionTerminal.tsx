@@ -7,6 +7,7 @@ import { ZvIcon } from "../design_system/ZvIcon";
 import { ZvList, ZvListRow } from "../design_system/ZvList";
 import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
 import { ZvSpinner } from "../design_system/ZvSpinner";
+import { chargerMessages } from "../l10n/catalogue";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { CHOIX_LANGUES, estLangue } from "../l10n/langues";
 import {
@@ -83,7 +84,10 @@ export function SectionTerminal({ affiche }: { affiche: RefObject<boolean> }) {
               value={langue}
               onChange={(e) => {
                 const code = e.currentTarget.value;
-                if (estLangue(code)) void magasin().changerLangue(code);
+                if (!estLangue(code)) return;
+                // The table loads while the choice is being stored, so both are ready together.
+                void chargerMessages(code).catch(() => undefined);
+                void magasin().changerLangue(code);
               }}
             >
               {CHOIX_LANGUES.map((choix) => (
