@@ -1,9 +1,10 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ZvTheme } from "../design_system/ZvTheme";
 import { ZvToast } from "../design_system/ZvToast";
 import { deviseCourante, observerDevise } from "../l10n/devise";
 import { FournisseurMessages, useTableMessages } from "../l10n/FournisseurMessages";
 import { directionLangue, LANGUE_PAR_DEFAUT, type LangueCode } from "../l10n/langues";
+import type { MessagesPos } from "../l10n/messages";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import type { IssueDemarrage } from "./demarrageNavigateur";
 import { ContexteConteneur, useDetenteur } from "./etat/useDetenteur";
@@ -29,20 +30,38 @@ function useCleDevise(): string {
   return code;
 }
 
+/**
+ * The table on screen: the chosen language's once loaded, until then the one shown before, so that a switch to a
+ * language whose table is still on its way keeps every screen (and its state) mounted, then changes every text
+ * at once when the table arrives.
+ */
+function useTableAffichee(langue: LangueCode): MessagesPos | undefined {
+  const demandee = useTableMessages(langue);
+  const derniere = useRef<MessagesPos | undefined>(undefined);
+  if (demandee !== undefined) derniere.current = demandee;
+  return demandee ?? derniere.current;
+}
+
 function Racine() {
   const { langue, theme } = useDetenteur(detenteurReglagesAffichage);
-  const messages = useTableMessages(langue);
+  const messages = useTableAffichee(langue);
   const cleDevise = useCleDevise();
-  useDocument(langue);
-  if (!messages) return null;
-  return (
-    <ZvTheme theme={theme}>
-      <FournisseurMessages messages={messages}>
-        <Routeur key={cleDevise} />
-        <ZvToast />
-      </FournisseurMessages>
-    </ZvTheme>
+  // The page's language and direction follow the texts shown, not the choice still loading.
+  useDocument(messages?.locale ?? langue);
+  // The same element while the table and the currency stay: a new choice whose table is still loading, or a new
+  // theme, then re-renders nothing below, and the switch costs one render of the screens, with the new texts.
+  const ecrans = useMemo(
+    () =>
+      messages ? (
+        <FournisseurMessages messages={messages}>
+          <Routeur key={cleDevise} />
+          <ZvToast />
+        </FournisseurMessages>
+      ) : null,
+    [messages, cleDevise],
   );
+  if (!ecrans) return null;
+  return <ZvTheme theme={theme}>{ecrans}</ZvTheme>;
 }
 
 function EcranDemarrage({ type }: { type: "autreFenetre" | "echec" }) {

@@ -310,6 +310,10 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly aucuneImprimanteBluetooth: string;
   /** "Bluetooth off or permission denied." */
   readonly bluetoothIndisponible: string;
+  /** "Pair a printer" (the browser's own device chooser) */
+  readonly appairerImprimante: string;
+  /** "No paired printer yet: tap “Pair a printer”." */
+  readonly aucuneImprimanteAppairerIci: string;
   /** "Roll: about " … " % left" */
   readonly rouleauRestant: (pourcent: number) => string;
   /** "New roll fitted" */

@@ -7,7 +7,18 @@ import "./bacImprimante.css";
 export interface ProprietesBacImprimante {
   readonly imprimante: ImprimanteEcran;
   readonly textes: TextesImprimanteEcran;
+  /** Open at first when the tray keeps its own state; the open state itself when `surFermeture` is given. */
   readonly ouvert?: boolean;
+  /**
+   * Given, the tray is opened from elsewhere (the shell's printer row, the printing affordance): it has no button
+   * of its own, rises over the screen when open and closes with its "Close" button or the Escape key.
+   */
+  readonly surFermeture?: () => void;
+}
+
+/** The number of strips in the tray, kept in step with the printer. */
+export function useNombreTickets(imprimante: ImprimanteEcran): number {
+  return useSyncExternalStore(imprimante.abonner, imprimante.etat, imprimante.etat).tickets.length;
 }
 
 /**
@@ -17,32 +28,40 @@ export interface ProprietesBacImprimante {
 export function BacImprimante({
   imprimante,
   textes,
-  ouvert: ouvertAuDepart = false,
+  ouvert: ouvertDonne = false,
+  surFermeture,
 }: ProprietesBacImprimante) {
   const etat = useSyncExternalStore(imprimante.abonner, imprimante.etat, imprimante.etat);
-  const [ouvert, setOuvert] = useState(ouvertAuDepart);
+  const [ouvertPropre, setOuvertPropre] = useState(ouvertDonne);
+  const pilote = surFermeture !== undefined;
+  const ouvert = pilote ? ouvertDonne : ouvertPropre;
   const idPanneau = useId();
   const recents = [...etat.tickets].reverse();
 
   return (
-    <div className="zv-bac-imprimante">
-      <button
-        type="button"
-        className="zv-bac-imprimante__bouton"
-        data-testid="bac-imprimante-bouton"
-        aria-expanded={ouvert}
-        aria-controls={idPanneau}
-        onClick={() => setOuvert((o) => !o)}
-      >
-        {textes.ticketsImprimes}
-        <span className="zv-bac-imprimante__compte">{etat.tickets.length}</span>
-      </button>
+    <div className={`zv-bac-imprimante${pilote ? " zv-bac-imprimante--dessus" : ""}`}>
+      {pilote ? null : (
+        <button
+          type="button"
+          className="zv-bac-imprimante__bouton"
+          data-testid="bac-imprimante-bouton"
+          aria-expanded={ouvert}
+          aria-controls={idPanneau}
+          onClick={() => setOuvertPropre((o) => !o)}
+        >
+          {textes.ticketsImprimes}
+          <span className="zv-bac-imprimante__compte">{etat.tickets.length}</span>
+        </button>
+      )}
       <section
         id={idPanneau}
         className="zv-bac-imprimante__panneau"
         aria-label={textes.imprimanteEcran}
         data-testid="bac-imprimante"
         hidden={!ouvert}
+        onKeyDown={(e) => {
+          if (e.key === "Escape" && surFermeture) surFermeture();
+        }}
       >
         <div className="zv-bac-imprimante__commandes">
           <label>
@@ -66,6 +85,16 @@ export function BacImprimante({
           <button type="button" onClick={() => imprimante.vider()} disabled={etat.tickets.length === 0}>
             {textes.effacer}
           </button>
+          {surFermeture ? (
+            <button
+              type="button"
+              className="zv-bac-imprimante__fermer"
+              data-testid="bac-imprimante-fermer"
+              onClick={surFermeture}
+            >
+              {textes.fermer}
+            </button>
+          ) : null}
         </div>
         {recents.length === 0 ? (
           <p className="zv-bac-imprimante__vide">{textes.aucunTicketImprime}</p>

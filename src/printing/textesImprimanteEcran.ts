@@ -1,6 +1,6 @@
 /**
  * The texts of the on-screen printer's tray. Keys the catalogue already has for the same text (`plusDePapier`,
- * `effacer`) are reused, so that a catalogue table fits this interface as it stands once it holds the others.
+ * `effacer`, `fermer`) are reused, so that a catalogue table fits this interface as it stands once it holds the others.
  */
 export interface TextesImprimanteEcran {
   /** "On-screen printer" */
@@ -15,4 +15,6 @@ export interface TextesImprimanteEcran {
   readonly plusDePapier: string;
   /** "Clear" */
   readonly effacer: string;
+  /** "Close" */
+  readonly fermer: string;
 }

@@ -1,7 +1,8 @@
 import { Battery, CloudOff, Printer, Wifi } from "lucide-react";
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { formaterHeure } from "../l10n/format";
+import { MarqueImpression } from "../printing/MarqueImpression";
 import { detenteurFluxBatterie, detenteurFluxEnLigne, detenteurFluxHorloge } from "./etatAppareil";
 import { detenteurReglagesAffichage } from "./reglagesStockes";
 import { useFlux } from "./useFlux";
@@ -14,6 +15,8 @@ export interface ContenuBarreStatut {
   readonly heure: string;
   readonly enLigne: boolean;
   readonly niveauBatterie: number | null;
+  /** What stands for the printer; the plain printer icon by default. */
+  readonly marqueImprimante?: ReactNode;
 }
 
 const barre: CSSProperties = {
@@ -33,7 +36,7 @@ const ecart = (largeur: number): CSSProperties => ({
 });
 
 /** The strip itself: clock on the left, network, printer and battery on the right, in every reading direction. */
-export function VueBarreStatut({ heure, enLigne, niveauBatterie }: ContenuBarreStatut) {
+export function VueBarreStatut({ heure, enLigne, niveauBatterie, marqueImprimante }: ContenuBarreStatut) {
   return (
     <div dir="ltr" style={barre} data-testid="barre-statut">
       <span style={{ fontVariantNumeric: "tabular-nums", fontWeight: 600 }}>{heure}</span>
@@ -48,7 +51,7 @@ export function VueBarreStatut({ heure, enLigne, niveauBatterie }: ContenuBarreS
         <CloudOff size={14} aria-hidden data-icone="cloudoff" />
       )}
       <span style={ecart(6)} />
-      <Printer size={14} aria-hidden data-icone="print" />
+      {marqueImprimante ?? <Printer size={14} aria-hidden data-icone="print" />}
       <span style={ecart(6)} />
       <Battery size={17} aria-hidden data-icone="battery" />
       {niveauBatterie !== null && (
@@ -72,6 +75,7 @@ export function BarreStatut() {
       heure={formaterHeure(instant, langue)}
       enLigne={enLigne}
       niveauBatterie={niveauBatterie}
+      marqueImprimante={<MarqueImpression />}
     />
   );
 }

@@ -8,6 +8,7 @@ import {
   CLE_PREF_NOM_IMPRIMANTE,
   CLE_PREF_PILOTE_IMPRIMANTE,
   CLE_PREF_RECU_DOUBLE,
+  CLE_PREF_ROULEAU_NEUF_LE,
   CLE_PREF_THEME,
 } from "../app/etat/cles";
 import { Conteneur } from "../app/etat/conteneur";
@@ -156,10 +157,12 @@ describe("changing the settings", () => {
     await Promise.all([m.magasin.ajouterLongueurImprimee(30.5), m.magasin.ajouterLongueurImprimee(20)]);
     expect(m.imprimante()).toMatchObject({ densite: "claire", recuDouble: true, longueurImprimee: 150.5 });
     expect(m.preferences.lireReel(CLE_PREF_LONGUEUR_IMPRIMEE)).toBe(150.5);
-    await m.magasin.remettreLongueurAZero();
-    expect([m.imprimante().longueurImprimee, m.preferences.lireReel(CLE_PREF_LONGUEUR_IMPRIMEE)]).toEqual([
-      0, 0,
-    ]);
+    await m.magasin.rouleauNeuf(new Date("2025-03-01T08:30:00+01:00"));
+    expect([
+      m.imprimante().longueurImprimee,
+      m.preferences.lireReel(CLE_PREF_LONGUEUR_IMPRIMEE),
+      m.preferences.lireTexte(CLE_PREF_ROULEAU_NEUF_LE),
+    ]).toEqual([0, 0, "2025-03-01T07:30:00.000Z"]);
     expect([
       m.preferences.lireTexte(CLE_PREF_DENSITE),
       m.preferences.lireBooleen(CLE_PREF_RECU_DOUBLE),

@@ -7,6 +7,7 @@ import {
   CLE_PREF_NOM_IMPRIMANTE,
   CLE_PREF_PILOTE_IMPRIMANTE,
   CLE_PREF_RECU_DOUBLE,
+  CLE_PREF_ROULEAU_NEUF_LE,
   CLE_PREF_THEME,
 } from "../app/etat/cles";
 import { type Conteneur, detenteur } from "../app/etat/conteneur";
@@ -102,9 +103,11 @@ export class MagasinReglages {
     await this.ecrireLongueur(total);
   }
 
-  /** A new roll. */
-  async remettreLongueurAZero(): Promise<void> {
-    await this.ecrireLongueur(0);
+  /** A new roll: the counter starts again from 0, and the moment is kept (in UTC) for whoever looks at it later. */
+  async rouleauNeuf(maintenant: Date): Promise<void> {
+    await this.deps.preferences.ecrireReel(CLE_PREF_LONGUEUR_IMPRIMEE, 0);
+    await this.deps.preferences.ecrireTexte(CLE_PREF_ROULEAU_NEUF_LE, maintenant.toISOString());
+    this.poserImprimante({ longueurImprimee: 0 });
   }
 
   private async ecrireLongueur(total: number): Promise<void> {

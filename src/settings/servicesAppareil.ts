@@ -1,4 +1,6 @@
 import { detenteur } from "../app/etat/conteneur";
+import type { Apparence } from "../platform/apparence/types";
+import { apparenceWeb } from "../platform/apparence/web";
 import type { Batterie } from "../platform/batterie/types";
 import { batterieWeb } from "../platform/batterie/web";
 import type { Connectivite } from "../platform/connectivite/types";
@@ -16,3 +18,4 @@ export const detenteurConnectivite = detenteur<Connectivite>("connectivity", () 
 export const detenteurCycleDeVie = detenteur<CycleDeVie>("lifecycle", () => cycleDeVieWeb);
 export const detenteurHorloge = detenteur<Horloge>("clock", () => horlogeWeb);
 export const detenteurNavigateur = detenteur<Navigateur>("browser", () => creerNavigateur());
+export const detenteurApparence = detenteur<Apparence>("appearance", () => apparenceWeb);

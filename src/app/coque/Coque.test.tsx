@@ -50,7 +50,7 @@ const SESSION: Session = {
 
 afterEach(cleanup);
 
-/** The shell on tabs without content of their own, over a frozen clock and recording fakes. */
+/** The shell over a frozen clock and recording fakes. */
 function monter() {
   const horloge = new HorlogeFictive();
   const cycleSynchro = vi.fn(async () => {});
@@ -68,6 +68,8 @@ function monter() {
   conteneur.fournir(detenteurControleurHorsLigne, {
     cycleSynchro,
     synchroEnRetard: () => false,
+    etat: etatSynchroInitial(null),
+    horsLigne: false,
   } as unknown as ControleurHorsLigne);
   const ui = (onglet: Onglet) => (
     <ContexteConteneur.Provider value={conteneur}>

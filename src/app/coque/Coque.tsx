@@ -3,8 +3,7 @@ import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
 import { EcranVisiteControleur } from "../../controller/EcranVisiteControleur";
 import { useMessages } from "../../l10n/FournisseurMessages";
-import { BacImprimante } from "../../printing/BacImprimante";
-import { detenteurImprimanteChoisie } from "../../printing/detenteurs";
+import { BacCoque } from "../../printing/BacCoque";
 import { CoucheConfirmationPin } from "../../security/confirmationPin";
 import { detenteurControleurPin } from "../../security/detenteurs";
 import { detenteurCompte } from "../../selling/compte";
@@ -13,6 +12,7 @@ import { detenteurForfaits } from "../../selling/forfaits";
 import { detenteurControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
 import { detenteurRegistreVentesEnDoute, reglerVentesEnDoute } from "../../selling/ventesEnDoute";
 import { BarreStatut } from "../../settings/BarreStatut";
+import { EcranProfil } from "../../settings/EcranProfil";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
 import { EcranHistorique } from "../../wallet/EcranHistorique";
@@ -31,13 +31,12 @@ function ContenuOnglet({ onglet }: { onglet: Onglet }): ReactNode {
   switch (onglet) {
     case "vendre":
       return <EcranVente />;
+    case "profil":
+      return <EcranProfil />;
     case "historique":
       return <EcranHistorique />;
     case "solde":
       return <EcranSolde />;
-    case "historique":
-    case "profil":
-      return null;
     default: {
       const inconnu: never = onglet;
       throw new Error(`unknown tab ${String(inconnu)}`);
@@ -99,7 +98,6 @@ export function Coque({ onglet, visiteControleur = false }: { onglet: Onglet; vi
   }, [conteneur, inactivite]);
 
   const identite = session.identite;
-  const imprimanteEcran = useDetenteur(detenteurImprimanteChoisie).ecran;
   return (
     <div
       className="zv-coque"
@@ -122,7 +120,7 @@ export function Coque({ onglet, visiteControleur = false }: { onglet: Onglet; vi
           <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
         </>
       )}
-      {imprimanteEcran ? <BacImprimante imprimante={imprimanteEcran} textes={m} /> : null}
+      <BacCoque />
       <CoucheConfirmationPin />
       <SurcoucheImpression />
       <AvisMiseAJour />

@@ -233,6 +233,8 @@ const ar: MessagesPos = {
   aucuneImprimanteBluetooth:
     "لا توجد طابعة بلوتوث مقترنة: اقرنها من إعدادات البلوتوث في Android، ثم عد إلى هنا.",
   bluetoothIndisponible: "البلوتوث مُطفأ أو الإذن مرفوض.",
+  appairerImprimante: "إقران طابعة",
+  aucuneImprimanteAppairerIci: "لا توجد طابعة مقترنة بعد: اضغط على «إقران طابعة».",
   rouleauRestant: (pourcent) => `اللفافة: يتبقى نحو ${n(pourcent)} %`,
   rouleauNeuf: "تم تركيب لفافة جديدة",
   largeur: "العرض",

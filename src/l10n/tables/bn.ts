@@ -210,6 +210,8 @@ const bn: MessagesPos = {
   ticketNonImprime: "টিকিট প্রিন্ট হয়নি: প্রিন্টার পরীক্ষা করুন, তারপর “আবার প্রিন্ট করুন” চাপুন।",
   aucuneImprimanteBluetooth: "কোনো পেয়ার করা ব্লুটুথ প্রিন্টার নেই: Android-এর ব্লুটুথ সেটিংসে পেয়ার করে এখানে ফিরে আসুন।",
   bluetoothIndisponible: "ব্লুটুথ বন্ধ অথবা অনুমতি দেওয়া হয়নি।",
+  appairerImprimante: "প্রিন্টার যুক্ত করুন",
+  aucuneImprimanteAppairerIci: "এখনও কোনো যুক্ত প্রিন্টার নেই: “প্রিন্টার যুক্ত করুন” চাপুন।",
   rouleauRestant: (pourcent) => `রোল: প্রায় ${n(pourcent)} % বাকি`,
   rouleauNeuf: "নতুন রোল লাগানো হয়েছে",
   largeur: "প্রস্থ",

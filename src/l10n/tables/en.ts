@@ -214,6 +214,8 @@ const en: MessagesPos = {
   aucuneImprimanteBluetooth:
     "No paired Bluetooth printer: pair it in Android Bluetooth settings, then come back here.",
   bluetoothIndisponible: "Bluetooth off or permission denied.",
+  appairerImprimante: "Pair a printer",
+  aucuneImprimanteAppairerIci: "No paired printer yet: tap “Pair a printer”.",
   rouleauRestant: (pourcent) => `Roll: about ${n(pourcent)} % left`,
   rouleauNeuf: "New roll fitted",
   largeur: "Width",

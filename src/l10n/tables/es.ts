@@ -215,6 +215,8 @@ const es: MessagesPos = {
   aucuneImprimanteBluetooth:
     "No hay ninguna impresora Bluetooth vinculada: vincúlela en los ajustes Bluetooth de Android y vuelva aquí.",
   bluetoothIndisponible: "Bluetooth desactivado o permiso denegado.",
+  appairerImprimante: "Vincular una impresora",
+  aucuneImprimanteAppairerIci: "Aún no hay impresoras vinculadas: toque «Vincular una impresora».",
   rouleauRestant: (pourcent) => `Rollo: queda aprox. un ${n(pourcent)} %`,
   rouleauNeuf: "Rollo nuevo colocado",
   largeur: "Ancho",

@@ -219,6 +219,8 @@ const fr: MessagesPos = {
   aucuneImprimanteBluetooth:
     "Aucune imprimante Bluetooth appairée : appairez-la dans les réglages Bluetooth d’Android, puis revenez ici.",
   bluetoothIndisponible: "Bluetooth désactivé ou autorisation refusée.",
+  appairerImprimante: "Appairer une imprimante",
+  aucuneImprimanteAppairerIci: "Aucune imprimante appairée : touchez « Appairer une imprimante ».",
   rouleauRestant: (pourcent) => `Rouleau : environ ${n(pourcent)} % restant`,
   rouleauNeuf: "Nouveau rouleau installé",
   largeur: "Largeur",

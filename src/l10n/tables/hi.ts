@@ -210,6 +210,8 @@ const hi: MessagesPos = {
   ticketNonImprime: "टिकट प्रिंट नहीं हुआ: प्रिंटर जाँचें, फिर “दोबारा प्रिंट करें” दबाएँ।",
   aucuneImprimanteBluetooth: "कोई जोड़ा गया ब्लूटूथ प्रिंटर नहीं: Android की ब्लूटूथ सेटिंग में उसे जोड़ें, फिर यहाँ लौटें।",
   bluetoothIndisponible: "ब्लूटूथ बंद है या अनुमति नहीं मिली।",
+  appairerImprimante: "प्रिंटर जोड़ें",
+  aucuneImprimanteAppairerIci: "अभी कोई जोड़ा गया प्रिंटर नहीं: “प्रिंटर जोड़ें” पर टैप करें।",
   rouleauRestant: (pourcent) => `रोल: लगभग ${n(pourcent)} % बाकी`,
   rouleauNeuf: "नया रोल लगाया",
   largeur: "चौड़ाई",

@@ -215,6 +215,8 @@ const pt: MessagesPos = {
   aucuneImprimanteBluetooth:
     "Nenhuma impressora Bluetooth emparelhada: emparelhe-a nas definições Bluetooth do Android e volte aqui.",
   bluetoothIndisponible: "Bluetooth desligado ou permissão recusada.",
+  appairerImprimante: "Emparelhar uma impressora",
+  aucuneImprimanteAppairerIci: "Ainda não há impressoras emparelhadas: toque em «Emparelhar uma impressora».",
   rouleauRestant: (pourcent) => `Rolo: restam cerca de ${n(pourcent)} %`,
   rouleauNeuf: "Rolo novo colocado",
   largeur: "Largura",

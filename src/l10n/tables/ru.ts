@@ -218,6 +218,8 @@ const ru: MessagesPos = {
   aucuneImprimanteBluetooth:
     "Нет сопряжённого Bluetooth-принтера: выполните сопряжение в настройках Bluetooth Android и вернитесь сюда.",
   bluetoothIndisponible: "Bluetooth выключен или нет разрешения.",
+  appairerImprimante: "Подключить принтер",
+  aucuneImprimanteAppairerIci: "Пока нет сопряжённых принтеров: нажмите «Подключить принтер».",
   rouleauRestant: (pourcent) => `Рулон: осталось около ${n(pourcent)} %`,
   rouleauNeuf: "Установлен новый рулон",
   largeur: "Ширина",

@@ -214,6 +214,8 @@ const ur: MessagesPos = {
   aucuneImprimanteBluetooth:
     "کوئی جوڑا ہوا بلوٹوتھ پرنٹر نہیں: Android کی بلوٹوتھ سیٹنگز میں اسے جوڑیں، پھر یہاں واپس آئیں۔",
   bluetoothIndisponible: "بلوٹوتھ بند ہے یا اجازت نہیں ملی۔",
+  appairerImprimante: "پرنٹر جوڑیں",
+  aucuneImprimanteAppairerIci: "ابھی کوئی جوڑا گیا پرنٹر نہیں: “پرنٹر جوڑیں” پر ٹیپ کریں۔",
   rouleauRestant: (pourcent) => `رول: تقریباً ${n(pourcent)} % باقی`,
   rouleauNeuf: "نیا رول لگا دیا",
   largeur: "چوڑائی",

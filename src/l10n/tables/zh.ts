@@ -204,6 +204,8 @@ const zh: MessagesPos = {
   ticketNonImprime: "票未打印：请检查打印机，然后点击“补打”。",
   aucuneImprimanteBluetooth: "没有已配对的蓝牙打印机：请在 Android 蓝牙设置中配对后再回到这里。",
   bluetoothIndisponible: "蓝牙已关闭或权限被拒绝。",
+  appairerImprimante: "配对打印机",
+  aucuneImprimanteAppairerIci: "尚无已配对的打印机：请点击“配对打印机”。",
   rouleauRestant: (pourcent) => `纸卷：约剩 ${n(pourcent)} %`,
   rouleauNeuf: "已装新纸卷",
   largeur: "宽度",

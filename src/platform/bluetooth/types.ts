@@ -20,4 +20,10 @@ export interface ServiceBluetooth {
   estConnecte(adresse: string): Promise<boolean>;
   /** Sends the whole stream to the connected printer; no when none is connected or the link fails. */
   ecrire(octets: Uint8Array): Promise<boolean>;
+  /**
+   * Present where the application pairs printers itself (the browser's device chooser): run from the seller's
+   * tap, it gives the chosen printer, now among the paired ones, or null when the seller cancelled. Absent where
+   * printers are paired in the system's settings.
+   */
+  appairer?(): Promise<AppareilBluetooth | null>;
 }

@@ -101,14 +101,71 @@ describe("Web Bluetooth printers", () => {
     expect(await bt.appareilsAppaires()).toEqual([]);
   });
 
-  it("asks the browser's chooser for any printer offering one of the usual printer services", async () => {
+  it("pairs through the browser's chooser, offering the usual printer services, only when asked to", async () => {
     const a = appareil({ id: "p1" });
     const { bt, demandes } = navigateur([], a.gatt);
     const service = bluetoothWeb(bt);
     expect(await service.demanderPermission()).toBe(true);
+    expect(demandes).toEqual([]);
+    expect(await service.appairer?.()).toEqual({ nom: "Printer p1", adresse: "p1" });
     expect(demandes).toEqual([{ acceptAllDevices: true, optionalServices: SERVICES_IMPRIMANTES }]);
     expect(await service.appareilsAppaires()).toEqual([{ nom: "Printer p1", adresse: "p1" }]);
-    expect(await bluetoothWeb(navigateur([], null).bt).demanderPermission()).toBe(false);
+    expect(await bluetoothWeb(navigateur([], null).bt).appairer?.()).toBeNull();
+  });
+
+  it("lists the printers the browser still grants after a restart, and reaches them without a chooser", async () => {
+    const a = appareil({ id: "p1" });
+    const { bt, demandes } = navigateur([a.gatt]);
+    const apresRedemarrage = bluetoothWeb(bt);
+    expect(await apresRedemarrage.appareilsAppaires()).toEqual([{ nom: "Printer p1", adresse: "p1" }]);
+    expect(await apresRedemarrage.connecter("p1")).toBe(true);
+    expect(demandes).toEqual([]);
+  });
+
+  it("listens for a remembered printer's advertisement when it is not yet in range, then connects", async () => {
+    const a = appareil({ id: "p1" });
+    const serveur = a.gatt.gatt as ServeurGatt;
+    const connecter = serveur.connect.bind(serveur);
+    let essais = 0;
+    const ecouteurs: (() => void)[] = [];
+    const signaux: AbortSignal[] = [];
+    const lointain: AppareilGatt = {
+      ...a.gatt,
+      gatt: {
+        ...serveur,
+        get connected() {
+          return serveur.connected;
+        },
+        async connect() {
+          essais++;
+          if (essais === 1) throw new DOMException("Bluetooth Device is no longer in range.", "NetworkError");
+          return connecter();
+        },
+      },
+      addEventListener: (type, e) => {
+        if (type === "advertisementreceived") ecouteurs.push(e);
+      },
+      async watchAdvertisements(options) {
+        if (options?.signal) signaux.push(options.signal);
+        setTimeout(() => {
+          for (const e of ecouteurs) e();
+        }, 1);
+      },
+    };
+    const service = bluetoothWeb(navigateur([lointain]).bt);
+    expect(await service.connecter("p1")).toBe(true);
+    expect([essais, signaux.map((s) => s.aborted)]).toEqual([2, [true]]);
+  });
+
+  it("works without getDevices: the printers paired in this run are listed and reached", async () => {
+    const a = appareil({ id: "p1" });
+    const { bt } = navigateur([], a.gatt);
+    const { getDevices: _absent, ...sansListe } = bt;
+    const service = bluetoothWeb(sansListe);
+    expect(await service.appareilsAppaires()).toEqual([]);
+    await service.appairer?.();
+    expect(await service.appareilsAppaires()).toEqual([{ nom: "Printer p1", adresse: "p1" }]);
+    expect(await service.connecter("p1")).toBe(true);
   });
 
   it("finds the write characteristic under whichever known service the printer offers, and reuses the link", async () => {

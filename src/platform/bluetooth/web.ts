@@ -25,7 +25,10 @@ export interface AppareilGatt {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: ServeurGatt;
-  addEventListener(type: "gattserverdisconnected", ecouteur: () => void): void;
+  addEventListener(type: "gattserverdisconnected" | "advertisementreceived", ecouteur: () => void): void;
+  removeEventListener?(type: "advertisementreceived", ecouteur: () => void): void;
+  /** Present with the newer permission model: listens for the device's advertisements until the signal aborts. */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 export interface BluetoothNavigateur {
@@ -50,6 +53,39 @@ export const SERVICES_IMPRIMANTES = [
   "6e400001-b5a3-f393-e0a9-e50e24dcca9e",
 ];
 
+/** How long a remembered printer is listened for before its connection counts as refused. */
+export const ATTENTE_ANNONCE_MS = 5000;
+
+/**
+ * A device the browser gave back after a restart (`getDevices`) is out of range for the browser until it has heard
+ * it again: the first connection then fails, so the link listens for one advertisement and connects once more.
+ */
+async function joindre(appareil: AppareilGatt, gatt: ServeurGatt): Promise<ServeurGatt> {
+  try {
+    return await gatt.connect();
+  } catch (erreur) {
+    const ecouter = appareil.watchAdvertisements?.bind(appareil);
+    if (!ecouter) throw erreur;
+    const arret = new AbortController();
+    let entendu: () => void = () => undefined;
+    let delai: ReturnType<typeof setTimeout> | undefined;
+    const annonce = new Promise<void>((ok, ko) => {
+      entendu = ok;
+      delai = setTimeout(() => ko(erreur), ATTENTE_ANNONCE_MS);
+    });
+    appareil.addEventListener("advertisementreceived", entendu);
+    try {
+      await ecouter({ signal: arret.signal });
+      await annonce;
+    } finally {
+      clearTimeout(delai);
+      arret.abort();
+      appareil.removeEventListener?.("advertisementreceived", entendu);
+    }
+    return gatt.connect();
+  }
+}
+
 /** Without a known MTU, 20 bytes is what every link carries in one write command (the minimum MTU of 23, less 3). */
 const BLOC_SANS_REPONSE = 20;
 /** Writes with response may be long writes, which the stack splits itself up to the attribute limit. */
@@ -61,8 +97,9 @@ interface Lien {
   readonly caracteristique: CaracteristiqueGatt;
 }
 
+/** A device may come back from the browser without its name (after a restart): the name is then empty. */
 function nomAppareil(appareil: AppareilGatt): AppareilBluetooth {
-  return { nom: appareil.name || appareil.id, adresse: appareil.id };
+  return { nom: appareil.name ?? "", adresse: appareil.id };
 }
 
 async function caracteristiqueEcriture(serveur: ServeurGatt): Promise<CaracteristiqueGatt | null> {
@@ -130,17 +167,27 @@ export function bluetoothWeb(bluetooth: BluetoothNavigateur | null): ServiceBlue
       }
     },
     async demanderPermission() {
-      // Must run inside the seller's tap: the browser shows its own printer chooser.
+      // The browser grants printers one by one, through its chooser (`appairer`): there is no blanket permission
+      // to ask for, only whether this browser can reach Bluetooth at all.
       if (!bluetooth) return false;
+      try {
+        return await bluetooth.getAvailability();
+      } catch {
+        return false;
+      }
+    },
+    async appairer() {
+      // Must run inside the seller's tap: the browser shows its own printer chooser.
+      if (!bluetooth) return null;
       try {
         const appareil = await bluetooth.requestDevice({
           acceptAllDevices: true,
           optionalServices: SERVICES_IMPRIMANTES,
         });
         choisis.set(appareil.id, appareil);
-        return true;
+        return nomAppareil(appareil);
       } catch {
-        return false;
+        return null;
       }
     },
     async appareilsAppaires() {
@@ -157,7 +204,7 @@ export function bluetoothWeb(bluetooth: BluetoothNavigateur | null): ServiceBlue
       try {
         const appareil = choisis.get(adresse) ?? (await permis()).find((a) => a.id === adresse);
         if (!appareil?.gatt) return false;
-        const serveur = await appareil.gatt.connect();
+        const serveur = await joindre(appareil, appareil.gatt);
         const caracteristique = await caracteristiqueEcriture(serveur);
         if (!caracteristique) {
           serveur.disconnect();
