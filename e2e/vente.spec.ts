@@ -171,7 +171,7 @@ test("a 30-day plan asks for the PIN; two wrong there and three on the lock scre
   await expect(page.getByText("Wrong PIN · 4 attempt(s) left")).toBeVisible();
   await terminal.taperPin("1111");
   await expect(page.getByText("Wrong PIN · 3 attempt(s) left")).toBeVisible();
-  await page.getByRole("button", { name: "Close" }).click();
+  await page.getByRole("button", { name: "Cancel" }).click();
   await expect(terminal.toast("Sale cancelled.")).toBeVisible();
   expect((await grandLivre(request)).ventes).toEqual([]);
 

@@ -8,12 +8,12 @@ export interface ZvHeaderProps {
 
 export function ZvHeader({ titre, sousTitre, fin }: ZvHeaderProps) {
   return (
-    <header className="zv-entete">
+    <div className="zv-entete">
       <div className="zv-entete__textes">
         <h1>{titre}</h1>
         {sousTitre !== undefined && <p>{sousTitre}</p>}
       </div>
       {fin !== undefined && <div className="zv-entete__fin">{fin}</div>}
-    </header>
+    </div>
   );
 }

@@ -10,31 +10,32 @@ export interface ZvStatusBarProps {
   readonly batterie?: number;
 }
 
-/** The device strip above the screens; it keeps the clock on the left in right-to-left languages too. */
+/**
+ * The device strip above the screens: the clock on the left, then network, printer and battery on the right,
+ * in right-to-left languages too.
+ */
 export function ZvStatusBar({ heure, enLigne, batterie }: ZvStatusBarProps) {
   const m = useMessages();
   return (
-    <div className="zv-barre-statut" dir="ltr">
+    <div className="zv-barre-statut" dir="ltr" data-testid="barre-statut">
       <span className="zv-barre-statut__heure">{heure}</span>
-      <span className="zv-barre-statut__icones">
-        {enLigne ? (
-          <span role="img" aria-label={m.enLigne} className="zv-barre-statut__reseau">
-            <span aria-hidden>{TEXTES_FIXES.reseauMobile}</span>
-            <ZvIcon nom="wifi" taille={14} />
-          </span>
-        ) : (
-          <ZvIcon nom="cloudoff" taille={14} libelle={m.horsLigne} />
-        )}
-        <ZvIcon nom="print" taille={14} />
-        {batterie === undefined ? (
+      {enLigne ? (
+        <span role="img" aria-label={m.enLigne} className="zv-barre-statut__reseau">
+          <span aria-hidden>{TEXTES_FIXES.reseauMobile}</span>
+          <ZvIcon nom="wifi" taille={14} />
+        </span>
+      ) : (
+        <ZvIcon nom="cloudoff" taille={14} libelle={m.horsLigne} />
+      )}
+      <ZvIcon nom="print" taille={14} />
+      {batterie === undefined ? (
+        <ZvIcon nom="battery" taille={17} />
+      ) : (
+        <span role="img" aria-label={`${batterie} %`} className="zv-barre-statut__batterie">
           <ZvIcon nom="battery" taille={17} />
-        ) : (
-          <span role="img" aria-label={`${batterie} %`} className="zv-barre-statut__batterie">
-            <ZvIcon nom="battery" taille={17} />
-            <span aria-hidden>{`${batterie} %`}</span>
-          </span>
-        )}
-      </span>
+          <span aria-hidden>{`${batterie} %`}</span>
+        </span>
+      )}
     </div>
   );
 }

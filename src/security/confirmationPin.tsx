@@ -2,7 +2,7 @@ import { useState } from "react";
 import { type Conteneur, detenteur } from "../app/conteneur";
 import { useConteneur, useDetenteur } from "../app/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
-import { ZvIcon, ZvPinPad } from "../design_system";
+import { ZvPinPad } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { ECHECS_MAX, type ResultatPin } from "./controleurPin";
 import { detenteurControleurPin } from "./detenteurs";
@@ -100,15 +100,15 @@ function EcranConfirmationPin({ demande }: { demande: ConfirmationEnCours }) {
       className="zv-securite zv-confirmation-pin"
       role="dialog"
       aria-modal="true"
+      aria-label={demande.titre}
       aria-busy={saisie.occupe}
     >
       <button
         type="button"
-        className="zv-confirmation-pin__fermer"
-        aria-label={m.fermer}
+        className="zv-securite__lien zv-confirmation-pin__fermer"
         onClick={() => demande.repondre(false)}
       >
-        <ZvIcon nom="x" taille={20} />
+        {m.annuler}
       </button>
       <ZvPinPad
         initiales={initiales(identite?.vendeur.nomComplet)}

@@ -93,13 +93,18 @@ export function Coque({ onglet }: { onglet: Onglet }) {
       onPointerDownCapture={() => inactivite.toucher()}
       onKeyDownCapture={() => inactivite.toucher()}
     >
-      <BarreStatut />
-      <EnTeteOnglet
-        onglet={onglet}
-        identite={identite}
-        allerHistorique={() => naviguer(conteneur, "/historique")}
-      />
-      <main className="zv-coque-contenu" aria-label={titreOnglet(m, onglet)}>
+      <header className="zv-coque-haut">
+        <BarreStatut />
+        <EnTeteOnglet
+          onglet={onglet}
+          identite={identite}
+          allerHistorique={() => naviguer(conteneur, "/historique")}
+        />
+      </header>
+      <main
+        className={`zv-coque-contenu${onglet === "vendre" ? " zv-coque-contenu--plein" : ""}`}
+        aria-label={titreOnglet(m, onglet)}
+      >
         <ContenuOnglet onglet={onglet} />
       </main>
       <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />
