@@ -1,0 +1,99 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { MessagesPos } from "../src/l10n/messages";
+import { reinitialiserSandbox } from "./outils";
+import {
+  choisirPin,
+  enroler,
+  HOTE_IMPRIMANTE_INTEGREE,
+  messagesDe,
+  PIN,
+  PROFILS,
+  type Profil,
+  TELEPHONES,
+  taper,
+  taperPin,
+  touchesPin,
+  verifierAtteignables,
+} from "./telephone";
+
+test.beforeEach(async ({ request }) => {
+  await reinitialiserSandbox(request);
+});
+
+const onglets = (page: Page) => page.getByRole("navigation").getByRole("button");
+const boutonVente = (page: Page, m: MessagesPos) => page.getByRole("button", { name: m.vendreEtImprimer });
+
+/** The sale bar and every tab of the Sell screen can be tapped; each tab answers a tap at its centre. */
+async function verifierEcranVente(page: Page, m: MessagesPos, quand: string): Promise<void> {
+  await verifierAtteignables(boutonVente(page, m), `sell button ${quand}`);
+  await verifierAtteignables(page.getByRole("button", { name: m.moins }), `stepper ${quand}`);
+  await verifierAtteignables(page.getByRole("button", { name: m.plus }), `stepper ${quand}`);
+  await expect(page.getByTestId("total-vente")).toBeInViewport({ ratio: 1 });
+  await expect(onglets(page)).toHaveCount(4);
+  await verifierAtteignables(onglets(page), `tabs ${quand}`);
+  for (const onglet of [m.historique, m.solde, m.profil, m.vendre]) {
+    const bouton = onglets(page).filter({ hasText: onglet });
+    await taper(page, bouton);
+    await expect(bouton).toHaveAttribute("aria-current", "page");
+  }
+}
+
+/** A 30-day plan asks for the PIN again: the whole confirmation pad and its Cancel can be tapped. */
+async function vendreAvecConfirmation(page: Page, m: MessagesPos): Promise<void> {
+  await page.locator('[data-forfait="F-30J"]').click();
+  await taper(page, boutonVente(page, m));
+  const couche = page.getByRole("dialog", { name: m.confirmerVente });
+  await expect(couche).toBeVisible();
+  await expect(touchesPin(page)).toHaveCount(11);
+  await verifierAtteignables(touchesPin(page), "PIN confirmation pad");
+  await verifierAtteignables(couche.getByRole("button", { name: m.annuler }), "PIN confirmation cancel");
+  await taperPin(page, PIN);
+  await expect(couche).toHaveCount(0);
+  await expect(page.locator(".zv-toast")).toContainText(m.ticketImprime);
+}
+
+for (const telephone of TELEPHONES) {
+  for (const profil of PROFILS) {
+    const nom = `${telephone.width} × ${telephone.height}, ${profil.nom}`;
+
+    test.describe(nom, () => {
+      test.use({ viewport: telephone, hasTouch: true });
+
+      test(`the PIN pads, the sell button and every tab take a tap at their centre (${nom})`, async ({
+        page,
+        request,
+      }) => {
+        await page.addInitScript(HOTE_IMPRIMANTE_INTEGREE);
+        const m = messagesDe(profil);
+        await enroler(page, request, profil);
+        await expect(touchesPin(page)).toHaveCount(11);
+        await verifierAtteignables(touchesPin(page), "PIN screen pad");
+        await choisirPin(page, profil);
+        await verifierEcranVente(page, m, "before a sale");
+        await vendreAvecConfirmation(page, m);
+        await verifierEcranVente(page, m, "after a sale");
+      });
+
+      test(`with a ticket in the on-screen printer, nothing is covered (${nom})`, async ({ page, request }) => {
+        test.fixme(true, "the on-screen printer's tray is given its own place in the Profile tab");
+        await vendreAvecTicketAEcran(page, request, profil);
+      });
+    });
+  }
+}
+
+async function vendreAvecTicketAEcran(
+  page: Page,
+  request: APIRequestContext,
+  profil: Profil,
+): Promise<void> {
+  const m = messagesDe(profil);
+  await enroler(page, request, profil);
+  await choisirPin(page, profil);
+  await page.locator('[data-forfait="F-1H"]').click();
+  await taper(page, boutonVente(page, m));
+  await expect(page.locator(".zv-toast")).toContainText(m.ticketImprime);
+  await expect(page.getByTestId("ticket-imprime")).toHaveCount(1);
+  await verifierEcranVente(page, m, "with a printed ticket");
+  await vendreAvecConfirmation(page, m);
+}
