@@ -74,7 +74,10 @@ for (const telephone of TELEPHONES) {
         await verifierEcranVente(page, m, "after a sale");
       });
 
-      test(`with a ticket in the on-screen printer, nothing is covered (${nom})`, async ({ page, request }) => {
+      test(`with a ticket in the on-screen printer, nothing is covered (${nom})`, async ({
+        page,
+        request,
+      }) => {
         test.fixme(true, "the on-screen printer's tray is given its own place in the Profile tab");
         await vendreAvecTicketAEcran(page, request, profil);
       });
@@ -82,11 +85,7 @@ for (const telephone of TELEPHONES) {
   }
 }
 
-async function vendreAvecTicketAEcran(
-  page: Page,
-  request: APIRequestContext,
-  profil: Profil,
-): Promise<void> {
+async function vendreAvecTicketAEcran(page: Page, request: APIRequestContext, profil: Profil): Promise<void> {
   const m = messagesDe(profil);
   await enroler(page, request, profil);
   await choisirPin(page, profil);

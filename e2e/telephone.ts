@@ -56,7 +56,12 @@ export async function verifierAtteignables(cibles: Locator, quoi: string): Promi
     elements.flatMap((el) => {
       const r = el.getBoundingClientRect();
       const dedans =
-        r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        r.width > 0 &&
+        r.height > 0 &&
+        r.left >= 0 &&
+        r.top >= 0 &&
+        r.right <= innerWidth &&
+        r.bottom <= innerHeight;
       const touche = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (dedans && touche !== null && el.contains(touche)) return [];
       const nom = el.getAttribute("aria-label") ?? el.textContent ?? el.tagName;
@@ -85,19 +90,29 @@ export function touchesPin(page: Page): Locator {
 
 /**
  * The seller enrolled with a fresh pairing code, in the profile's language and theme, with the built-in printer
- * (the on-screen one in a plain browser), at the PIN choice.
+ * (the on-screen one in a plain browser) or none, at the PIN choice. `avantEnrolement` runs on the enrolment
+ * screen before the code is typed.
  */
-export async function enroler(page: Page, request: APIRequestContext, profil: Profil) {
+export async function enroler(
+  page: Page,
+  request: APIRequestContext,
+  profil: Profil,
+  pilote: "sunmi" | "aucun" = "sunmi",
+  avantEnrolement?: () => Promise<void>,
+) {
   const m = messagesDe(profil);
-  const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as { code: string };
+  const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as {
+    code: string;
+  };
   await page.goto("/");
   await expect(lieu(page)).toHaveAttribute("data-lieu", "/enrolement");
   await ecrirePreferences(page, {
     pref_langue: profil.langue,
     pref_theme: profil.theme,
-    pref_pilote_imprimante: "sunmi",
+    pref_pilote_imprimante: pilote,
   });
   await page.reload();
+  await avantEnrolement?.();
   await page.getByLabel(m.codeAppairage).fill(code);
   await page.getByRole("button", { name: m.continuer }).click();
   await expect(page.getByText(m.choisirPin)).toBeVisible();
