@@ -1,10 +1,12 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, chromium, expect, type Page, test } from "@playwright/test";
 import type { MessagesPos } from "../src/l10n/messages";
+import { cheminChromium } from "./chromium";
 import { reinitialiserSandbox } from "./outils";
 import {
   choisirPin,
   enroler,
   HOTE_IMPRIMANTE_INTEGREE,
+  lieu,
   messagesDe,
   PIN,
   PROFILS,
@@ -51,6 +53,44 @@ async function vendreAvecConfirmation(page: Page, m: MessagesPos): Promise<void>
   await expect(couche).toHaveCount(0);
   await expect(page.locator(".zv-toast")).toContainText(m.ticketImprime);
 }
+
+test("the app is installable: Chromium finds no installability error, and the icons and favicon are served", async ({
+  request,
+  baseURL,
+}, infos) => {
+  // A browser profile of its own: Chromium never offers to install from an incognito window, as test contexts are.
+  const profil = await chromium.launchPersistentContext(infos.outputPath("profil"), {
+    executablePath: cheminChromium(),
+    baseURL,
+  });
+  try {
+    const page = profil.pages()[0] ?? (await profil.newPage());
+    await page.goto("/");
+    await expect(lieu(page)).toHaveAttribute("data-lieu", "/enrolement");
+    const cdp = await profil.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+  } finally {
+    await profil.close();
+  }
+
+  const manifeste = (await (await request.get("/manifest.webmanifest")).json()) as {
+    lang: string;
+    theme_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifeste.lang).toBe("fr");
+  expect(manifeste.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+    expect.arrayContaining(["192x192 any", "512x512 maskable"]),
+  );
+  for (const chemin of ["/favicon.ico", ...manifeste.icons.map((i) => i.src)]) {
+    const reponse = await request.get(chemin);
+    expect(reponse.status(), chemin).toBe(200);
+    expect(reponse.headers()["content-type"], chemin).toMatch(/^image\//);
+  }
+});
 
 for (const telephone of TELEPHONES) {
   for (const profil of PROFILS) {
