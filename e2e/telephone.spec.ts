@@ -1,14 +1,18 @@
-import { type APIRequestContext, chromium, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, chromium, expect, type Locator, type Page, test } from "@playwright/test";
 import type { MessagesPos } from "../src/l10n/messages";
+import fr from "../src/l10n/tables/fr";
 import { cheminChromium } from "./chromium";
 import { reinitialiserSandbox } from "./outils";
 import {
+  boitesDuTexte,
   choisirPin,
   enroler,
   HOTE_IMPRIMANTE_INTEGREE,
   lieu,
   messagesDe,
   PIN,
+  PROFIL_AR,
+  PROFIL_FR,
   PROFILS,
   type Profil,
   TELEPHONES,
@@ -90,6 +94,65 @@ test("the app is installable: Chromium finds no installability error, and the ic
     expect(reponse.status(), chemin).toBe(200);
     expect(reponse.headers()["content-type"], chemin).toMatch(/^image\//);
   }
+});
+
+test.describe("texts from outside and amounts", () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  /** The x of the start of `extrait` inside the element. */
+  const gauche = async (cible: Locator, extrait: string) => {
+    const [boite] = await boitesDuTexte(cible, extrait);
+    if (boite === undefined) throw new Error(`"${extrait}" is not drawn`);
+    return boite.x;
+  };
+
+  test("in Arabic, plan names, amounts and the confirmation summary keep their own order", async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(HOTE_IMPRIMANTE_INTEGREE);
+    const profil = PROFIL_AR;
+    const m = messagesDe(profil);
+    await enroler(page, request, profil);
+    await choisirPin(page, profil);
+    const carte = page.locator('[data-forfait="F-30MIN"]');
+    expect(await gauche(carte, "30")).toBeLessThan(await gauche(carte, "minutes"));
+    expect(await gauche(carte, "250")).toBeLessThan(await gauche(carte, "F"));
+    const solde = page.getByRole("region", { name: m.soldePrepaye });
+    expect(await gauche(solde, "250,000")).toBeLessThan(await gauche(solde, "F"));
+
+    await page.locator('[data-forfait="F-30J"]').click();
+    await page.getByRole("button", { name: m.vendreEtImprimer }).click();
+    const resume = page.getByRole("dialog").locator(".zv-pave__sous-titre");
+    expect(await gauche(resume, "30")).toBeLessThan(await gauche(resume, "jours"));
+    expect(await gauche(resume, "15,000")).toBeLessThan(await gauche(resume, "F"));
+    // The Arabic words of the sentence stay at its right-to-left end: left of the figures they follow.
+    expect(await gauche(resume, m.pointSaisirPin.trim().split(" ")[1] ?? "")).toBeLessThan(
+      await gauche(resume, "30"),
+    );
+  });
+
+  test("in French, the group separator shows and no amount wraps away from its sign", async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(HOTE_IMPRIMANTE_INTEGREE);
+    const profil = PROFIL_FR;
+    await enroler(page, request, profil);
+    await choisirPin(page, profil);
+    const solde = page.getByRole("region", { name: fr.soldePrepaye });
+    const [separateur] = await boitesDuTexte(solde, "\u00a0");
+    expect(separateur?.largeur).toBeGreaterThanOrEqual(4);
+    for (const montant of [
+      page.getByTestId("total-vente"),
+      page.getByTestId("cout-vente"),
+      ...(await page.locator(".vente-forfait__prix").all()),
+    ]) {
+      const texte = (await montant.textContent()) ?? "";
+      const chiffres = texte.match(/[\d\u00a0]+(,\d+)? F/)?.[0] ?? "";
+      expect(await boitesDuTexte(montant, chiffres), texte).toHaveLength(1);
+    }
+  });
 });
 
 for (const telephone of TELEPHONES) {

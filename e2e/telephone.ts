@@ -14,9 +14,11 @@ export interface Profil {
   readonly theme: "light" | "dark";
 }
 
+export const PROFIL_FR: Profil = { nom: "fr", langue: "fr", theme: "light" };
+export const PROFIL_AR: Profil = { nom: "ar", langue: "ar", theme: "light" };
 export const PROFILS: readonly Profil[] = [
-  { nom: "fr", langue: "fr", theme: "light" },
-  { nom: "ar", langue: "ar", theme: "light" },
+  PROFIL_FR,
+  PROFIL_AR,
   { nom: "dark", langue: "fr", theme: "dark" },
 ];
 
@@ -126,4 +128,33 @@ export async function choisirPin(page: Page, profil: Profil): Promise<void> {
   await taperPin(page, PIN);
   await expect(lieu(page)).toHaveAttribute("data-lieu", "/vendre");
   await expect(page.locator("[data-forfait]").first()).toBeVisible();
+}
+
+/** The boxes of the first occurrence of `extrait` in the element's text, one per line it is drawn on. */
+export async function boitesDuTexte(
+  cible: Locator,
+  extrait: string,
+): Promise<{ x: number; largeur: number }[]> {
+  return cible.evaluate((element, cherche) => {
+    const marcheur = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const noeuds: Text[] = [];
+    for (let n = marcheur.nextNode(); n !== null; n = marcheur.nextNode()) noeuds.push(n as Text);
+    const texte = noeuds.map((n) => n.data).join("");
+    const debut = texte.indexOf(cherche);
+    if (debut < 0) throw new Error(`"${cherche}" not in "${texte}"`);
+    const point = (decalage: number): [Text, number] => {
+      let reste = decalage;
+      for (const n of noeuds) {
+        if (reste <= n.data.length) return [n, reste];
+        reste -= n.data.length;
+      }
+      throw new Error("offset past the text");
+    };
+    const plage = document.createRange();
+    plage.setStart(...point(debut));
+    plage.setEnd(...point(debut + cherche.length));
+    return [...plage.getClientRects()]
+      .filter((r) => r.width > 0)
+      .map((r) => ({ x: r.left, largeur: r.width }));
+  }, extrait);
 }

@@ -10,8 +10,14 @@ export function ZvHeader({ titre, sousTitre, fin }: ZvHeaderProps) {
   return (
     <div className="zv-entete">
       <div className="zv-entete__textes">
-        <h1>{titre}</h1>
-        {sousTitre !== undefined && <p>{sousTitre}</p>}
+        <h1>
+          <bdi>{titre}</bdi>
+        </h1>
+        {sousTitre !== undefined && (
+          <p>
+            <bdi>{sousTitre}</bdi>
+          </p>
+        )}
       </div>
       {fin !== undefined && <div className="zv-entete__fin">{fin}</div>}
     </div>

@@ -73,7 +73,7 @@ describe("plural messages", () => {
 
   it("groups the counts it shows", async () => {
     expect((await chargerMessages("en")).ventesASynchroniser(1234)).toBe("1,234 sale(s) to sync");
-    expect((await chargerMessages("fr")).nombreCodes(1234)).toBe("1\u202f234 codes");
+    expect((await chargerMessages("fr")).nombreCodes(1234)).toBe("1\u00a0234 codes");
   });
 });
 

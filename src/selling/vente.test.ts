@@ -260,7 +260,7 @@ describe("online sale", () => {
     await refuse.processus.vendre(F_30J, 2);
     expect(refuse.trace.confirmations).toEqual(["2 × 30 jours · 30,000 F"]);
     expect(refuse.trace.cles).toEqual([]);
-    expect(refuse.trace.toasts).toEqual([["Sale cancelled.", undefined]]);
+    expect(refuse.trace.toasts).toEqual([["Sale cancelled.", "x"]]);
 
     const confirme = banc({ pin: true });
     await confirme.processus.vendre(F_30J, 1);

@@ -31,7 +31,7 @@ const fr: MessagesPos = {
   aucunForfaitAVendre: "Aucun forfait à vendre : demandez à votre fournisseur d’en activer un.",
   soldeInsuffisant: "Solde insuffisant. Demandez une recharge dans l’onglet Solde.",
   reseauPerduPendantVente:
-    "Réseau perdu pendant la vente : touchez « Vendre » à nouveau pour la confirmer, rien ne sera débité deux fois.",
+    "Réseau perdu pendant la vente : touchez « Vendre » à nouveau pour la confirmer, rien ne sera débité deux fois.",
   aucuneImprimanteDonnerCode:
     "Pas d’imprimante : donnez le code au client. La vente est dans l’historique pour la réimprimer.",
   debiteDeVotreSolde: "débité de votre solde : ",
@@ -199,7 +199,7 @@ const fr: MessagesPos = {
   ticketTestImprime: "Ticket de test imprimé",
   plusDePapierChangerRouleau: "Plus de papier : changez le rouleau.",
   impressionEchouee: "Échec de l’impression : vérifiez l’imprimante.",
-  ticketNonImprime: "Ticket non imprimé : vérifiez l’imprimante, puis « Réimprimer ».",
+  ticketNonImprime: "Ticket non imprimé : vérifiez l’imprimante, puis « Réimprimer ».",
   aucuneImprimanteBluetooth:
     "Aucune imprimante Bluetooth appairée : appairez-la dans les réglages Bluetooth d’Android, puis revenez ici.",
   bluetoothIndisponible: "Bluetooth désactivé ou autorisation refusée.",
