@@ -120,6 +120,14 @@ describe("the tables", () => {
     expect(await lignes((t) => t.merci)).toEqual(["Thank you!", "Merci !", "¡Gracias!", "Obrigado!"]);
   });
 
+  it.each(LANGUES)("say in %s that offline sales will sync only when some wait", async (langue) => {
+    const m = await chargerMessages(langue);
+    const aucune = m.bandeauHorsLigne(0);
+    expect(m.bandeauHorsLigne(3).startsWith(aucune.slice(0, -1))).toBe(true);
+    expect(aucune).not.toMatch(/0/);
+    expect(m.bandeauHorsLigne(3)).toMatch(/3/);
+  });
+
   it("build the English messages with values from their pieces", () => {
     expect(en.vendreEtImprimerTickets(2)).toBe("Sell and print 2 tickets");
     expect(en.bandeauHorsLigne(3)).toBe(

@@ -274,6 +274,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   /** "Ready" */
   readonly prete: string;
   /** "Printing…" */
+  /** The printing overlay's title while the sale request waits for the backend. */
+  readonly enregistrementVente: string;
   readonly impressionEnCours: string;
   /** "Ticket " … " of " … */
   readonly ticketSurTotal: (numero: number, total: number) => string;

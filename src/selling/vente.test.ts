@@ -232,7 +232,7 @@ describe("online sale", () => {
     });
     expect(trace.imprimes.map((t) => t.numeroVente)).toEqual([1001, 1002, 1003]);
     expect(trace.progression).toEqual([
-      { imprimes: 0, total: 3 },
+      { imprimes: 0, total: 3, enregistrement: true },
       { imprimes: 0, total: 3 },
       { imprimes: 1, total: 3 },
       { imprimes: 2, total: 3 },

@@ -114,7 +114,7 @@ export class ProcessusVente {
 
     const cle = this.cle.pour(forfait.id, quantite);
     ecran.definirOccupe(true);
-    services.poserProgression({ imprimes: 0, total: quantite });
+    services.poserProgression({ imprimes: 0, total: quantite, enregistrement: true });
     let corps: unknown;
     try {
       corps = await services.envoyer(requeteVente(forfait.id, quantite, cle));

@@ -47,8 +47,11 @@ const bn: MessagesPos = {
   enLigne: "অনলাইন",
   enLigne4G: "অনলাইন · 4G",
   stockHorsLigne: "অফলাইন স্টক",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `অফলাইন: বিক্রিতে আগে থেকে তৈরি কোড ব্যবহার হচ্ছে। নেটওয়ার্ক ফিরলে ${n(ventes)}টি বিক্রি সিঙ্ক হবে।`,
+    ventes === 0
+      ? "অফলাইন: বিক্রিতে আগে থেকে তৈরি কোড ব্যবহার হচ্ছে।"
+      : `অফলাইন: বিক্রিতে আগে থেকে তৈরি কোড ব্যবহার হচ্ছে। নেটওয়ার্ক ফিরলে ${n(ventes)}টি বিক্রি সিঙ্ক হবে।`,
   stockEpuisePourForfait: "এই প্ল্যানের অফলাইন স্টক শেষ।",
   plusDe72hSansSynchro: "72 ঘণ্টার বেশি সিঙ্ক হয়নি: বিক্রি করতে টার্মিনাল আবার নেটওয়ার্কে যুক্ত করুন।",
   stockEspace: "স্টক ",
@@ -185,6 +188,7 @@ const bn: MessagesPos = {
   deconnectee: "সংযোগ বিচ্ছিন্ন",
   prete: "প্রস্তুত",
   imprimanteFonctionne: "প্রিন্টার কাজ করছে।",
+  enregistrementVente: "বিক্রয় নথিভুক্ত হচ্ছে…",
   impressionEnCours: "প্রিন্ট হচ্ছে…",
   ticketSurTotal: (numero, total) => `${n(total)}টির মধ্যে টিকিট ${n(numero)}`,
   plusDePapier: "কাগজ শেষ",

@@ -53,8 +53,11 @@ const fr: MessagesPos = {
   enLigne: "En ligne",
   enLigne4G: "en ligne · 4G",
   stockHorsLigne: "Stock hors ligne",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `Hors ligne : les ventes utilisent des codes pré-générés. ${n(ventes)} vente(s) seront synchronisées au retour du réseau.`,
+    ventes === 0
+      ? "Hors ligne : les ventes utilisent des codes pré-générés."
+      : `Hors ligne : les ventes utilisent des codes pré-générés. ${n(ventes)} vente(s) seront synchronisées au retour du réseau.`,
   stockEpuisePourForfait: "Stock hors ligne épuisé pour ce forfait.",
   plusDe72hSansSynchro: "Plus de 72 h sans synchronisation : reconnectez le terminal pour vendre.",
   stockEspace: "stock ",
@@ -192,6 +195,7 @@ const fr: MessagesPos = {
   deconnectee: "Déconnectée",
   prete: "Prête",
   imprimanteFonctionne: "L’imprimante fonctionne.",
+  enregistrementVente: "Enregistrement de la vente…",
   impressionEnCours: "Impression…",
   ticketSurTotal: (numero, total) => `Ticket ${n(numero)} sur ${n(total)}`,
   plusDePapier: "Plus de papier",

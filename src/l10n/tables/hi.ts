@@ -48,8 +48,11 @@ const hi: MessagesPos = {
   enLigne: "ऑनलाइन",
   enLigne4G: "ऑनलाइन · 4G",
   stockHorsLigne: "ऑफ़लाइन स्टॉक",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `ऑफ़लाइन: बिक्री पहले से बने कोड से हो रही है। नेटवर्क लौटने पर ${n(ventes)} बिक्री सिंक होंगी।`,
+    ventes === 0
+      ? "ऑफ़लाइन: बिक्री पहले से बने कोड से हो रही है।"
+      : `ऑफ़लाइन: बिक्री पहले से बने कोड से हो रही है। नेटवर्क लौटने पर ${n(ventes)} बिक्री सिंक होंगी।`,
   stockEpuisePourForfait: "इस प्लान का ऑफ़लाइन स्टॉक खत्म हो गया।",
   plusDe72hSansSynchro: "72 घंटे से ज़्यादा से सिंक नहीं हुआ: बेचने के लिए टर्मिनल को फिर से नेटवर्क से जोड़ें।",
   stockEspace: "स्टॉक ",
@@ -185,6 +188,7 @@ const hi: MessagesPos = {
   deconnectee: "डिस्कनेक्ट",
   prete: "तैयार",
   imprimanteFonctionne: "प्रिंटर काम कर रहा है।",
+  enregistrementVente: "बिक्री दर्ज की जा रही है…",
   impressionEnCours: "प्रिंट हो रहा है…",
   ticketSurTotal: (numero, total) => `टिकट ${n(numero)} / ${n(total)}`,
   plusDePapier: "पेपर खत्म",
