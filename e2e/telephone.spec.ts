@@ -96,6 +96,42 @@ test("the app is installable: Chromium finds no installability error, and the ic
   }
 });
 
+test("off a secure origin enrolment says so at once and keeps the pairing code; Enter enrols on a secure one", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { code } = (await (await request.post("/__sandbox/appairage", { data: {} })).json()) as {
+    code: string;
+  };
+  // A name for the loopback address: to the browser it is a plain-http site on the network, not a secure context.
+  const navigateur = await chromium.launch({
+    executablePath: cheminChromium(),
+    args: ["--host-resolver-rules=MAP zelvio-lan.test 127.0.0.1"],
+  });
+  try {
+    const lan = await navigateur.newPage();
+    const enrolements: string[] = [];
+    lan.on("request", (r) => {
+      if (r.url().includes("/terminal/enrolement")) enrolements.push(r.url());
+    });
+    await lan.goto((baseURL ?? "").replace("127.0.0.1", "zelvio-lan.test"));
+    await expect(lan.getByText(fr.origineNonSecurisee)).toBeVisible();
+    await lan.getByLabel(fr.codeAppairage).fill(code);
+    await expect(lan.getByRole("button", { name: fr.continuer })).toBeDisabled();
+    await lan.getByLabel(fr.codeAppairage).press("Enter");
+    expect(enrolements).toEqual([]);
+  } finally {
+    await navigateur.close();
+  }
+
+  await page.goto("/");
+  await expect(page.getByText(fr.origineNonSecurisee)).toHaveCount(0);
+  await page.getByLabel(fr.codeAppairage).fill(code);
+  await page.getByLabel(fr.codeAppairage).press("Enter");
+  await expect(page.getByText(fr.choisirPin)).toBeVisible();
+});
+
 test.describe("texts from outside and amounts", () => {
   test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
 

@@ -326,6 +326,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   /** "Use a pairing code" */
   readonly utiliserCodeAppairage: string;
   /** "Pairing code" */
+  /** Enrolment on a page that is not a secure context (plain http on the network). */
+  readonly origineNonSecurisee: string;
   readonly codeAppairage: string;
   /** "Enter the pairing code shown in Zelvio (Resellers › Terminals)." */
   readonly saisirCodeAppairage: string;

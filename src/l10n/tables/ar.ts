@@ -249,6 +249,7 @@ const ar: MessagesPos = {
   enrolerTerminal: "تسجيل هذا الجهاز",
   utiliserEmailMotDePasse: "استخدام البريد الإلكتروني وكلمة مرور نقطة البيع",
   utiliserCodeAppairage: "استخدام رمز الاقتران",
+  origineNonSecurisee: "يحتاج هذا التطبيق إلى عنوان آمن: افتحه عبر https أو عبر localhost على هذا الجهاز.",
   codeAppairage: "رمز الاقتران",
   saisirCodeAppairage: "أدخل رمز الاقتران الظاهر في Zelvio (الموزعون › الأجهزة).",
   enrolerANouveau: "إعادة التسجيل",

@@ -226,6 +226,7 @@ const bn: MessagesPos = {
   enrolerTerminal: "এই টার্মিনাল নিবন্ধন করুন",
   utiliserEmailMotDePasse: "বিক্রয়কেন্দ্রের ইমেইল ও পাসওয়ার্ড ব্যবহার করুন",
   utiliserCodeAppairage: "পেয়ারিং কোড ব্যবহার করুন",
+  origineNonSecurisee: "এই অ্যাপের একটি নিরাপদ ঠিকানা দরকার: এটি https দিয়ে, অথবা এই ডিভাইসে localhost দিয়ে খুলুন।",
   codeAppairage: "পেয়ারিং কোড",
   saisirCodeAppairage: "Zelvio-তে দেখানো পেয়ারিং কোডটি লিখুন (রিসেলার › টার্মিনাল)।",
   enrolerANouveau: "আবার নিবন্ধন করুন",

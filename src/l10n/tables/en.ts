@@ -230,6 +230,7 @@ const en: MessagesPos = {
   enrolerTerminal: "Enrol this terminal",
   utiliserEmailMotDePasse: "Use the point of sale e-mail and password",
   utiliserCodeAppairage: "Use a pairing code",
+  origineNonSecurisee: "This app needs a secure address: open it over https, or at localhost on this device.",
   codeAppairage: "Pairing code",
   saisirCodeAppairage: "Enter the pairing code shown in Zelvio (Resellers › Terminals).",
   enrolerANouveau: "Enrol again",

@@ -230,6 +230,8 @@ const es: MessagesPos = {
   enrolerTerminal: "Registrar este terminal",
   utiliserEmailMotDePasse: "Usar el correo y la contraseña del punto de venta",
   utiliserCodeAppairage: "Usar un código de vinculación",
+  origineNonSecurisee:
+    "Esta aplicación necesita una dirección segura: ábrala por https o con localhost en este dispositivo.",
   codeAppairage: "Código de vinculación",
   saisirCodeAppairage:
     "Introduzca el código de vinculación que aparece en Zelvio (Revendedores › Terminales).",

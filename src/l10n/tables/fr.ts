@@ -234,6 +234,8 @@ const fr: MessagesPos = {
   enrolerTerminal: "Enrôler ce terminal",
   utiliserEmailMotDePasse: "Utiliser l’e-mail et le mot de passe du point de vente",
   utiliserCodeAppairage: "Utiliser un code d’appairage",
+  origineNonSecurisee:
+    "Cette application exige une adresse sécurisée : ouvrez-la en https, ou par localhost sur cet appareil.",
   codeAppairage: "Code d’appairage",
   saisirCodeAppairage: "Saisissez le code d’appairage affiché dans Zelvio (Revendeurs › Terminaux).",
   enrolerANouveau: "Enrôler à nouveau",

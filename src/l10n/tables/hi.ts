@@ -226,6 +226,7 @@ const hi: MessagesPos = {
   enrolerTerminal: "यह टर्मिनल रजिस्टर करें",
   utiliserEmailMotDePasse: "बिक्री केंद्र का ईमेल और पासवर्ड इस्तेमाल करें",
   utiliserCodeAppairage: "पेयरिंग कोड इस्तेमाल करें",
+  origineNonSecurisee: "इस ऐप को सुरक्षित पते की ज़रूरत है: इसे https से, या इसी डिवाइस पर localhost से खोलें।",
   codeAppairage: "पेयरिंग कोड",
   saisirCodeAppairage: "Zelvio में दिखाया गया पेयरिंग कोड डालें (रीसेलर › टर्मिनल)।",
   enrolerANouveau: "फिर से रजिस्टर करें",

@@ -230,6 +230,8 @@ const pt: MessagesPos = {
   enrolerTerminal: "Registar este terminal",
   utiliserEmailMotDePasse: "Usar o e-mail e a palavra-passe do ponto de venda",
   utiliserCodeAppairage: "Usar um código de emparelhamento",
+  origineNonSecurisee:
+    "Esta aplicação precisa de um endereço seguro: abra-a por https ou com localhost neste dispositivo.",
   codeAppairage: "Código de emparelhamento",
   saisirCodeAppairage:
     "Introduza o código de emparelhamento apresentado no Zelvio (Revendedores › Terminais).",

@@ -234,6 +234,8 @@ const ru: MessagesPos = {
   enrolerTerminal: "Зарегистрировать терминал",
   utiliserEmailMotDePasse: "Войти по эл. почте и паролю точки продаж",
   utiliserCodeAppairage: "Использовать код привязки",
+  origineNonSecurisee:
+    "Приложению нужен защищённый адрес: откройте его по https или через localhost на этом устройстве.",
   codeAppairage: "Код привязки",
   saisirCodeAppairage: "Введите код привязки, показанный в Zelvio (Реселлеры › Терминалы).",
   enrolerANouveau: "Зарегистрировать заново",

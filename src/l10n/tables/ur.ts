@@ -230,6 +230,7 @@ const ur: MessagesPos = {
   enrolerTerminal: "یہ ٹرمینل رجسٹر کریں",
   utiliserEmailMotDePasse: "فروخت مرکز کا ای میل اور پاس ورڈ استعمال کریں",
   utiliserCodeAppairage: "پیئرنگ کوڈ استعمال کریں",
+  origineNonSecurisee: "اس ایپ کو محفوظ پتے کی ضرورت ہے: اسے https سے، یا اسی ڈیوائس پر localhost سے کھولیں۔",
   codeAppairage: "پیئرنگ کوڈ",
   saisirCodeAppairage: "Zelvio میں دکھایا گیا پیئرنگ کوڈ درج کریں (ری سیلرز › ٹرمینلز)۔",
   enrolerANouveau: "دوبارہ رجسٹر کریں",

@@ -225,6 +225,7 @@ const zh: MessagesPos = {
   enrolerTerminal: "注册此终端",
   utiliserEmailMotDePasse: "使用销售点的电子邮箱和密码",
   utiliserCodeAppairage: "使用配对码",
+  origineNonSecurisee: "此应用需要安全地址：请通过 https 打开，或在本设备上通过 localhost 打开。",
   codeAppairage: "配对码",
   saisirCodeAppairage: "请输入 Zelvio 中显示的配对码（经销商 › 终端）。",
   enrolerANouveau: "重新注册",
