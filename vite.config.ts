@@ -28,17 +28,26 @@ export default defineConfig(({ mode }) => ({
       // would lose the sale in progress.
       registerType: "prompt",
       injectRegister: false,
+      // The icons are drawn from public/icone.svg by scripts/icones.mjs; the mark sits inside the maskable safe zone.
       manifest: {
+        id: "/",
         name: "Zelvio POS",
         short_name: "Zelvio POS",
+        lang: "fr",
         display: "standalone",
+        orientation: "portrait",
         start_url: "/",
+        scope: "/",
         background_color: "#E9EAEE",
-        theme_color: "#12A05C",
-        icons: [],
+        theme_color: "#0F864D",
+        icons: [
+          { src: "/icone-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icone-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icone-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,woff2,svg,png}"],
+        globPatterns: ["**/*.{js,css,html,wasm,woff2,svg,png,ico}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The compressed copies are for the server; the browser stores the decoded files.
         globIgnores: ["**/*.br", "**/*.gz"],

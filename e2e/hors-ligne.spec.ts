@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
 import en from "../src/l10n/tables/en";
+import { verifierAccessibilite } from "./accessibilite";
 import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 // These journeys need more reserved codes than the shared sandbox gives (three upload batches of 100 sales), so
@@ -181,6 +182,7 @@ test("sold offline, kept across an offline reload, uploaded once when the networ
   for (const lignes of tickets) expect(lignes).toContain(en.venduHorsLigneCodeStock);
   await expect(terminal.bandeau).toHaveText(en.bandeauHorsLigne(2));
   await expect(terminal.forfait("F-1H")).toContainText(en.stockCodes(CODES_PAR_FORFAIT - 2));
+  await verifierAccessibilite(page, "Sell offline, with sales to sync");
 
   // A restart without network: the app comes from the service worker, the sales and the stock from pos.db.
   await page.reload();

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import fr from "../src/l10n/tables/fr";
 import { reinitialiserSandbox } from "./outils";
+import { HOTE_IMPRIMANTE_INTEGREE } from "./telephone";
 
 const PIN = "2580";
 
@@ -109,6 +110,8 @@ test("the version gate set on the sandbox blocks the tabs with the update notice
   page,
   request,
 }) => {
+  // A native host's printer: the on-screen printer's tray, a test tool, would sit over the tab bar.
+  await page.addInitScript(HOTE_IMPRIMANTE_INTEGREE);
   await enrolerEtChoisirPin(page, request);
   const reglage = await request.put("/__sandbox/version", {
     data: { derniere: "1.1.0", minimale: "1.1.0", url: "https://example.test/zelvio-pos.apk" },
@@ -121,6 +124,7 @@ test("the version gate set on the sandbox blocks the tabs with the update notice
   await expect(avis).toBeVisible();
   await expect(avis.getByText(fr.versionRefusee("1.0.8", "1.1.0"))).toBeVisible();
   const onglet = page.getByRole("navigation", { name: fr.navigation }).getByText(fr.profil);
+  await expect(onglet).toBeInViewport();
   const boite = await onglet.boundingBox();
   if (!boite) throw new Error("the tab bar is not drawn");
   const sousLeDoigt = await page.evaluate(

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { verifierAccessibilite } from "./accessibilite";
 import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
@@ -172,7 +173,8 @@ test("a 30-day plan asks for the PIN; two wrong there and three on the lock scre
   await expect(page.getByText("Wrong PIN · 4 attempt(s) left")).toBeVisible();
   await terminal.taperPin("1111");
   await expect(page.getByText("Wrong PIN · 3 attempt(s) left")).toBeVisible();
-  await page.getByRole("button", { name: "Close" }).click();
+  await verifierAccessibilite(page, "PIN confirmation after two wrong PINs");
+  await page.getByRole("button", { name: "Cancel" }).click();
   await expect(terminal.toast("Sale cancelled.")).toBeVisible();
   expect((await grandLivre(request)).ventes).toEqual([]);
 
@@ -259,6 +261,7 @@ test("with no printer chosen, the sheet shows the codes of the sale", async ({ r
   await expect(terminal.feuille.getByText(/^No printer: give the code to the customer/)).toBeVisible();
   const apercus = terminal.feuille.getByTestId("apercu-ticket");
   await expect(apercus).toHaveCount(3);
+  await verifierAccessibilite(terminal.page, "no-printer sheet with three codes");
   for (const vente of (await grandLivre(request)).ventes)
     await expect(apercus.filter({ hasText: vente.code })).toHaveCount(1);
   await terminal.feuille.getByRole("button", { name: "Close" }).click();

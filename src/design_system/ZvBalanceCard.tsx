@@ -32,15 +32,19 @@ export function ZvBalanceCard({
       <span className="zv-solde__cercle" aria-hidden />
       <p className="zv-solde__titre">{titre}</p>
       <p className="zv-solde__montant">
-        {/* Digits stay left to right in Arabic and Urdu, so that a minus sign keeps its side. */}
-        <span dir="ltr">{montant}</span> <span className="zv-solde__symbole">{symbole}</span>
+        {/* Digits and symbol stay left to right in Arabic and Urdu, so that a minus sign keeps its side. */}
+        <bdi dir="ltr">
+          {montant} <span className="zv-solde__symbole">{symbole}</span>
+        </bdi>
       </p>
       {chiffres.length > 0 && (
         <div className="zv-solde__chiffres">
           {chiffres.map((chiffre) => (
             <div key={chiffre.libelle} className="zv-solde__chiffre">
               <span>{chiffre.libelle}</span>
-              <strong>{chiffre.valeur}</strong>
+              <strong>
+                <bdi>{chiffre.valeur}</bdi>
+              </strong>
             </div>
           ))}
         </div>

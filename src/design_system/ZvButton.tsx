@@ -12,6 +12,8 @@ export interface ZvButtonProps {
   readonly etendu?: boolean;
   readonly hauteur?: number;
   readonly taillePolice?: number;
+  /** The button of its form: the keyboard's Enter or Go presses it. */
+  readonly soumission?: boolean;
 }
 
 /** A pill button; without an action it is drawn at 45 % opacity and loses its glow. */
@@ -23,10 +25,11 @@ export function ZvButton({
   etendu = false,
   hauteur = 48,
   taillePolice = 15,
+  soumission = false,
 }: ZvButtonProps) {
   return (
     <button
-      type="button"
+      type={soumission ? "submit" : "button"}
       className={`zv-bouton zv-bouton--${variante}${etendu ? " zv-bouton--etendu" : ""}`}
       style={{ height: hauteur, fontSize: taillePolice }}
       disabled={surAppui === undefined}

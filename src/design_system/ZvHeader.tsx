@@ -10,13 +10,19 @@ export interface ZvHeaderProps {
 
 export function ZvHeader({ titre, sousTitre, fin, debut }: ZvHeaderProps) {
   return (
-    <header className="zv-entete">
+    <div className="zv-entete">
       {debut !== undefined && <div className="zv-entete__debut">{debut}</div>}
       <div className="zv-entete__textes">
-        <h1>{titre}</h1>
-        {sousTitre !== undefined && <p>{sousTitre}</p>}
+        <h1>
+          <bdi>{titre}</bdi>
+        </h1>
+        {sousTitre !== undefined && (
+          <p>
+            <bdi>{sousTitre}</bdi>
+          </p>
+        )}
       </div>
       {fin !== undefined && <div className="zv-entete__fin">{fin}</div>}
-    </header>
+    </div>
   );
 }

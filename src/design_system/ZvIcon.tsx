@@ -112,7 +112,14 @@ export function ZvIcon({ nom, taille = 24, epaisseur = 2, couleur, libelle, clas
     libelle === undefined ? { "aria-hidden": true } : { role: "img", "aria-label": libelle };
   if (!estNomIcone(nom)) {
     return (
-      <svg width={taille} height={taille} viewBox="0 0 24 24" className={className} {...accessibilite} />
+      <svg
+        width={taille}
+        height={taille}
+        viewBox="0 0 24 24"
+        className={className}
+        data-icone={nom}
+        {...accessibilite}
+      />
     );
   }
   const Icone = ICONES[nom];
@@ -125,6 +132,7 @@ export function ZvIcon({ nom, taille = 24, epaisseur = 2, couleur, libelle, clas
       strokeLinecap="round"
       strokeLinejoin="round"
       className={classes}
+      data-icone={nom}
       {...accessibilite}
     />
   );

@@ -22,8 +22,8 @@ export function ZvListRow({ icone, titre, sousTitre, fin, surAppui, titreMono = 
         </span>
       )}
       <span className="zv-ligne__textes">
-        <span className={`zv-ligne__titre${titreMono ? " zv-mono" : ""}`}>{titre}</span>
-        {sousTitre !== undefined && <span className="zv-ligne__sous-titre">{sousTitre}</span>}
+        <bdi className={`zv-ligne__titre${titreMono ? " zv-mono" : ""}`}>{titre}</bdi>
+        {sousTitre !== undefined && <bdi className="zv-ligne__sous-titre">{sousTitre}</bdi>}
       </span>
       {fin !== undefined && <span className="zv-ligne__fin">{fin}</span>}
     </>

@@ -10,7 +10,9 @@ export function ZvNotice({ texte, icone }: ZvNoticeProps) {
   return (
     <div className="zv-avis" role="status">
       <ZvIcon nom={icone} taille={16} />
-      <p>{texte}</p>
+      <p>
+        <bdi>{texte}</bdi>
+      </p>
     </div>
   );
 }

@@ -83,7 +83,10 @@ export function ZvPinPad({
       <div className="zv-pave__avatar" aria-hidden>
         {initiales}
       </div>
-      <h1 className="zv-pave__titre">{titre}</h1>
+      <h1 className="zv-pave__titre">
+        <bdi>{titre}</bdi>
+      </h1>
+      {/* A sentence of the screen's language: callers isolate the outside texts they put in it. */}
       <p className="zv-pave__sous-titre">{sousTitre}</p>
       <ZvPinDots nombre={nombreChiffres} secousse={secousse} />
       <p className={`zv-pave__erreur${erreurRouge ? " zv-pave__erreur--rouge" : ""}`} role="alert">

@@ -4,7 +4,8 @@ import { ZvProgressBar } from "./ZvProgressBar";
 
 export interface ZvPrintingOverlayProps {
   readonly titre: string;
-  readonly sousTitre: string;
+  /** Absent: the title alone, such as while nothing has printed yet. */
+  readonly sousTitre?: string;
   /** From 0 to 1. */
   readonly progression: number;
 }
@@ -22,8 +23,8 @@ export function ZvPrintingOverlay({ titre, sousTitre, progression }: ZvPrintingO
         <p className="zv-impression__titre" id={idTitre}>
           {titre}
         </p>
-        <p className="zv-impression__sous-titre">{sousTitre}</p>
-        <ZvProgressBar valeur={progression} libelle={sousTitre} />
+        {sousTitre !== undefined && <p className="zv-impression__sous-titre">{sousTitre}</p>}
+        <ZvProgressBar valeur={progression} libelle={sousTitre ?? titre} />
       </div>
     </div>
   );

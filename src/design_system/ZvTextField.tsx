@@ -24,6 +24,8 @@ export interface ZvTextFieldProps {
   readonly centre?: boolean;
   readonly hauteur?: number;
   readonly exemple?: string;
+  /** What a password manager or the keyboard may fill in ("username", "current-password", "one-time-code"). */
+  readonly autoComplete?: string;
 }
 
 const ATTRIBUTS_CLAVIER = {
@@ -45,6 +47,7 @@ export function ZvTextField({
   centre = false,
   hauteur = 48,
   exemple,
+  autoComplete = "off",
 }: ZvTextFieldProps) {
   const id = useId();
   const [focus, setFocus] = useState(false);
@@ -60,7 +63,7 @@ export function ZvTextField({
         value={valeur}
         placeholder={exemple}
         readOnly={surChangement === undefined}
-        autoComplete="off"
+        autoComplete={autoComplete}
         onFocus={() => setFocus(true)}
         onBlur={() => setFocus(false)}
         onChange={(e) => surChangement?.(filtres.reduce((texte, filtre) => filtre(texte), e.target.value))}

@@ -48,7 +48,7 @@ export function ZvToast() {
         // A new key per toast restarts the entry animation when one replaces another.
         <div key={toast.numero} className="zv-toast">
           <ZvIcon nom={toast.icone} taille={17} couleur="#6FC49A" />
-          <span>{toast.message}</span>
+          <bdi>{toast.message}</bdi>
         </div>
       )}
     </div>

@@ -29,7 +29,53 @@ function attendu(palette: ZvPalette): Map<string, string> {
   );
 }
 
+/** WCAG contrast ratio of two opaque colours. */
+function contraste(a: string, b: string): number {
+  const luminance = (couleur: string) => {
+    const [r = 0, v = 0, bl = 0] = (couleur.slice(1).match(/../g) ?? []).map((h) => {
+      const c = Number.parseInt(h, 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * v + 0.0722 * bl;
+  };
+  const [clair, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((clair ?? 0) + 0.05) / ((sombre ?? 0) + 0.05);
+}
+
+type RoleCouleur = Exclude<keyof ZvPalette, "shadowCard" | "shadowAccent" | "shadowRaised">;
+const FONDS: readonly RoleCouleur[] = ["background", "surface", "surfaceAlt"];
+
+/** Each text role, the backgrounds it is drawn on, and the ratio small text needs there. */
+const LISIBILITE: readonly [RoleCouleur | "white", readonly (RoleCouleur | "white")[]][] = [
+  ["text", FONDS],
+  ["textSecondary", FONDS],
+  ["textMuted", FONDS],
+  ["textFaint", FONDS],
+  // Links, the selected tab and other text in the accent hue.
+  ["accentStrong", [...FONDS, "accentTint"]],
+  // White labels on primary buttons and accent pills.
+  ["white", ["accent"]],
+  ["danger", FONDS],
+  ["warnText", ["warnBg", ...FONDS]],
+  ["critText", ["critBg", ...FONDS]],
+  ["okText", ["okBg", ...FONDS]],
+  ["infoText", ["infoBg", ...FONDS]],
+];
+
 describe("palette", () => {
+  it.each([
+    ["light", ZV_PALETTE_CLAIRE],
+    ["dark", ZV_PALETTE_SOMBRE],
+  ])("gives every text role at least 4.5:1 on the backgrounds it is drawn on (%s)", (_, palette) => {
+    const couleur = (role: RoleCouleur | "white") => (role === "white" ? "#FFFFFF" : palette[role]);
+    const faibles = LISIBILITE.flatMap(([texte, fonds]) =>
+      fonds
+        .map((fond) => ({ texte, fond, ratio: contraste(couleur(texte), couleur(fond)) }))
+        .filter((paire) => paire.ratio < 4.5),
+    );
+    expect(faibles).toEqual([]);
+  });
+
   it("converts the alpha channel to the CSS order", () => {
     expect(couleurCss("#0F000000")).toBe("#0000000f");
     expect(couleurCss("#E9EAEE")).toBe("#e9eaee");

@@ -73,7 +73,7 @@ describe("plural messages", () => {
 
   it("groups the counts it shows", async () => {
     expect((await chargerMessages("en")).ventesASynchroniser(1234)).toBe("1,234 sale(s) to sync");
-    expect((await chargerMessages("fr")).nombreCodes(1234)).toBe("1\u202f234 codes");
+    expect((await chargerMessages("fr")).nombreCodes(1234)).toBe("1\u00a0234 codes");
   });
 });
 
@@ -118,6 +118,14 @@ describe("the tables", () => {
       "Relatório de caixa",
     ]);
     expect(await lignes((t) => t.merci)).toEqual(["Thank you!", "Merci !", "¡Gracias!", "Obrigado!"]);
+  });
+
+  it.each(LANGUES)("say in %s that offline sales will sync only when some wait", async (langue) => {
+    const m = await chargerMessages(langue);
+    const aucune = m.bandeauHorsLigne(0);
+    expect(m.bandeauHorsLigne(3).startsWith(aucune.slice(0, -1))).toBe(true);
+    expect(aucune).not.toMatch(/0/);
+    expect(m.bandeauHorsLigne(3)).toMatch(/3/);
   });
 
   it("build the English messages with values from their pieces", () => {

@@ -35,15 +35,16 @@ describe("formatting locales", () => {
 describe("money", () => {
   it("prints 1500 F with English commas, French grouping and Western digits for Arabic", () => {
     expect(formaterMontant(1500, "en")).toBe("1,500 F");
-    expect(formaterMontant(1500, "fr")).toBe("1\u202f500 F");
-    expect(formaterMontant(1500, "ar")).toBe("1,500 F");
+    expect(formaterMontant(1500, "fr")).toBe("1\u00a0500 F");
+    // Isolated left to right, so that no Arabic sentence around it reorders it.
+    expect(formaterMontant(1500, "ar")).toBe("\u20661,500 F\u2069");
     expect(formaterMontant(-20000, "en")).toBe("-20,000 F");
   });
 
   it("uses the current currency's decimals and symbol, after exactly one space", () => {
     definirDevise({ code: "EUR", symbole: "€", decimales: 2 });
     expect(formaterMontant(1234.5, "en")).toBe("1,234.50 €");
-    expect(formaterMontant(1234.5, "fr")).toBe("1\u202f234,50 €");
+    expect(formaterMontant(1234.5, "fr")).toBe("1\u00a0234,50 €");
     definirDevise({ code: "LYD", symbole: "LD", decimales: 3 });
     expect(formaterMontant(2, "en")).toBe("2.000 LD");
     expect(formaterMontant(1500.4, "en", DEVISE_PAR_DEFAUT)).toBe("1,500 F");

@@ -1,3 +1,4 @@
+import { isolerChiffres } from "./bidi";
 import { type Devise, deviseCourante } from "./devise";
 import type { LangueCode } from "./langues";
 
@@ -62,12 +63,28 @@ function formateurDate(locale: string, options: Intl.DateTimeFormatOptions): Int
   return f;
 }
 
-/** A whole number with the locale's digit grouping (1,500 in en, 1 500 in fr). */
-export function formaterEntier(nombre: number, code: LangueCode): string {
-  return formateurNombre(localeNombres(code), { maximumFractionDigits: 0 }).format(nombre);
+const ESPACE_FINE_INSECABLE = /\u202f/g;
+const ESPACE_INSECABLE = "\u00a0";
+
+/**
+ * The French group separator, a narrow no-break space, all but disappears in the app's font: amounts group with
+ * the full no-break space instead, as unbreakable (printed tickets read both as a space).
+ */
+function separateursVisibles(texte: string): string {
+  return texte.replace(ESPACE_FINE_INSECABLE, ESPACE_INSECABLE);
 }
 
-/** An amount grouped with the currency's fraction digits, then one space and the currency symbol. */
+/** A whole number with the locale's digit grouping (1,500 in en, 1 500 in fr). */
+export function formaterEntier(nombre: number, code: LangueCode): string {
+  return separateursVisibles(
+    formateurNombre(localeNombres(code), { maximumFractionDigits: 0 }).format(nombre),
+  );
+}
+
+/**
+ * An amount grouped with the currency's fraction digits, then one space and the currency symbol; in a
+ * right-to-left language it is isolated, so that it reads the same inside any sentence.
+ */
 export function formaterMontant(
   montant: number,
   code: LangueCode,
@@ -77,7 +94,7 @@ export function formaterMontant(
     minimumFractionDigits: devise.decimales,
     maximumFractionDigits: devise.decimales,
   }).format(montant);
-  return `${chiffres} ${devise.symbole}`;
+  return isolerChiffres(`${separateursVisibles(chiffres)} ${devise.symbole}`, code);
 }
 
 /** A rate given in percent (5 for 5 %) in the locale's percent pattern, without decimals. */

@@ -291,6 +291,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   /** "Ready" */
   readonly prete: string;
   /** "Printing…" */
+  /** The printing overlay's title while the sale request waits for the backend. */
+  readonly enregistrementVente: string;
   readonly impressionEnCours: string;
   /** "Ticket " … " of " … */
   readonly ticketSurTotal: (numero: number, total: number) => string;
@@ -345,6 +347,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   /** "Use a pairing code" */
   readonly utiliserCodeAppairage: string;
   /** "Pairing code" */
+  /** Enrolment on a page that is not a secure context (plain http on the network). */
+  readonly origineNonSecurisee: string;
   readonly codeAppairage: string;
   /** "Enter the pairing code shown in Zelvio (Resellers › Terminals)." */
   readonly saisirCodeAppairage: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { assembler, rangee } from "./assembleurEscPos";
-import { bordColonne, capaciteColonne, GenerateurEscPos } from "./generateurEscPos";
+import { bordColonne, capaciteColonne, couperAuxEspaces, GenerateurEscPos } from "./generateurEscPos";
 import { creerStyle } from "./styleTexte";
 
 const normal = creerStyle({}, "normale");
@@ -23,6 +23,26 @@ describe("grid", () => {
 
   it("halves a column's capacity for double-width characters", () => {
     expect(capaciteColonne(0, 12, creerStyle({ double: true }, "normale"))).toBe(15);
+  });
+});
+
+describe("breaking a long line at spaces", () => {
+  const couper = (texte: string, capacite: number) =>
+    couperAuxEspaces(new TextEncoder().encode(texte), capacite).map((l) => new TextDecoder().decode(l));
+  it.each([
+    ["a text that fits stays whole", "Merci !", 32, ["Merci !"]],
+    ["exactly the line", "x".repeat(32), 32, ["x".repeat(32)]],
+    [
+      "breaks at the last space that fits, dropping it",
+      "Le temps demarre a la premiere connexion.",
+      32,
+      ["Le temps demarre a la premiere", "connexion."],
+    ],
+    ["a space right after the line's end", `${"a".repeat(32)} b`, 32, ["a".repeat(32), "b"]],
+    ["a word longer than the line is cut", `ab ${"c".repeat(20)}`, 16, ["ab", "c".repeat(16), "cccc"]],
+    ["runs of spaces do not start a line", "aaaa   bbbb", 5, ["aaaa", "bbbb"]],
+  ])("%s", (_, texte, capacite, attendu) => {
+    expect(couper(texte, capacite)).toEqual(attendu);
   });
 });
 

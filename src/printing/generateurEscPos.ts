@@ -34,6 +34,33 @@ export interface OptionsRangee {
   readonly haute?: boolean;
 }
 
+const ESPACE = 0x20;
+
+/**
+ * Splits encoded text into lines of at most `capacite` bytes, breaking at the last space that fits (the space
+ * itself is dropped); a word longer than a whole line is cut where the line ends.
+ */
+export function couperAuxEspaces(octets: Uint8Array, capacite: number): Uint8Array[] {
+  if (octets.length <= capacite) return [octets];
+  const lignes: Uint8Array[] = [];
+  let reste = octets;
+  while (reste.length > capacite) {
+    const coupure = reste.subarray(0, capacite + 1).lastIndexOf(ESPACE);
+    if (coupure > 0) {
+      let fin = coupure;
+      while (fin > 0 && reste[fin - 1] === ESPACE) fin--;
+      lignes.push(reste.subarray(0, fin));
+      reste = reste.subarray(coupure + 1);
+    } else {
+      lignes.push(reste.subarray(0, capacite));
+      reste = reste.subarray(capacite);
+    }
+    while (reste[0] === ESPACE) reste = reste.subarray(1);
+  }
+  if (reste.length > 0) lignes.push(reste);
+  return lignes;
+}
+
 /**
  * Writes one ESC/POS stream. It remembers the alignment, boldness and size last sent so that a style change costs
  * only the commands that differ; `demarrer` resets that memory together with the printer.
@@ -73,11 +100,21 @@ export class GenerateurEscPos {
     this.tableCaracteres();
   }
 
+  /**
+   * A full-width line. A centred text longer than the paper's line is broken at spaces into several centred
+   * lines, so that the printer never cuts a word in two; a text that fits is sent as it is. Left-aligned lines
+   * (the signature fields) are left to the printer, which carries their rule on to the next line.
+   */
   ligne(texte: string, style: StyleTexte): void {
-    this.position(0);
-    this.style(style);
-    this.tampon.tableau(encoderTexte(texte));
-    this.tampon.octet(LF);
+    const octets = encoderTexte(texte);
+    const capacite = Math.floor(LARGEUR_PAPIER_POINTS / (LARGEUR_CARACTERE_POINTS * style.largeur));
+    const lignes = style.alignement === "centre" ? couperAuxEspaces(octets, capacite) : [octets];
+    for (const morceau of lignes) {
+      this.position(0);
+      this.style(style);
+      this.tampon.tableau(morceau);
+      this.tampon.octet(LF);
+    }
   }
 
   rangee(gauche: string, droite: string, options: OptionsRangee = {}): void {

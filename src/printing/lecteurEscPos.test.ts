@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import fr from "../l10n/tables/fr";
 import { assembler, style } from "./assembleurEscPos";
 import { ConstructeurTicket } from "./constructeurTicket";
 import { RAPPORT_DU_JOUR, RAPPORT_REINITIALISATION, TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
@@ -17,6 +18,29 @@ const premiereLigne = (morceaux: string[]) =>
   lireEscPos(assembler(morceaux)).elements.find((e): e is LigneLue => e.type === "ligne");
 
 describe("reading back the layouts", () => {
+  it("French sale ticket: long centred lines wrap between words, each piece centred on its own line", () => {
+    const francais = new ConstructeurTicket({
+      langue: "fr",
+      densite: "normale",
+      devise: { code: "XOF", symbole: "F", decimales: 0 },
+      textes: () => fr,
+    });
+    const lu = lireEscPos(francais.ticketVente({ ...TICKET, horsLigne: true }));
+    const textes = textesLignes(lu);
+    expect(textes).toEqual(
+      expect.arrayContaining([
+        "Le temps démarre à la première",
+        "connexion.",
+        "Vendu hors ligne · code du stock",
+      ]),
+    );
+    for (const texte of textes) expect(texte.length).toBeLessThanOrEqual(32);
+    const suite = lu.elements.find(
+      (e): e is LigneLue => e.type === "ligne" && textesLignes({ ...lu, elements: [e] })[0] === "connexion.",
+    );
+    expect(suite?.alignement).toBe("centre");
+  });
+
   it("sale ticket: texts, styles and QR content are those the layout put in", () => {
     const lu = lireEscPos(c.ticketVente({ ...TICKET, ssid: "ZelvioWifi", duplicata: true, horsLigne: true }));
     expect(lu.ignorees).toEqual([]);

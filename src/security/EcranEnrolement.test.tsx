@@ -72,6 +72,32 @@ describe("EcranEnrolement", () => {
     expect(screen.queryByText("This terminal was revoked. Enrol it again.")).toBeNull();
   });
 
+  it("off a secure origin, says so at once and sends nothing, whatever is typed", () => {
+    const avant = Object.getOwnPropertyDescriptor(globalThis, "isSecureContext");
+    Object.defineProperty(globalThis, "isSecureContext", { value: false, configurable: true });
+    try {
+      const t = afficher(<EcranEnrolement />, { backend: ENROLE });
+      expect(screen.getByText(/^This app needs a secure address/)).toBeTruthy();
+      taper("Pairing code", "482913");
+      expect(continuer()).toHaveProperty("disabled", true);
+      fireEvent.submit(continuer());
+      expect(t.envois).toEqual([]);
+    } finally {
+      if (avant) Object.defineProperty(globalThis, "isSecureContext", avant);
+      else Reflect.deleteProperty(globalThis, "isSecureContext");
+    }
+  });
+
+  it("is a form a password manager understands: the fields say what they hold", () => {
+    afficher(<EcranEnrolement />);
+    expect(screen.getByLabelText("Pairing code").getAttribute("autocomplete")).toBe("one-time-code");
+    basculer("Use the point of sale e-mail and password");
+    expect(screen.getByLabelText("E-mail").getAttribute("autocomplete")).toBe("username");
+    expect(screen.getByLabelText("Password").getAttribute("autocomplete")).toBe("current-password");
+    expect(continuer().closest("form")).not.toBeNull();
+    expect(continuer().getAttribute("type")).toBe("submit");
+  });
+
   it("explains the wipe after five wrong PINs", () => {
     afficher(<EcranEnrolement />, { session: { ...SESSION_NON_ENROLE, message: "bloque" } });
     expect(screen.getByText("Terminal locked after 5 wrong PINs: enrol it again.")).toBeTruthy();

@@ -18,6 +18,7 @@ import {
   identifiantsDe,
   LONGUEUR_CODE_APPAIRAGE,
   type ModeEnrolement,
+  origineSecurisee,
   saisieComplete,
   texteBanniere,
   texteEchecEnrolement,
@@ -69,8 +70,11 @@ export function EcranEnrolement() {
     setErreur(null);
   };
 
-  const banniere = texteBanniere(erreur, message, m);
-  const pret = !occupe && saisieComplete(mode, champs);
+  // Off a secure origin the browser withholds the cryptography the PIN needs: enrolling would use up the
+  // pairing code and then fail, so nothing is sent.
+  const securisee = origineSecurisee();
+  const banniere = securisee ? texteBanniere(erreur, message, m) : m.origineNonSecurisee;
+  const pret = securisee && !occupe && saisieComplete(mode, champs);
 
   return (
     <main className="zv-securite zv-enrolement" aria-busy={occupe}>
@@ -82,7 +86,7 @@ export function EcranEnrolement() {
       <p className="zv-enrolement__aide">{m.saisirCodeAppairage}</p>
       {banniere !== null && <ZvNotice texte={banniere} icone="alert" />}
       <ZvCard>
-        <div className="zv-enrolement__formulaire">
+        <form className="zv-enrolement__formulaire" onSubmit={(e) => e.preventDefault()}>
           {mode === "code" ? (
             <ZvTextField
               libelle={m.codeAppairage}
@@ -93,6 +97,7 @@ export function EcranEnrolement() {
               styleTexte={STYLE_CODE}
               centre
               hauteur={58}
+              autoComplete="one-time-code"
             />
           ) : (
             <>
@@ -101,17 +106,24 @@ export function EcranEnrolement() {
                 valeur={champs.email}
                 surChangement={changer("email")}
                 clavier="email"
+                autoComplete="username"
               />
               <ZvTextField
                 libelle={m.motDePasse}
                 valeur={champs.motDePasse}
                 surChangement={changer("motDePasse")}
                 masque
+                autoComplete="current-password"
               />
             </>
           )}
-          <ZvButton libelle={m.continuer} etendu surAppui={pret ? () => void continuer() : undefined} />
-        </div>
+          <ZvButton
+            libelle={m.continuer}
+            etendu
+            soumission
+            surAppui={pret ? () => void continuer() : undefined}
+          />
+        </form>
       </ZvCard>
       <button type="button" className="zv-securite__lien" disabled={occupe} onClick={basculer}>
         {mode === "code" ? m.utiliserEmailMotDePasse : m.utiliserCodeAppairage}

@@ -59,7 +59,7 @@ describe("PIN confirmation", () => {
     const t = await deverrouille(1);
     taper("0000");
     expect(await screen.findByText("Wrong PIN · 3 attempt(s) left")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(await t.reponse).toBe(false);
   });
 

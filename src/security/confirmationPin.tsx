@@ -2,7 +2,7 @@ import { useState } from "react";
 import { type Conteneur, detenteur } from "../app/etat/conteneur";
 import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
-import { ZvIcon, ZvPinPad } from "../design_system";
+import { ZvPinPad } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { ErreurDerivation } from "../platform/pin/types";
 import { ECHECS_MAX, type ResultatPin } from "./controleurPin";
@@ -107,15 +107,15 @@ function EcranConfirmationPin({ demande }: { demande: ConfirmationEnCours }) {
       className="zv-securite zv-confirmation-pin"
       role="dialog"
       aria-modal="true"
+      aria-label={demande.titre}
       aria-busy={saisie.occupe}
     >
       <button
         type="button"
-        className="zv-confirmation-pin__fermer"
-        aria-label={m.fermer}
+        className="zv-securite__lien zv-confirmation-pin__fermer"
         onClick={() => demande.repondre(false)}
       >
-        <ZvIcon nom="x" taille={20} />
+        {m.annuler}
       </button>
       <ZvPinPad
         initiales={initiales(identite?.vendeur.nomComplet)}

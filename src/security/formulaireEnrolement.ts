@@ -17,6 +17,11 @@ export interface ChampsEnrolement {
 const CODE_APPAIRAGE = /^\d{6}$/;
 export const LONGUEUR_CODE_APPAIRAGE = 6;
 
+/** Whether the page runs in a secure context (https, or localhost); a page without the notion counts as one. */
+export function origineSecurisee(): boolean {
+  return globalThis.isSecureContext !== false;
+}
+
 export function saisieComplete(mode: ModeEnrolement, champs: ChampsEnrolement): boolean {
   return mode === "code"
     ? CODE_APPAIRAGE.test(champs.code.trim())

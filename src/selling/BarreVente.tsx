@@ -51,7 +51,7 @@ export function BarreVente(p: BarreVenteProps) {
           </strong>
           <span className="vente-barre__cout" data-testid="cout-vente">
             {m.debiteDeVotreSolde}
-            {p.cout === null ? SIGNES.inconnu : montant(p.cout)}
+            <span className="vente-barre__montant">{p.cout === null ? SIGNES.inconnu : montant(p.cout)}</span>
           </span>
         </div>
       </div>

@@ -70,9 +70,9 @@ function CarteForfait({ forfait, position, choisi, stock, surChoix }: CarteForfa
       data-forfait={forfait.id}
       onClick={() => surChoix(forfait.id)}
     >
-      <span className="vente-forfait__nom">{forfait.nom}</span>
-      {validite !== null && <span className="vente-forfait__ligne">{validite}</span>}
-      {details !== "" && <span className="vente-forfait__ligne">{details}</span>}
+      <bdi className="vente-forfait__nom">{forfait.nom}</bdi>
+      {validite !== null && <bdi className="vente-forfait__ligne">{validite}</bdi>}
+      {details !== "" && <bdi className="vente-forfait__ligne">{details}</bdi>}
       <span className="vente-forfait__prix">{formaterMontant(forfait.prixUnitaire, m.locale)}</span>
     </button>
   );

@@ -247,7 +247,7 @@ describe("online sale", () => {
     });
     expect(trace.imprimes.map((t) => t.numeroVente)).toEqual([1001, 1002, 1003]);
     expect(trace.progression).toEqual([
-      { imprimes: 0, total: 3 },
+      { imprimes: 0, total: 3, enregistrement: true },
       { imprimes: 0, total: 3 },
       { imprimes: 1, total: 3 },
       { imprimes: 2, total: 3 },
@@ -284,7 +284,7 @@ describe("online sale", () => {
     await refuse.processus.vendre(F_30J, 2);
     expect(refuse.trace.confirmations).toEqual(["2 × 30 jours · 30,000 F"]);
     expect(refuse.trace.cles).toEqual([]);
-    expect(refuse.trace.toasts).toEqual([["Sale cancelled.", undefined]]);
+    expect(refuse.trace.toasts).toEqual([["Sale cancelled.", "x"]]);
 
     const confirme = banc({ pin: true });
     await confirme.processus.vendre(F_30J, 1);

@@ -2,6 +2,7 @@ import type { ContexteTerminal } from "../backend/contexte";
 import { ErreurApi, messageServeur, typeErreur } from "../backend/erreurApi";
 import type { HeureLocale } from "../backend/fuseau";
 import type { IdentiteTerminal } from "../backend/typesSession";
+import { isolerTexte } from "../l10n/bidi";
 import { formaterEntier, formaterMontant } from "../l10n/format";
 import type { MessagesPos } from "../l10n/messages";
 import type { DonneesTicket } from "../printing/donneesImpression";
@@ -18,7 +19,7 @@ export const MINUTES_CONFIRMATION_PIN = 43_200;
 /** Fewer codes than this left for the plan after an online sale: the stock is refilled in the background. */
 export const SEUIL_STOCK_BAS = 5;
 
-export type IconeToast = "check" | "print" | "cloudoff" | "alert";
+export type IconeToast = "check" | "print" | "cloudoff" | "alert" | "x";
 
 /** How a sale that could not print everything titles the sheet of codes. */
 export type RegleTitre = "enLigne" | "horsLigne";
@@ -130,7 +131,7 @@ export class ProcessusVente {
     const { services, ecran } = this;
     if ((forfait.dureeMinutes ?? 0) >= MINUTES_CONFIRMATION_PIN) {
       if (!(await services.confirmerPin(this.resume(forfait, quantite)))) {
-        if (ecran.estAffiche()) ecran.toast(ecran.messages().venteAnnulee);
+        if (ecran.estAffiche()) ecran.toast(ecran.messages().venteAnnulee, "x");
         return;
       }
     }
@@ -154,7 +155,7 @@ export class ProcessusVente {
     this.dernier = { profilId: forfait.id, quantite };
     const cle = registre.clePour(forfait.id, quantite);
     ecran.definirOccupe(true);
-    services.poserProgression({ imprimes: 0, total: quantite });
+    services.poserProgression({ imprimes: 0, total: quantite, enregistrement: true });
     let resultat: ResultatVente;
     registre.debutVente();
     try {
@@ -204,7 +205,7 @@ export class ProcessusVente {
 
   private resume(forfait: ProfilVoucher, quantite: number): string {
     const langue = this.ecran.messages().locale;
-    return `${formaterEntier(quantite, langue)} × ${forfait.nom} · ${formaterMontant(forfait.prixUnitaire * quantite, langue)}`;
+    return `${formaterEntier(quantite, langue)} × ${isolerTexte(forfait.nom, langue)} · ${formaterMontant(forfait.prixUnitaire * quantite, langue)}`;
   }
 
   private montant(valeur: number): string {

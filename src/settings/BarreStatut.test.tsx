@@ -4,7 +4,10 @@ import { CLE_PREF_LANGUE } from "../app/etat/cles";
 import { Conteneur } from "../app/etat/conteneur";
 import { detenteurPreferences } from "../app/etat/detenteurs";
 import { ContexteConteneur } from "../app/etat/useDetenteur";
+import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import { formaterHeure } from "../l10n/format";
+import ar from "../l10n/tables/ar";
+import en from "../l10n/tables/en";
 import { BatterieFictive } from "../platform/batterie/fake";
 import { ConnectiviteFictive } from "../platform/connectivite/fake";
 import type { TypeConnexion } from "../platform/connectivite/types";
@@ -33,7 +36,9 @@ async function afficher(
   conteneur.fournir(detenteurBatterie, batterie);
   const rendu = render(
     <ContexteConteneur.Provider value={conteneur}>
-      <BarreStatut />
+      <FournisseurMessages messages={options.langue === "ar" ? ar : en}>
+        <BarreStatut />
+      </FournisseurMessages>
     </ContexteConteneur.Provider>,
   );
   await vider();

@@ -104,17 +104,29 @@ export function Coque({ onglet, visiteControleur = false }: { onglet: Onglet; vi
       onPointerDownCapture={() => inactivite.toucher()}
       onKeyDownCapture={() => inactivite.toucher()}
     >
-      <BarreStatut />
       {visiteControleur ? (
-        <EcranVisiteControleur fermer={() => quitterPleinePage(conteneur, `/${onglet}`)} />
+        <>
+          <header className="zv-coque-haut">
+            <BarreStatut />
+          </header>
+          <div className="zv-coque-pleine-page">
+            <EcranVisiteControleur fermer={() => quitterPleinePage(conteneur, `/${onglet}`)} />
+          </div>
+        </>
       ) : (
         <>
-          <EnTeteOnglet
-            onglet={onglet}
-            identite={identite}
-            allerHistorique={() => naviguer(conteneur, "/historique")}
-          />
-          <main className="zv-coque-contenu" aria-label={titreOnglet(m, onglet)}>
+          <header className="zv-coque-haut">
+            <BarreStatut />
+            <EnTeteOnglet
+              onglet={onglet}
+              identite={identite}
+              allerHistorique={() => naviguer(conteneur, "/historique")}
+            />
+          </header>
+          <main
+            className={`zv-coque-contenu${onglet === "vendre" ? " zv-coque-contenu--plein" : ""}`}
+            aria-label={titreOnglet(m, onglet)}
+          >
             <ContenuOnglet onglet={onglet} />
           </main>
           <BarreOnglets courant={onglet} choisir={(o) => naviguer(conteneur, `/${o}`)} />

@@ -63,8 +63,11 @@ const ar: MessagesPos = {
   enLigne: "متصل",
   enLigne4G: "متصل · 4G",
   stockHorsLigne: "المخزون دون اتصال",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `دون اتصال: تستخدم المبيعات رموزًا مُعدّة مسبقًا. مبيعات ستُزامن عند عودة الشبكة: ${n(ventes)}.`,
+    ventes === 0
+      ? "دون اتصال: تستخدم المبيعات رموزًا مُعدّة مسبقًا."
+      : `دون اتصال: تستخدم المبيعات رموزًا مُعدّة مسبقًا. مبيعات ستُزامن عند عودة الشبكة: ${n(ventes)}.`,
   stockEpuisePourForfait: "نفد المخزون دون اتصال لهذه الباقة.",
   plusDe72hSansSynchro: "أكثر من 72 ساعة دون مزامنة: أعد توصيل الجهاز بالشبكة لتتمكن من البيع.",
   stockEspace: "المخزون ",
@@ -222,6 +225,7 @@ const ar: MessagesPos = {
   deconnectee: "غير متصلة",
   prete: "جاهزة",
   imprimanteFonctionne: "الطابعة تعمل.",
+  enregistrementVente: "جارٍ تسجيل البيع…",
   impressionEnCours: "جارٍ الطباعة…",
   ticketSurTotal: (numero, total) => `التذكرة ${n(numero)} من ${n(total)}`,
   plusDePapier: "نفد الورق",
@@ -262,6 +266,7 @@ const ar: MessagesPos = {
   enrolerTerminal: "تسجيل هذا الجهاز",
   utiliserEmailMotDePasse: "استخدام البريد الإلكتروني وكلمة مرور نقطة البيع",
   utiliserCodeAppairage: "استخدام رمز الاقتران",
+  origineNonSecurisee: "يحتاج هذا التطبيق إلى عنوان آمن: افتحه عبر https أو عبر localhost على هذا الجهاز.",
   codeAppairage: "رمز الاقتران",
   saisirCodeAppairage: "أدخل رمز الاقتران الظاهر في Zelvio (الموزعون › الأجهزة).",
   enrolerANouveau: "إعادة التسجيل",

@@ -52,8 +52,11 @@ const bn: MessagesPos = {
   enLigne: "অনলাইন",
   enLigne4G: "অনলাইন · 4G",
   stockHorsLigne: "অফলাইন স্টক",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `অফলাইন: বিক্রিতে আগে থেকে তৈরি কোড ব্যবহার হচ্ছে। নেটওয়ার্ক ফিরলে ${n(ventes)}টি বিক্রি সিঙ্ক হবে।`,
+    ventes === 0
+      ? "অফলাইন: বিক্রিতে আগে থেকে তৈরি কোড ব্যবহার হচ্ছে।"
+      : `অফলাইন: বিক্রিতে আগে থেকে তৈরি কোড ব্যবহার হচ্ছে। নেটওয়ার্ক ফিরলে ${n(ventes)}টি বিক্রি সিঙ্ক হবে।`,
   stockEpuisePourForfait: "এই প্ল্যানের অফলাইন স্টক শেষ।",
   plusDe72hSansSynchro: "72 ঘণ্টার বেশি সিঙ্ক হয়নি: বিক্রি করতে টার্মিনাল আবার নেটওয়ার্কে যুক্ত করুন।",
   stockEspace: "স্টক ",
@@ -200,6 +203,7 @@ const bn: MessagesPos = {
   deconnectee: "সংযোগ বিচ্ছিন্ন",
   prete: "প্রস্তুত",
   imprimanteFonctionne: "প্রিন্টার কাজ করছে।",
+  enregistrementVente: "বিক্রয় নথিভুক্ত হচ্ছে…",
   impressionEnCours: "প্রিন্ট হচ্ছে…",
   ticketSurTotal: (numero, total) => `${n(total)}টির মধ্যে টিকিট ${n(numero)}`,
   plusDePapier: "কাগজ শেষ",
@@ -239,6 +243,7 @@ const bn: MessagesPos = {
   enrolerTerminal: "এই টার্মিনাল নিবন্ধন করুন",
   utiliserEmailMotDePasse: "বিক্রয়কেন্দ্রের ইমেইল ও পাসওয়ার্ড ব্যবহার করুন",
   utiliserCodeAppairage: "পেয়ারিং কোড ব্যবহার করুন",
+  origineNonSecurisee: "এই অ্যাপের একটি নিরাপদ ঠিকানা দরকার: এটি https দিয়ে, অথবা এই ডিভাইসে localhost দিয়ে খুলুন।",
   codeAppairage: "পেয়ারিং কোড",
   saisirCodeAppairage: "Zelvio-তে দেখানো পেয়ারিং কোডটি লিখুন (রিসেলার › টার্মিনাল)।",
   enrolerANouveau: "আবার নিবন্ধন করুন",

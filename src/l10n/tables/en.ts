@@ -55,8 +55,11 @@ const en: MessagesPos = {
   enLigne: "Online",
   enLigne4G: "online · 4G",
   stockHorsLigne: "Offline stock",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `Offline: sales use pre-generated codes. ${n(ventes)} sale(s) will sync when the network returns.`,
+    ventes === 0
+      ? "Offline: sales use pre-generated codes."
+      : `Offline: sales use pre-generated codes. ${n(ventes)} sale(s) will sync when the network returns.`,
   stockEpuisePourForfait: "Offline stock used up for this plan.",
   plusDe72hSansSynchro: "More than 72 h without syncing: reconnect the terminal to sell.",
   stockEspace: "stock ",
@@ -203,6 +206,7 @@ const en: MessagesPos = {
   deconnectee: "Disconnected",
   prete: "Ready",
   imprimanteFonctionne: "The printer is working.",
+  enregistrementVente: "Recording the sale…",
   impressionEnCours: "Printing…",
   ticketSurTotal: (numero, total) => `Ticket ${n(numero)} of ${n(total)}`,
   plusDePapier: "Out of paper",
@@ -243,6 +247,7 @@ const en: MessagesPos = {
   enrolerTerminal: "Enrol this terminal",
   utiliserEmailMotDePasse: "Use the point of sale e-mail and password",
   utiliserCodeAppairage: "Use a pairing code",
+  origineNonSecurisee: "This app needs a secure address: open it over https, or at localhost on this device.",
   codeAppairage: "Pairing code",
   saisirCodeAppairage: "Enter the pairing code shown in Zelvio (Resellers › Terminals).",
   enrolerANouveau: "Enrol again",

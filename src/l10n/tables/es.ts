@@ -56,8 +56,11 @@ const es: MessagesPos = {
   enLigne: "En línea",
   enLigne4G: "en línea · 4G",
   stockHorsLigne: "Stock sin conexión",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `Sin conexión: las ventas usan códigos pregenerados. ${n(ventes)} venta(s) se sincronizarán cuando vuelva la red.`,
+    ventes === 0
+      ? "Sin conexión: las ventas usan códigos pregenerados."
+      : `Sin conexión: las ventas usan códigos pregenerados. ${n(ventes)} venta(s) se sincronizarán cuando vuelva la red.`,
   stockEpuisePourForfait: "Stock sin conexión agotado para este plan.",
   plusDe72hSansSynchro: "Más de 72 h sin sincronizar: vuelva a conectar el terminal para vender.",
   stockEspace: "stock ",
@@ -204,6 +207,7 @@ const es: MessagesPos = {
   deconnectee: "Desconectada",
   prete: "Lista",
   imprimanteFonctionne: "La impresora funciona.",
+  enregistrementVente: "Registrando la venta…",
   impressionEnCours: "Imprimiendo…",
   ticketSurTotal: (numero, total) => `Tique ${n(numero)} de ${n(total)}`,
   plusDePapier: "Sin papel",
@@ -244,6 +248,8 @@ const es: MessagesPos = {
   enrolerTerminal: "Registrar este terminal",
   utiliserEmailMotDePasse: "Usar el correo y la contraseña del punto de venta",
   utiliserCodeAppairage: "Usar un código de vinculación",
+  origineNonSecurisee:
+    "Esta aplicación necesita una dirección segura: ábrala por https o con localhost en este dispositivo.",
   codeAppairage: "Código de vinculación",
   saisirCodeAppairage:
     "Introduzca el código de vinculación que aparece en Zelvio (Revendedores › Terminales).",

@@ -36,7 +36,7 @@ const fr: MessagesPos = {
   aucunForfaitAVendre: "Aucun forfait à vendre : demandez à votre fournisseur d’en activer un.",
   soldeInsuffisant: "Solde insuffisant. Demandez une recharge dans l’onglet Solde.",
   reseauPerduPendantVente:
-    "Réseau perdu pendant la vente : touchez « Vendre » à nouveau pour la confirmer, rien ne sera débité deux fois.",
+    "Réseau perdu pendant la vente : touchez « Vendre » à nouveau pour la confirmer, rien ne sera débité deux fois.",
   aucuneImprimanteDonnerCode:
     "Pas d’imprimante : donnez le code au client. La vente est dans l’historique pour la réimprimer.",
   debiteDeVotreSolde: "débité de votre solde : ",
@@ -59,8 +59,11 @@ const fr: MessagesPos = {
   enLigne: "En ligne",
   enLigne4G: "en ligne · 4G",
   stockHorsLigne: "Stock hors ligne",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `Hors ligne : les ventes utilisent des codes pré-générés. ${n(ventes)} vente(s) seront synchronisées au retour du réseau.`,
+    ventes === 0
+      ? "Hors ligne : les ventes utilisent des codes pré-générés."
+      : `Hors ligne : les ventes utilisent des codes pré-générés. ${n(ventes)} vente(s) seront synchronisées au retour du réseau.`,
   stockEpuisePourForfait: "Stock hors ligne épuisé pour ce forfait.",
   plusDe72hSansSynchro: "Plus de 72 h sans synchronisation : reconnectez le terminal pour vendre.",
   stockEspace: "stock ",
@@ -208,6 +211,7 @@ const fr: MessagesPos = {
   deconnectee: "Déconnectée",
   prete: "Prête",
   imprimanteFonctionne: "L’imprimante fonctionne.",
+  enregistrementVente: "Enregistrement de la vente…",
   impressionEnCours: "Impression…",
   ticketSurTotal: (numero, total) => `Ticket ${n(numero)} sur ${n(total)}`,
   plusDePapier: "Plus de papier",
@@ -215,7 +219,7 @@ const fr: MessagesPos = {
   ticketTestImprime: "Ticket de test imprimé",
   plusDePapierChangerRouleau: "Plus de papier : changez le rouleau.",
   impressionEchouee: "Échec de l’impression : vérifiez l’imprimante.",
-  ticketNonImprime: "Ticket non imprimé : vérifiez l’imprimante, puis « Réimprimer ».",
+  ticketNonImprime: "Ticket non imprimé : vérifiez l’imprimante, puis « Réimprimer ».",
   aucuneImprimanteBluetooth:
     "Aucune imprimante Bluetooth appairée : appairez-la dans les réglages Bluetooth d’Android, puis revenez ici.",
   bluetoothIndisponible: "Bluetooth désactivé ou autorisation refusée.",
@@ -248,6 +252,8 @@ const fr: MessagesPos = {
   enrolerTerminal: "Enrôler ce terminal",
   utiliserEmailMotDePasse: "Utiliser l’e-mail et le mot de passe du point de vente",
   utiliserCodeAppairage: "Utiliser un code d’appairage",
+  origineNonSecurisee:
+    "Cette application exige une adresse sécurisée : ouvrez-la en https, ou par localhost sur cet appareil.",
   codeAppairage: "Code d’appairage",
   saisirCodeAppairage: "Saisissez le code d’appairage affiché dans Zelvio (Revendeurs › Terminaux).",
   enrolerANouveau: "Enrôler à nouveau",

@@ -53,8 +53,11 @@ const hi: MessagesPos = {
   enLigne: "ऑनलाइन",
   enLigne4G: "ऑनलाइन · 4G",
   stockHorsLigne: "ऑफ़लाइन स्टॉक",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `ऑफ़लाइन: बिक्री पहले से बने कोड से हो रही है। नेटवर्क लौटने पर ${n(ventes)} बिक्री सिंक होंगी।`,
+    ventes === 0
+      ? "ऑफ़लाइन: बिक्री पहले से बने कोड से हो रही है।"
+      : `ऑफ़लाइन: बिक्री पहले से बने कोड से हो रही है। नेटवर्क लौटने पर ${n(ventes)} बिक्री सिंक होंगी।`,
   stockEpuisePourForfait: "इस प्लान का ऑफ़लाइन स्टॉक खत्म हो गया।",
   plusDe72hSansSynchro: "72 घंटे से ज़्यादा से सिंक नहीं हुआ: बेचने के लिए टर्मिनल को फिर से नेटवर्क से जोड़ें।",
   stockEspace: "स्टॉक ",
@@ -200,6 +203,7 @@ const hi: MessagesPos = {
   deconnectee: "डिस्कनेक्ट",
   prete: "तैयार",
   imprimanteFonctionne: "प्रिंटर काम कर रहा है।",
+  enregistrementVente: "बिक्री दर्ज की जा रही है…",
   impressionEnCours: "प्रिंट हो रहा है…",
   ticketSurTotal: (numero, total) => `टिकट ${n(numero)} / ${n(total)}`,
   plusDePapier: "पेपर खत्म",
@@ -239,6 +243,7 @@ const hi: MessagesPos = {
   enrolerTerminal: "यह टर्मिनल रजिस्टर करें",
   utiliserEmailMotDePasse: "बिक्री केंद्र का ईमेल और पासवर्ड इस्तेमाल करें",
   utiliserCodeAppairage: "पेयरिंग कोड इस्तेमाल करें",
+  origineNonSecurisee: "इस ऐप को सुरक्षित पते की ज़रूरत है: इसे https से, या इसी डिवाइस पर localhost से खोलें।",
   codeAppairage: "पेयरिंग कोड",
   saisirCodeAppairage: "Zelvio में दिखाया गया पेयरिंग कोड डालें (रीसेलर › टर्मिनल)।",
   enrolerANouveau: "फिर से रजिस्टर करें",

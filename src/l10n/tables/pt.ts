@@ -56,8 +56,11 @@ const pt: MessagesPos = {
   enLigne: "Online",
   enLigne4G: "online · 4G",
   stockHorsLigne: "Stock offline",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `Offline: as vendas usam códigos pré-gerados. ${n(ventes)} venda(s) serão sincronizadas quando a rede voltar.`,
+    ventes === 0
+      ? "Offline: as vendas usam códigos pré-gerados."
+      : `Offline: as vendas usam códigos pré-gerados. ${n(ventes)} venda(s) serão sincronizadas quando a rede voltar.`,
   stockEpuisePourForfait: "Stock offline esgotado para este plano.",
   plusDe72hSansSynchro: "Mais de 72 h sem sincronizar: volte a ligar o terminal para vender.",
   stockEspace: "stock ",
@@ -204,6 +207,7 @@ const pt: MessagesPos = {
   deconnectee: "Desligada",
   prete: "Pronta",
   imprimanteFonctionne: "A impressora está a funcionar.",
+  enregistrementVente: "A registar a venda…",
   impressionEnCours: "A imprimir…",
   ticketSurTotal: (numero, total) => `Talão ${n(numero)} de ${n(total)}`,
   plusDePapier: "Sem papel",
@@ -244,6 +248,8 @@ const pt: MessagesPos = {
   enrolerTerminal: "Registar este terminal",
   utiliserEmailMotDePasse: "Usar o e-mail e a palavra-passe do ponto de venda",
   utiliserCodeAppairage: "Usar um código de emparelhamento",
+  origineNonSecurisee:
+    "Esta aplicação precisa de um endereço seguro: abra-a por https ou com localhost neste dispositivo.",
   codeAppairage: "Código de emparelhamento",
   saisirCodeAppairage:
     "Introduza o código de emparelhamento apresentado no Zelvio (Revendedores › Terminais).",

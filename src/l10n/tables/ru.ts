@@ -58,8 +58,11 @@ const ru: MessagesPos = {
   enLigne: "Онлайн",
   enLigne4G: "онлайн · 4G",
   stockHorsLigne: "Офлайн-запас",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `Офлайн: продажи идут по заранее созданным кодам. Продаж, которые синхронизируются при появлении сети: ${n(ventes)}.`,
+    ventes === 0
+      ? "Офлайн: продажи идут по заранее созданным кодам."
+      : `Офлайн: продажи идут по заранее созданным кодам. Продаж, которые синхронизируются при появлении сети: ${n(ventes)}.`,
   stockEpuisePourForfait: "Офлайн-запас этого тарифа исчерпан.",
   plusDe72hSansSynchro: "Более 72 ч без синхронизации: подключите терминал к сети, чтобы продавать.",
   stockEspace: "запас ",
@@ -207,6 +210,7 @@ const ru: MessagesPos = {
   deconnectee: "Отключён",
   prete: "Готов",
   imprimanteFonctionne: "Принтер работает.",
+  enregistrementVente: "Регистрация продажи…",
   impressionEnCours: "Печать…",
   ticketSurTotal: (numero, total) => `Талон ${n(numero)} из ${n(total)}`,
   plusDePapier: "Нет бумаги",
@@ -247,6 +251,8 @@ const ru: MessagesPos = {
   enrolerTerminal: "Зарегистрировать терминал",
   utiliserEmailMotDePasse: "Войти по эл. почте и паролю точки продаж",
   utiliserCodeAppairage: "Использовать код привязки",
+  origineNonSecurisee:
+    "Приложению нужен защищённый адрес: откройте его по https или через localhost на этом устройстве.",
   codeAppairage: "Код привязки",
   saisirCodeAppairage: "Введите код привязки, показанный в Zelvio (Реселлеры › Терминалы).",
   enrolerANouveau: "Зарегистрировать заново",

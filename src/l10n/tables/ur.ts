@@ -55,8 +55,11 @@ const ur: MessagesPos = {
   enLigne: "آن لائن",
   enLigne4G: "آن لائن · 4G",
   stockHorsLigne: "آف لائن اسٹاک",
+  // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
-    `آف لائن: فروخت پہلے سے بنے کوڈز سے ہو رہی ہے۔ نیٹ ورک واپس آنے پر ${n(ventes)} فروخت سنک ہوں گی۔`,
+    ventes === 0
+      ? "آف لائن: فروخت پہلے سے بنے کوڈز سے ہو رہی ہے۔"
+      : `آف لائن: فروخت پہلے سے بنے کوڈز سے ہو رہی ہے۔ نیٹ ورک واپس آنے پر ${n(ventes)} فروخت سنک ہوں گی۔`,
   stockEpuisePourForfait: "اس پلان کا آف لائن اسٹاک ختم ہو گیا۔",
   plusDe72hSansSynchro: "72 گھنٹے سے زیادہ سنک نہیں ہوا: فروخت کے لیے ٹرمینل کو دوبارہ نیٹ ورک سے جوڑیں۔",
   stockEspace: "اسٹاک ",
@@ -203,6 +206,7 @@ const ur: MessagesPos = {
   deconnectee: "منقطع",
   prete: "تیار",
   imprimanteFonctionne: "پرنٹر کام کر رہا ہے۔",
+  enregistrementVente: "فروخت درج کی جا رہی ہے…",
   impressionEnCours: "پرنٹ ہو رہا ہے…",
   ticketSurTotal: (numero, total) => `ٹکٹ ${n(numero)} از ${n(total)}`,
   plusDePapier: "کاغذ ختم",
@@ -243,6 +247,7 @@ const ur: MessagesPos = {
   enrolerTerminal: "یہ ٹرمینل رجسٹر کریں",
   utiliserEmailMotDePasse: "فروخت مرکز کا ای میل اور پاس ورڈ استعمال کریں",
   utiliserCodeAppairage: "پیئرنگ کوڈ استعمال کریں",
+  origineNonSecurisee: "اس ایپ کو محفوظ پتے کی ضرورت ہے: اسے https سے، یا اسی ڈیوائس پر localhost سے کھولیں۔",
   codeAppairage: "پیئرنگ کوڈ",
   saisirCodeAppairage: "Zelvio میں دکھایا گیا پیئرنگ کوڈ درج کریں (ری سیلرز › ٹرمینلز)۔",
   enrolerANouveau: "دوبارہ رجسٹر کریں",

@@ -52,7 +52,11 @@ const zh: MessagesPos = {
   enLigne: "在线",
   enLigne4G: "在线 · 4G",
   stockHorsLigne: "离线库存",
-  bandeauHorsLigne: (ventes) => `离线：销售使用预先生成的上网码。网络恢复后将同步 ${n(ventes)} 笔销售。`,
+  // With no sale waiting, only the first sentence: there is nothing to sync.
+  bandeauHorsLigne: (ventes) =>
+    ventes === 0
+      ? "离线：销售使用预先生成的上网码。"
+      : `离线：销售使用预先生成的上网码。网络恢复后将同步 ${n(ventes)} 笔销售。`,
   stockEpuisePourForfait: "此套餐的离线库存已用完。",
   plusDe72hSansSynchro: "超过 72 小时未同步：请将终端重新联网后再销售。",
   stockEspace: "库存 ",
@@ -194,6 +198,7 @@ const zh: MessagesPos = {
   deconnectee: "未连接",
   prete: "就绪",
   imprimanteFonctionne: "打印机工作正常。",
+  enregistrementVente: "正在记录销售…",
   impressionEnCours: "正在打印…",
   ticketSurTotal: (numero, total) => `第 ${n(numero)} 张，共 ${n(total)} 张`,
   plusDePapier: "缺纸",
@@ -233,6 +238,7 @@ const zh: MessagesPos = {
   enrolerTerminal: "注册此终端",
   utiliserEmailMotDePasse: "使用销售点的电子邮箱和密码",
   utiliserCodeAppairage: "使用配对码",
+  origineNonSecurisee: "此应用需要安全地址：请通过 https 打开，或在本设备上通过 localhost 打开。",
   codeAppairage: "配对码",
   saisirCodeAppairage: "请输入 Zelvio 中显示的配对码（经销商 › 终端）。",
   enrolerANouveau: "重新注册",
