@@ -61,12 +61,11 @@ class Terminal {
     for (const chiffre of pin) await this.page.getByRole("button", { name: chiffre, exact: true }).click();
   }
 
-  /** Opens the visit the way the Profile row does: a new location on top of the current one. */
+  /** Opens the visit from its row on the Profile tab (the fourth tab, in every language). */
   async ouvrirVisite(): Promise<void> {
-    await this.page.evaluate(() => {
-      window.history.pushState(null, "", "/profil/controleur");
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    });
+    await this.page.locator(".zv-onglets .zv-onglet").nth(3).click();
+    await expect(this.page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/profil");
+    await this.page.locator("button.zv-ligne", { has: this.page.locator('[data-icone="shield"]') }).click();
     await expect(this.page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/profil/controleur");
   }
 
@@ -246,7 +245,7 @@ test("back steps through the visit: header and browser back, a new key after the
   await page.goBack();
   await expect(page.getByText("Choose the controller")).toBeVisible();
   await page.goBack();
-  await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/vendre");
+  await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/profil");
 });
 
 test("offline, the visit says the reset needs the connection", async ({ page, context }) => {

@@ -217,7 +217,6 @@ for (const telephone of TELEPHONES) {
         page,
         request,
       }) => {
-        test.fixme(true, "the on-screen printer's tray is given its own place in the Profile tab");
         await vendreAvecTicketAEcran(page, request, profil);
       });
     });
