@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { verifierAccessibilite } from "./accessibilite";
 import { ecrirePreferences, reinitialiserSandbox } from "./outils";
 
 const PIN_VENDEUR = "2580";
@@ -79,11 +79,7 @@ class Terminal {
 }
 
 async function sansViolationGrave(page: Page): Promise<void> {
-  // The palette's own contrast is the design system's to meet, across every screen; this checks the screen's
-  // structure, names and roles.
-  const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-  const graves = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  await verifierAccessibilite(page, "controller visit");
 }
 
 /** Every control on screen lies inside the 360 × 640 viewport and is the top element at its centre. */

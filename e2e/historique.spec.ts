@@ -1,9 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import type { MessagesPos } from "../src/l10n/messages";
 import ar from "../src/l10n/tables/ar";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
+import { verifierAccessibilite } from "./accessibilite";
 import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
@@ -101,6 +101,22 @@ class Terminal {
   }
 
   /** By keyboard: at 360 points wide the on-screen printer's tray lies over the tab bar. */
+  /**
+   * Puts the on-screen printer out of paper or off, from its tray in the Profile tab's printer section, and comes
+   * back to the History tab.
+   */
+  async panneImprimante(
+    m: MessagesPos,
+    panne: "imprimante-sans-papier" | "imprimante-eteinte",
+  ): Promise<void> {
+    await this.onglet(m.profil);
+    await this.page.locator("main").getByRole("button", { name: m.ticketsImprimes }).click();
+    await this.page.getByTestId(panne).check();
+    await this.page.getByTestId("bac-imprimante-fermer").click();
+    await this.onglet(m.historique);
+    await expect(this.lieu).toHaveAttribute("data-lieu", "/historique");
+  }
+
   async onglet(nom: string): Promise<void> {
     await this.page.getByRole("navigation").getByRole("button", { name: nom }).focus();
     await this.page.keyboard.press("Enter");
@@ -113,20 +129,7 @@ class Terminal {
 }
 
 async function sansViolationGrave(page: Page, etat: string): Promise<void> {
-  // The tab's own content and its sheets; the shell's bars are checked with the shell.
-  const { violations } = await new AxeBuilder({ page }).include("main").analyze();
-  // The primary button's green is the design system's palette, whose contrast is settled there, not per tab.
-  const graves = violations
-    .map((v) =>
-      v.id === "color-contrast"
-        ? { ...v, nodes: v.nodes.filter((n) => !n.target.join(" ").includes("zv-bouton--primary")) }
-        : v,
-    )
-    .filter((v) => v.nodes.length > 0 && (v.impact === "serious" || v.impact === "critical"));
-  expect(
-    graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-    etat,
-  ).toEqual([]);
+  await verifierAccessibilite(page, etat);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -218,9 +221,7 @@ test("two online sales and one offline: listed newest first, the offline one to 
   expect(rapport).toContain(`${sommes.tickets}${en.ticketsVendus}`);
 
   // Out of paper, the same figures show on screen in the "Z report" sheet.
-  await page.getByTestId("bac-imprimante-bouton").click();
-  await page.getByTestId("imprimante-sans-papier").check();
-  await page.getByTestId("bac-imprimante-bouton").click();
+  await terminal.panneImprimante(en, "imprimante-sans-papier");
   await page.getByRole("button", { name: en.imprimerRapportDuJour }).click();
   await expect(terminal.feuille.getByRole("heading", { name: en.rapportZ })).toBeVisible();
   await expect(terminal.feuille.getByText(en.impressionEchouee)).toBeVisible();
@@ -316,9 +317,8 @@ for (const [theme, m] of [
     const bouton = page.getByRole("button", { name: m.imprimerRapportDuJour });
     await bouton.scrollIntoViewIfNeeded();
     await expect(bouton).toBeInViewport();
-    await page.getByTestId("bac-imprimante-bouton").click();
-    await page.getByTestId("imprimante-eteinte").check();
-    await page.getByTestId("bac-imprimante-bouton").click();
+    await terminal.panneImprimante(m, "imprimante-eteinte");
+    await bouton.scrollIntoViewIfNeeded();
     await bouton.click();
     await expect(terminal.feuille.getByRole("heading", { name: m.rapportZ })).toBeVisible();
     await expect(terminal.feuille.getByRole("button", { name: m.fermer })).toBeVisible();

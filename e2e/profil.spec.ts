@@ -4,7 +4,7 @@ import type { MessagesPos } from "../src/l10n/messages";
 import ar from "../src/l10n/tables/ar";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
-import { reinitialiserSandbox } from "./outils";
+import { reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
 
@@ -78,21 +78,11 @@ class Terminal {
       .evaluateAll((bandes) => bandes.map((b) => (b.getAttribute("aria-label") ?? "").split("\n")));
   }
 
-  /**
-   * Serious accessibility faults of the page as it stands. Contrast is checked on everything but the shell's tab
-   * bar, header and the badge tones, whose palette is being reworked on its own.
-   */
+  /** Serious and critical accessibility faults of the page as it stands. */
   async axe(): Promise<string[]> {
-    const graves = (v: { impact?: string | null }) => v.impact === "serious" || v.impact === "critical";
-    const toutes = await new AxeBuilder({ page: this.page }).disableRules(["color-contrast"]).analyze();
-    const contraste = await new AxeBuilder({ page: this.page })
-      .withRules(["color-contrast"])
-      .exclude(".zv-onglets")
-      .exclude(".zv-entete")
-      .exclude(".zv-badge")
-      .analyze();
-    return [...toutes.violations, ...contraste.violations]
-      .filter(graves)
+    const { violations } = await new AxeBuilder({ page: this.page }).analyze();
+    return violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   }
 
@@ -106,6 +96,14 @@ class Terminal {
         const x = r.left + r.width / 2;
         const y = r.top + r.height / 2;
         if (y < 0 || y > innerHeight || x < 0 || x > innerWidth) continue;
+        // A control scrolled out of its list's visible area is out of view, not covered.
+        let horsVue = false;
+        for (let a = el.parentElement; a && !horsVue; a = a.parentElement) {
+          if (!/auto|scroll|hidden/.test(getComputedStyle(a).overflowY)) continue;
+          const zone = a.getBoundingClientRect();
+          horsVue = y < zone.top || y > zone.bottom || x < zone.left || x > zone.right;
+        }
+        if (horsVue) continue;
         const dessus = document.elementFromPoint(x, y);
         const cible = el.tagName === "INPUT" ? (el.closest("label") ?? el) : el;
         if (dessus && !cible.contains(dessus) && !dessus.contains(cible)) {
@@ -147,6 +145,8 @@ let terminal: Terminal;
 
 test.beforeEach(async ({ page, request }) => {
   await reinitialiserSandbox(request);
+  // Text tickets: the journeys read the printed lines, and only text lines count towards the roll.
+  await retirerModeleTicket(request);
   terminal = new Terminal(page, request);
   await terminal.preparer();
 });

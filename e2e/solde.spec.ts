@@ -104,12 +104,7 @@ class Terminal {
   async verifierEcran(): Promise<void> {
     const largeur = await this.page.evaluate(() => document.documentElement.scrollWidth);
     expect(largeur).toBeLessThanOrEqual(360);
-    // The palette's own text colours (muted notes, white on the accent, credited green) are being retuned for
-    // contrast with the palette itself; the contrast rule would report only those here.
-    const { violations } = await new AxeBuilder({ page: this.page })
-      .include("main")
-      .disableRules(["color-contrast"])
-      .analyze();
+    const { violations } = await new AxeBuilder({ page: this.page }).include("main").analyze();
     const graves = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
     expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   }
