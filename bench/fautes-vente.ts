@@ -1,0 +1,62 @@
+// The sale fault suite at length: N random sequences (1,000 by default) of sales, sale faults, network cuts,
+// reloads and closes, offline sales and syncs, driven in Chromium against the sandbox (a free port), each checked
+// against the seller's ledger. Prints how many sequences, steps and faults of each kind ran, and every failing
+// seed with its shrunk sequence.
+// Needs a build: npx vite build --mode test && npx tsx bench/fautes-vente.ts [sequences] [--seed N] [--etapes N]
+//   [--sans-reduction] [--dist FOLDER]; FAUTES_SEQUENCES sets the number of sequences too.
+import fc from "fast-check";
+import { ouvrirBanc } from "../e2e/modele/banc";
+import { lancerNavigateur } from "./outils";
+
+function option(nom: string): string | undefined {
+  const i = process.argv.indexOf(nom);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const positionnel = process.argv.slice(2).find((a, i, t) => /^\d+$/.test(a) && !t[i - 1]?.startsWith("--"));
+const SEQUENCES = Number(positionnel ?? process.env.FAUTES_SEQUENCES ?? 1000);
+const SEED = Number(option("--seed") ?? Date.now() % 1_000_000);
+const MAX_ETAPES = Number(option("--etapes") ?? 10);
+const REDUIRE = !process.argv.includes("--sans-reduction");
+/** Shrinking replays sequences in the browser: bounded, so one fault cannot take the whole run. */
+const REDUCTION_MAX_MS = 15 * 60_000;
+
+const navigateur = await lancerNavigateur();
+const banc = await ouvrirBanc(navigateur, option("--dist") ?? "dist");
+const echecs: string[] = [];
+const debut = Date.now();
+try {
+  for (let i = 0; i < SEQUENCES; i++) {
+    const seed = SEED + i;
+    const details = await fc.check(banc.propriete(MAX_ETAPES), {
+      seed,
+      numRuns: 1,
+      endOnFailure: !REDUIRE,
+      interruptAfterTimeLimit: REDUCTION_MAX_MS,
+    });
+    if (details.failed) {
+      const message = `seed ${seed}: ${String(details.errorInstance ?? "")}\n  shrunk sequence: ${String(details.counterexample?.[0] ?? "?")}`;
+      echecs.push(message);
+      console.log(`FAILED ${message}`);
+    }
+    if ((i + 1) % 10 === 0) {
+      const { sequences, etapes } = banc.reel.compteurs;
+      console.log(
+        `… ${i + 1} sequences (${sequences} runs, ${etapes} steps), ${echecs.length} failing, ${Math.round((Date.now() - debut) / 1000)} s`,
+      );
+    }
+  }
+} finally {
+  const { sequences, etapes, parGenre } = banc.reel.compteurs;
+  console.log(`\nsale fault suite, first seed ${SEED}, at most ${MAX_ETAPES} steps a sequence`);
+  console.log(
+    `${SEQUENCES} sequences asked, ${sequences} run (shrinking included), ${etapes} steps, ${Math.round((Date.now() - debut) / 1000)} s`,
+  );
+  for (const [genre, n] of [...parGenre].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${String(n).padStart(6)}  ${genre}`);
+  console.log(`${echecs.length} failing seed(s)${echecs.length > 0 ? ":" : ", 0 ledger violations"}`);
+  for (const e of echecs) console.log(e);
+  await banc.fermer();
+  await navigateur.close();
+}
+process.exit(echecs.length === 0 ? 0 : 1);
