@@ -3,7 +3,7 @@
 // against the seller's ledger. Prints how many sequences, steps and faults of each kind ran, and every failing
 // seed with its shrunk sequence.
 // Needs a build: npx vite build --mode test && npx tsx bench/fautes-vente.ts [sequences] [--seed N] [--etapes N]
-//   [--sans-reduction] [--dist FOLDER]; FAUTES_SEQUENCES sets the number of sequences too.
+//   [--sans-reduction] [--dist FOLDER] [--trace]; FAUTES_SEQUENCES sets the number of sequences too.
 import fc from "fast-check";
 import { ouvrirBanc } from "../e2e/modele/banc";
 import { lancerNavigateur } from "./outils";
@@ -22,12 +22,18 @@ const REDUIRE = !process.argv.includes("--sans-reduction");
 const REDUCTION_MAX_MS = 15 * 60_000;
 
 const navigateur = await lancerNavigateur();
-const banc = await ouvrirBanc(navigateur, option("--dist") ?? "dist");
+const banc = await ouvrirBanc(navigateur, {
+  dossierApp: option("--dist") ?? "dist",
+  trace: process.argv.includes("--trace")
+    ? (genre) => console.log(`${new Date().toISOString().slice(11, 19)} ${genre}`)
+    : undefined,
+});
 const echecs: string[] = [];
 const debut = Date.now();
 try {
   for (let i = 0; i < SEQUENCES; i++) {
     const seed = SEED + i;
+    const echecsAvant = banc.echecs.length;
     const details = await fc.check(banc.propriete(MAX_ETAPES), {
       seed,
       numRuns: 1,
@@ -35,7 +41,12 @@ try {
       interruptAfterTimeLimit: REDUCTION_MAX_MS,
     });
     if (details.failed) {
-      const message = `seed ${seed}: ${String(details.errorInstance ?? "")}\n  shrunk sequence: ${String(details.counterexample?.[0] ?? "?")}`;
+      const premier = banc.echecs[echecsAvant] ?? "?";
+      const message = `seed ${seed}\n  first failing run: ${premier}\n  shrunk sequence: ${String(details.counterexample?.[0] ?? "?")}\n    ${String(
+        details.errorInstance ?? "",
+      )
+        .replace(/^Error: /, "")
+        .replaceAll("\n", "\n    ")}`;
       echecs.push(message);
       console.log(`FAILED ${message}`);
     }
@@ -54,6 +65,10 @@ try {
   );
   for (const [genre, n] of [...parGenre].sort((a, b) => b[1] - a[1]))
     console.log(`  ${String(n).padStart(6)}  ${genre}`);
+  console.log(
+    `${banc.pertesNavigateur.length} sequence(s) cut short by the browser losing its page (not judged)`,
+  );
+  for (const p of banc.pertesNavigateur) console.log(`  ${p}`);
   console.log(`${echecs.length} failing seed(s)${echecs.length > 0 ? ":" : ", 0 ledger violations"}`);
   for (const e of echecs) console.log(e);
   await banc.fermer();

@@ -26,17 +26,22 @@ export class Compteurs {
   etapes = 0;
   readonly parGenre = new Map<string, number>();
 
+  /** `trace`: told of every step as it starts. */
+  constructor(private readonly trace?: (genre: string) => void) {}
+
   compter(genre: string): void {
+    this.trace?.(genre);
     this.etapes++;
     this.parGenre.set(genre, (this.parGenre.get(genre) ?? 0) + 1);
   }
 }
 
 export interface Reel {
-  readonly terminal: TerminalModele;
+  /** Replaced when the browser lost the previous one. */
+  terminal: TerminalModele;
   readonly controles: ControlesSandbox;
   readonly compteurs: Compteurs;
-  /** Taps that got no answer at all, and interruptions whose request never left. */
+  /** Taps that got no answer at all. */
   readonly anomalies: string[];
 }
 
@@ -53,7 +58,7 @@ class Vente implements Commande {
   ) {}
   check = () => true;
   async run(m: Modele, r: Reel): Promise<void> {
-    r.compteurs.compter(enLigne(m) ? "vente en ligne" : "vente hors ligne");
+    r.compteurs.compter(enLigne(m) ? "sale, network up" : "sale, network cut");
     if (!(await r.terminal.vendre(this.forfait, this.quantite))) r.anomalies.push(`${this} got no answer`);
   }
   toString = () => `vente(${this.forfait}×${this.quantite})`;
@@ -75,7 +80,9 @@ class VenteEnPanne implements Commande {
   check = enLigne;
   async run(_m: Modele, r: Reel): Promise<void> {
     const { type, moment, statut, nombre } = this.panne;
-    r.compteurs.compter(`panne ${type}${statut ? ` ${statut}` : ""} ${moment}`);
+    r.compteurs.compter(
+      `sale under fault: ${type}${statut ? ` ${statut}` : ""} ${moment === "avant" ? "before" : "after"} processing`,
+    );
     await r.controles.ajouterPanne({ chemin: "/vendeur/vente", type, moment, statut, nombre });
     const repondue = await r.terminal.vendre(this.forfait, this.quantite);
     await r.controles.retirerPannes();
@@ -89,7 +96,9 @@ class Coupure implements Commande {
   constructor(readonly par: "appareil" | "serveur") {}
   check = enLigne;
   async run(m: Modele, r: Reel): Promise<void> {
-    r.compteurs.compter(`coupure ${this.par}`);
+    r.compteurs.compter(
+      this.par === "appareil" ? "network cut (device offline)" : "network cut (backend refusing)",
+    );
     if (this.par === "appareil") {
       await r.terminal.reseauAppareil(false);
       m.appareilHorsLigne = true;
@@ -104,7 +113,7 @@ class Coupure implements Commande {
 class Retour implements Commande {
   check = (m: Readonly<Modele>) => !enLigne(m);
   async run(m: Modele, r: Reel): Promise<void> {
-    r.compteurs.compter("retour du réseau");
+    r.compteurs.compter("network restored");
     await r.controles.retirerPannes();
     // Back on the device's side, the shell syncs; a backend back while the device stayed connected is found
     // by the next sale or the next periodic cycle.
@@ -118,7 +127,7 @@ class Retour implements Commande {
 class Synchro implements Commande {
   check = enLigne;
   async run(_m: Modele, r: Reel): Promise<void> {
-    r.compteurs.compter("synchro");
+    r.compteurs.compter("sync");
     await r.terminal.declencherCycle();
   }
   toString = () => "synchro()";
@@ -134,7 +143,6 @@ class InterruptionVente implements Commande {
   ) {}
   check = enLigne;
   async run(_m: Modele, r: Reel): Promise<void> {
-    r.compteurs.compter(`${this.fin} pendant une vente (${this.moment})`);
     await r.controles.ajouterPanne({
       chemin: "/vendeur/vente",
       type: "blocage",
@@ -143,7 +151,10 @@ class InterruptionVente implements Commande {
     });
     const partie = await r.terminal.vendreEtInterrompre(this.forfait, this.quantite, this.fin, this.delaiMs);
     await r.controles.retirerPannes();
-    if (!partie) r.anomalies.push(`${this}: the sale request never left`);
+    // After a connection that failed twice the app sells from the stock until a sync succeeds: no request then.
+    r.compteurs.compter(
+      `${this.fin === "recharger" ? "reload" : "close"} ${partie ? `during a sale (held ${this.moment === "avant" ? "before" : "after"} processing)` : "after a sale from the stock"}`,
+    );
   }
   toString = () =>
     `interruptionVente(${this.forfait}×${this.quantite}, ${this.fin} ${this.moment} +${this.delaiMs} ms)`;
@@ -157,7 +168,9 @@ class InterruptionSynchro implements Commande {
   ) {}
   check = enLigne;
   async run(_m: Modele, r: Reel): Promise<void> {
-    r.compteurs.compter(`${this.fin} pendant une synchro (${this.moment})`);
+    r.compteurs.compter(
+      `${this.fin === "recharger" ? "reload" : "close"} during a sync (held ${this.moment === "avant" ? "before" : "after"} processing)`,
+    );
     await r.controles.ajouterPanne({
       chemin: "/terminal/*",
       type: "blocage",
@@ -174,7 +187,7 @@ class Relance implements Commande {
   constructor(readonly fin: "recharger" | "fermer") {}
   check = () => true;
   async run(_m: Modele, r: Reel): Promise<void> {
-    r.compteurs.compter(this.fin === "recharger" ? "rechargement" : "fermeture");
+    r.compteurs.compter(this.fin === "recharger" ? "reload" : "close and reopen");
     await r.terminal.relancer(this.fin);
   }
   toString = () => `relance(${this.fin})`;

@@ -146,14 +146,17 @@ export class TerminalModele {
     await this.page.locator("[data-forfait]").first().waitFor();
   }
 
-  /** The page goes away and comes back: a reload, or the tab closed and the app opened again. */
+  /**
+   * The page goes away and comes back: a reload, or the tab closed and the app opened again. A page that died on
+   * its own (a crashed renderer) is opened again.
+   */
   async relancer(fin: "recharger" | "fermer"): Promise<void> {
-    if (fin === "recharger") {
-      await this.page.reload({ waitUntil: "commit" });
+    const ancienne = this.pageCourante;
+    if (fin === "recharger" && ancienne !== null && !ancienne.isClosed()) {
+      await ancienne.reload({ waitUntil: "commit" });
     } else {
-      const ancienne = this.page;
       this.pageCourante = null;
-      await ancienne.close({ runBeforeUnload: true });
+      if (ancienne !== null && !ancienne.isClosed()) await ancienne.close();
       this.pageCourante = await this.contexte.newPage();
       await this.page.goto(`${this.adresse}/`, { waitUntil: "commit" });
     }
@@ -267,9 +270,11 @@ export class TerminalModele {
    */
   async regler(): Promise<boolean> {
     await this.contexte.setOffline(false);
-    const page = this.page;
-    const cycle = page
-      .waitForResponse((r) => r.url().endsWith("/api/terminal/statut"), { timeout: 40_000 })
+    const cycle = this.contexte
+      .waitForEvent("response", {
+        predicate: (r) => r.url().endsWith("/api/terminal/statut"),
+        timeout: 40_000,
+      })
       .then(
         () => true,
         () => false,
@@ -277,7 +282,7 @@ export class TerminalModele {
     await this.relancer("recharger");
     const fini = await cycle;
     // The sheet of found sales opens once the screen reads the settled state.
-    await page.waitForTimeout(800);
+    await this.page.waitForTimeout(800);
     await this.fermerFeuilles();
     return fini;
   }
