@@ -4,8 +4,8 @@ import { type BancFautes, ouvrirBanc } from "./modele/banc";
 
 // Random sequences of sales, sale faults, network cuts, reloads and closes, offline sales and syncs, each checked
 // against the sandbox's ledger. A few fixed seeds here; bench/fautes-vente.ts runs as many as asked.
-const SEEDS = [1, 2, 3];
-const MAX_ETAPES = 6;
+const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+const MAX_ETAPES = 8;
 
 let banc: BancFautes;
 test.beforeAll(async ({ browser }) => {
