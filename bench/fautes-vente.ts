@@ -3,7 +3,8 @@
 // against the seller's ledger. Prints how many sequences, steps and faults of each kind ran, and every failing
 // seed with its shrunk sequence.
 // Needs a build: npx vite build --mode test && npx tsx bench/fautes-vente.ts [sequences] [--seed N] [--etapes N]
-//   [--sans-reduction] [--dist FOLDER] [--trace]; FAUTES_SEQUENCES sets the number of sequences too.
+//   [--sans-reduction] [--dist FOLDER] [--trace] [--minutes M]; Ctrl-C or --minutes ends after the current
+//   sequence, with the printout; FAUTES_SEQUENCES sets the number of sequences too.
 import fc from "fast-check";
 import { ouvrirBanc } from "../e2e/modele/banc";
 import { lancerNavigateur } from "./outils";
@@ -18,6 +19,14 @@ const SEQUENCES = Number(positionnel ?? process.env.FAUTES_SEQUENCES ?? 1000);
 const SEED = Number(option("--seed") ?? Date.now() % 1_000_000);
 const MAX_ETAPES = Number(option("--etapes") ?? 10);
 const REDUIRE = !process.argv.includes("--sans-reduction");
+const FIN =
+  option("--minutes") === undefined
+    ? Number.POSITIVE_INFINITY
+    : Date.now() + Number(option("--minutes")) * 60_000;
+let arrete = false;
+process.once("SIGINT", () => {
+  arrete = true;
+});
 /** Shrinking replays sequences in the browser: bounded, so one fault cannot take the whole run. */
 const REDUCTION_MAX_MS = 15 * 60_000;
 
@@ -30,8 +39,9 @@ const banc = await ouvrirBanc(navigateur, {
 });
 const echecs: string[] = [];
 const debut = Date.now();
+let faites = 0;
 try {
-  for (let i = 0; i < SEQUENCES; i++) {
+  for (let i = 0; i < SEQUENCES && !arrete && Date.now() < FIN; i++) {
     const seed = SEED + i;
     const echecsAvant = banc.echecs.length;
     const details = await fc.check(banc.propriete(MAX_ETAPES), {
@@ -40,6 +50,7 @@ try {
       endOnFailure: !REDUIRE,
       interruptAfterTimeLimit: REDUCTION_MAX_MS,
     });
+    faites++;
     if (details.failed) {
       const premier = banc.echecs[echecsAvant] ?? "?";
       const message = `seed ${seed}\n  first failing run: ${premier}\n  shrunk sequence: ${String(details.counterexample?.[0] ?? "?")}\n    ${String(
@@ -61,7 +72,7 @@ try {
   const { sequences, etapes, parGenre } = banc.reel.compteurs;
   console.log(`\nsale fault suite, first seed ${SEED}, at most ${MAX_ETAPES} steps a sequence`);
   console.log(
-    `${SEQUENCES} sequences asked, ${sequences} run (shrinking included), ${etapes} steps, ${Math.round((Date.now() - debut) / 1000)} s`,
+    `${faites} of ${SEQUENCES} sequences run (${sequences} runs with shrinking), ${etapes} steps, ${Math.round((Date.now() - debut) / 1000)} s`,
   );
   for (const [genre, n] of [...parGenre].sort((a, b) => b[1] - a[1]))
     console.log(`  ${String(n).padStart(6)}  ${genre}`);
