@@ -30,7 +30,7 @@ process.once("SIGINT", () => {
 /** Shrinking replays sequences in the browser: bounded, so one fault cannot take the whole run. */
 const REDUCTION_MAX_MS = 15 * 60_000;
 
-const navigateur = await lancerNavigateur();
+const navigateur = await lancerNavigateur(true);
 const banc = await ouvrirBanc(navigateur, {
   dossierApp: option("--dist") ?? "dist",
   trace: process.argv.includes("--trace")
