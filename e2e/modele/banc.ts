@@ -1,5 +1,5 @@
 // One terminal on its own sandbox, and the property that runs a random sequence of steps on it and checks the
-// ledger afterwards. The end-to-end spec runs a few fixed seeds of it; the bench runs as many as asked.
+// ledger afterwards. The end-to-end test runs a few fixed seeds of it; the bench runs as many as asked.
 import type { Browser, BrowserContext } from "@playwright/test";
 import fc from "fast-check";
 import { creerSandbox, type Sandbox } from "../../sandbox/sandbox";

@@ -1,5 +1,5 @@
 // The sandbox's local control API as the fault suite uses it: its faults and the seller's ledger. Plain fetch, so
-// that the end-to-end spec and the bench share it.
+// that the end-to-end test and the bench share it.
 
 export const VENDEUR = "VND-PREPAYE";
 
