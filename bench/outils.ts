@@ -85,9 +85,11 @@ export async function demarrerSandbox(options: OptionsSandbox = {}): Promise<Ser
   throw new Error("the sandbox did not start");
 }
 
-export async function lancerNavigateur(): Promise<Browser> {
+/** `garderSurInterruption`: Ctrl-C is the bench's to handle, the browser stays up for its printout. */
+export async function lancerNavigateur(garderSurInterruption = false): Promise<Browser> {
   return chromium.launch({
     executablePath: cheminChromium(),
+    handleSIGINT: !garderSurInterruption,
     args: [
       "--disable-quic",
       "--disable-background-networking",

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
 import type { Session } from "../../backend/typesSession";
 import { detenteurVersion } from "../../backend/version";
@@ -12,6 +13,8 @@ import { HorlogeFictive } from "../../platform/horloge/fake";
 import { PreferencesMemoire } from "../../platform/preferences/fake";
 import type { ControleurPin } from "../../security/controleurPin";
 import { detenteurControleurPin } from "../../security/detenteurs";
+import { detenteurCompte } from "../../selling/compte";
+import { detenteurForfaits } from "../../selling/forfaits";
 import type { ControleurHorsLigne } from "../../selling/horsLigne/controleurHorsLigne";
 import {
   detenteurControleurHorsLigne,
@@ -55,13 +58,14 @@ function monter() {
   const horloge = new HorlogeFictive();
   const cycleSynchro = vi.fn(async () => {});
   const verrouiller = vi.fn();
+  const cycleDeVie = new CycleDeVieFictif();
   const conteneur = new Conteneur();
   conteneur.fournir(detenteurPreferences, new PreferencesMemoire({ pref_langue: "en" }));
   conteneur.fournir(detenteurSession, SESSION);
   conteneur.fournir(detenteurHorloge, horloge);
   conteneur.fournir(detenteurConnectivite, new ConnectiviteFictive(["wifi"]));
   conteneur.fournir(detenteurBatterie, new BatterieFictive(80));
-  conteneur.fournir(detenteurCycleDeVie, new CycleDeVieFictif());
+  conteneur.fournir(detenteurCycleDeVie, cycleDeVie);
   conteneur.fournir(detenteurVersion, Promise.resolve(null));
   conteneur.fournir(detenteurControleurPin, { verrouiller } as unknown as ControleurPin);
   conteneur.fournir(detenteurEtatSynchro, etatSynchroInitial(null));
@@ -78,8 +82,15 @@ function monter() {
       </FournisseurMessages>
     </ContexteConteneur.Provider>
   );
-  const rendu = render(ui("historique"));
-  return { horloge, cycleSynchro, verrouiller, changerOnglet: (o: Onglet) => rendu.rerender(ui(o)) };
+  const rendu = render(ui("profil"));
+  return {
+    conteneur,
+    cycleDeVie,
+    horloge,
+    cycleSynchro,
+    verrouiller,
+    changerOnglet: (o: Onglet) => rendu.rerender(ui(o)),
+  };
 }
 
 const premiereImage = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
@@ -93,12 +104,63 @@ describe("Coque", () => {
     const zone = screen.getByRole("main");
     fireEvent.pointerDown(zone);
     horloge.avancer(200_000);
-    changerOnglet("profil");
+    changerOnglet("historique");
     await premiereImage();
     horloge.avancer(101_000);
-    // 301 s since the last touch, though the Profile tab has been shown for 101 s only.
+    // 301 s since the last touch, though the History tab has been shown for 101 s only.
     fireEvent.pointerDown(screen.getByRole("main"));
     expect(verrouiller).toHaveBeenCalledTimes(1);
     expect(cycleSynchro).toHaveBeenCalledTimes(1);
+  });
+
+  /**
+   * Counts the invalidations of the seller's data a refresh drops. Each holder gets a value first, as if a screen
+   * had read it: only dropping a value tells the observers.
+   */
+  function compterInvalidations(conteneur: Conteneur) {
+    const vus = { contexte: 0, compte: 0, forfaits: 0 };
+    const lus = () => {
+      const lu = new Promise<never>(() => {});
+      conteneur.remplacer(detenteurContexteTerminal, lu);
+      conteneur.remplacer(detenteurCompte, { statut: "chargement", donnees: null, attente: lu });
+      conteneur.remplacer(detenteurForfaits, { statut: "chargement", donnees: null, attente: lu });
+    };
+    lus();
+    conteneur.observer(detenteurContexteTerminal, () => vus.contexte++);
+    conteneur.observer(detenteurCompte, () => vus.compte++);
+    conteneur.observer(detenteurForfaits, () => vus.forfaits++);
+    return { vus, lus };
+  }
+
+  it("drops the terminal context, the account and the plans every 60 s", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "requestAnimationFrame"] });
+    try {
+      const { conteneur } = monter();
+      const { vus } = compterInvalidations(conteneur);
+      await act(async () => {
+        vi.advanceTimersByTime(20);
+      });
+      expect(vus).toEqual({ contexte: 0, compte: 0, forfaits: 0 });
+      await act(async () => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(vus).toEqual({ contexte: 1, compte: 1, forfaits: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("drops them on a return to the foreground while connected, not while the device has no connection", async () => {
+    const { conteneur, cycleDeVie } = monter();
+    await premiereImage();
+    const { vus, lus } = compterInvalidations(conteneur);
+    act(() => cycleDeVie.revenir());
+    expect(vus).toEqual({ contexte: 1, compte: 1, forfaits: 1 });
+    lus();
+    vus.contexte = vus.compte = vus.forfaits = 0;
+
+    act(() => (conteneur.lire(detenteurConnectivite) as ConnectiviteFictive).changer(["aucune"]));
+    act(() => cycleDeVie.revenir());
+    expect(vus).toEqual({ contexte: 0, compte: 0, forfaits: 0 });
   });
 });

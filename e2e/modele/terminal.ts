@@ -1,0 +1,293 @@
+// The seller's terminal as the fault suite drives it: a Chromium page on the sandbox, and a record of everything
+// the seller was shown (tickets on the on-screen printer, codes on a sheet, toasts), kept across reloads.
+import type { BrowserContext, Page, Request } from "@playwright/test";
+import en from "../../src/l10n/tables/en";
+import type { ControlesSandbox } from "./controlesSandbox";
+
+const PIN = "2580";
+const TITRE_CODE = en.codeAcces.toLocaleUpperCase("en");
+
+/** One thing the seller saw: a printed ticket, a ticket on a sheet, or a toast. */
+export type Vu =
+  | { readonly genre: "bande" | "feuille"; readonly code: string; readonly horsLigne: boolean }
+  | { readonly genre: "toast"; readonly texte: string };
+
+interface VuBrut {
+  readonly genre: "bande" | "feuille" | "toast";
+  readonly texte: string;
+  readonly code: string | null;
+}
+
+/**
+ * Installed in every page before the app: each ticket strip, sheet ticket and toast is reported once, as it
+ * appears. The strip's code is the line after the access code title; the sheet's is its own element.
+ */
+const ENREGISTREUR = `(() => {
+  const vus = new WeakSet();
+  const lireCode = (el, genre) => {
+    if (genre === "feuille") return el.querySelector(".zv-apercu__code")?.textContent?.trim() ?? null;
+    if (genre !== "bande") return null;
+    const lignes = (el.getAttribute("aria-label") ?? "").split("\\n").map((l) => l.trim());
+    const i = lignes.indexOf(${JSON.stringify(TITRE_CODE)});
+    return i >= 0 ? (lignes[i + 1] ?? null) : null;
+  };
+  const noter = (el, genre) => {
+    if (vus.has(el)) return;
+    vus.add(el);
+    const texte = genre === "bande" ? (el.getAttribute("aria-label") ?? "") : (el.textContent ?? "");
+    window.__zvVu({ genre, texte, code: lireCode(el, genre) });
+  };
+  const genres = [['[data-testid="ticket-imprime"]', "bande"], ['[data-testid="apercu-ticket"]', "feuille"], [".zv-toast", "toast"]];
+  const parcourir = (noeud) => {
+    if (!(noeud instanceof Element)) return;
+    for (const [selecteur, genre] of genres) {
+      if (noeud.matches(selecteur)) noter(noeud, genre);
+      for (const el of noeud.querySelectorAll(selecteur)) noter(el, genre);
+    }
+  };
+  const demarrer = () =>
+    new MutationObserver((mutations) => {
+      for (const m of mutations) for (const n of m.addedNodes) parcourir(n);
+    }).observe(document.documentElement, { subtree: true, childList: true });
+  if (document.documentElement) demarrer();
+  else document.addEventListener("DOMContentLoaded", demarrer, { once: true });
+})();`;
+
+const EST_VENTE = (r: Request) => r.url().endsWith("/api/vendeur/vente") && r.method() === "POST";
+const EST_TERMINAL_POST = (r: Request) => r.url().includes("/api/terminal/") && r.method() === "POST";
+
+export class TerminalModele {
+  /** Everything shown, in order, across every page of the context. */
+  readonly vus: Vu[] = [];
+  private pageCourante: Page | null = null;
+
+  private constructor(
+    private readonly contexte: BrowserContext,
+    private readonly adresse: string,
+    private readonly controles: ControlesSandbox,
+  ) {}
+
+  /** Enrols a fresh terminal (English, on-screen printer) and waits for its first sync cycle. */
+  static async creer(
+    contexte: BrowserContext,
+    adresse: string,
+    controles: ControlesSandbox,
+  ): Promise<TerminalModele> {
+    const t = new TerminalModele(contexte, adresse, controles);
+    await contexte.exposeFunction("__zvVu", (brut: VuBrut) => t.noter(brut));
+    await contexte.addInitScript(ENREGISTREUR);
+    await t.enroler();
+    return t;
+  }
+
+  get page(): Page {
+    if (this.pageCourante === null) throw new Error("no page open");
+    return this.pageCourante;
+  }
+
+  private noter(brut: VuBrut): void {
+    if (brut.genre === "toast") {
+      this.vus.push({ genre: "toast", texte: brut.texte });
+    } else if (brut.code !== null && brut.code !== "") {
+      this.vus.push({
+        genre: brut.genre,
+        code: brut.code,
+        horsLigne: brut.texte.includes(en.venduHorsLigneCodeStock),
+      });
+    }
+  }
+
+  private async enroler(): Promise<void> {
+    const code = await this.controles.codeAppairage();
+    const page = await this.contexte.newPage();
+    this.pageCourante = page;
+    await page.goto(`${this.adresse}/`);
+    await page.locator('[data-lieu="/enrolement"]').waitFor();
+    await page.evaluate(async () => {
+      const base = await new Promise<IDBDatabase>((ok, ko) => {
+        const demande = indexedDB.open("zelvio-preferences", 1);
+        demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
+        demande.onsuccess = () => ok(demande.result);
+        demande.onerror = () => ko(demande.error);
+      });
+      const transaction = base.transaction("valeurs", "readwrite");
+      transaction.objectStore("valeurs").put({ type: "texte", valeur: "en" }, "pref_langue");
+      transaction.objectStore("valeurs").put({ type: "texte", valeur: "sunmi" }, "pref_pilote_imprimante");
+      await new Promise((ok) => {
+        transaction.oncomplete = ok;
+      });
+      base.close();
+    });
+    await page.reload();
+    await page.getByLabel(en.codeAppairage).fill(code);
+    await page.getByRole("button", { name: en.continuer }).click();
+    await page.getByText(en.choisirPin).waitFor();
+    await this.taperPin();
+    await page.getByText(en.confirmerPin).waitFor();
+    const premierCycle = page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+    await this.taperPin();
+    await page.locator('[data-lieu="/vendre"]').waitFor();
+    await premierCycle;
+    // Later reloads may happen without network: the app must then come from the service worker.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
+
+  private async taperPin(): Promise<void> {
+    for (const chiffre of PIN) await this.page.getByRole("button", { name: chiffre, exact: true }).click();
+  }
+
+  /** After a reload or a reopening: the PIN, then the Sell tab with its plans. */
+  private async deverrouiller(): Promise<void> {
+    await this.page.locator('[data-lieu="/pin"]').waitFor({ timeout: 30_000 });
+    await this.taperPin();
+    await this.page.locator('[data-lieu="/vendre"]').waitFor();
+    await this.page.locator("[data-forfait]").first().waitFor();
+  }
+
+  /**
+   * The page goes away and comes back: a reload, or the tab closed and the app opened again. A page that died on
+   * its own (a crashed renderer) is opened again.
+   */
+  async relancer(fin: "recharger" | "fermer"): Promise<void> {
+    const ancienne = this.pageCourante;
+    if (fin === "recharger" && ancienne !== null && !ancienne.isClosed()) {
+      await ancienne.reload({ waitUntil: "commit" });
+    } else {
+      this.pageCourante = null;
+      if (ancienne !== null && !ancienne.isClosed()) await ancienne.close();
+      this.pageCourante = await this.contexte.newPage();
+      await this.page.goto(`${this.adresse}/`, { waitUntil: "commit" });
+    }
+    await this.deverrouiller();
+  }
+
+  /** Closes a sheet of codes left open, as the seller would before the next sale. */
+  async fermerFeuilles(): Promise<void> {
+    const feuille = this.page.getByRole("dialog");
+    for (let i = 0; i < 3 && (await feuille.count()) > 0; i++) {
+      await feuille.getByRole("button", { name: en.fermer, exact: true }).last().click();
+      await feuille
+        .first()
+        .waitFor({ state: "detached", timeout: 5_000 })
+        .catch(() => undefined);
+    }
+  }
+
+  private nombreReponses(): number {
+    return this.vus.filter((v) => v.genre === "toast").length;
+  }
+
+  /** Chooses the plan and the quantity, then taps sell; resolves with the number of toasts seen before the tap. */
+  async taperVente(forfait: string, quantite: number): Promise<number> {
+    const page = this.page;
+    await this.fermerFeuilles();
+    await page.locator(`[data-forfait="${forfait}"]`).click();
+    const affichee = page.getByTestId("quantite-vente");
+    for (let essai = 0; essai < 20; essai++) {
+      const actuelle = Number((await affichee.textContent())?.replace(/\D/g, "") ?? "1");
+      if (actuelle === quantite) break;
+      await page.getByRole("button", { name: actuelle < quantite ? en.plus : en.moins }).click();
+    }
+    const bouton = page.getByRole("button", { name: /^Sell and print/ });
+    await bouton.and(page.locator(":enabled")).waitFor({ timeout: 30_000 });
+    const avant = this.nombreReponses();
+    await bouton.click();
+    return avant;
+  }
+
+  /** A sale tap, answered by its closing toast; false when nothing answered it in time. */
+  async vendre(forfait: string, quantite: number): Promise<boolean> {
+    const avant = await this.taperVente(forfait, quantite);
+    return this.attendreReponse(avant);
+  }
+
+  async attendreReponse(toastsAvant: number, delaiMs = 40_000): Promise<boolean> {
+    const fin = Date.now() + delaiMs;
+    while (Date.now() < fin) {
+      if (this.nombreReponses() > toastsAvant) return true;
+      await this.page.waitForTimeout(50);
+    }
+    return false;
+  }
+
+  /** A sale tap interrupted by the page going away once its request has left. */
+  async vendreEtInterrompre(
+    forfait: string,
+    quantite: number,
+    fin: "recharger" | "fermer",
+    delaiMs: number,
+  ): Promise<boolean> {
+    const requete = this.page.waitForRequest(EST_VENTE, { timeout: 15_000 }).then(
+      () => true,
+      () => false,
+    );
+    await this.taperVente(forfait, quantite);
+    const partie = await requete;
+    await this.page.waitForTimeout(delaiMs);
+    await this.relancer(fin);
+    return partie;
+  }
+
+  /** The device loses or gets back its connection (both are what the browser reports). */
+  async reseauAppareil(connecte: boolean): Promise<void> {
+    await this.contexte.setOffline(!connecte);
+  }
+
+  /** The connection drops and comes back at once: the shell's sync cycle runs. Resolves once it reported. */
+  async declencherCycle(): Promise<boolean> {
+    const rapport = this.page
+      .waitForResponse((r) => r.url().endsWith("/api/terminal/statut"), { timeout: 30_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await this.contexte.setOffline(true);
+    await this.page.waitForTimeout(100);
+    await this.contexte.setOffline(false);
+    return rapport;
+  }
+
+  /** A sync cycle interrupted by the page going away once its first upload or refill request has left. */
+  async synchroniserEtInterrompre(fin: "recharger" | "fermer", delaiMs: number): Promise<boolean> {
+    const requete = this.page.waitForRequest(EST_TERMINAL_POST, { timeout: 15_000 }).then(
+      () => true,
+      () => false,
+    );
+    await this.contexte.setOffline(true);
+    await this.page.waitForTimeout(100);
+    await this.contexte.setOffline(false);
+    const partie = await requete;
+    await this.page.waitForTimeout(delaiMs);
+    await this.relancer(fin);
+    return partie;
+  }
+
+  /**
+   * Brings the terminal back to a settled state: network back, a fresh start whose first cycle settles the
+   * doubtful sales from the backend's history and uploads the offline sales, and the found codes' sheet seen.
+   */
+  async regler(): Promise<boolean> {
+    await this.contexte.setOffline(false);
+    const cycle = this.contexte
+      .waitForEvent("response", {
+        predicate: (r) => r.url().endsWith("/api/terminal/statut"),
+        timeout: 40_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    await this.relancer("recharger");
+    const fini = await cycle;
+    // The sheet of found sales opens once the screen reads the settled state.
+    await this.page.waitForTimeout(800);
+    await this.fermerFeuilles();
+    return fini;
+  }
+
+  async fermer(): Promise<void> {
+    await this.contexte.close();
+  }
+}
