@@ -59,8 +59,11 @@ const LigneVue = memo(
   (avant, apres) => memesLignes(avant.ligne, apres.ligne),
 );
 
-/** Rows in the first frame: more than a phone shows, so that the rest can follow without being seen arriving. */
-const LIGNES_PREMIERE_IMAGE = 30;
+/**
+ * Rows in the first frame: the list starts below the top-up form, so these cover a first swipe on a phone and the
+ * rest follows before it can be seen arriving.
+ */
+const LIGNES_PREMIERE_IMAGE = 10;
 /** Rows added per task afterwards, small enough that a slow terminal keeps answering touches in between. */
 const LIGNES_PAR_TACHE = 40;
 
