@@ -18,7 +18,7 @@ import { detenteurFluxEnLigne, detenteurFluxHorloge } from "../settings/etatAppa
 import { detenteurCycleDeVie, detenteurHorloge, detenteurNavigateur } from "../settings/servicesAppareil";
 import { useFlux } from "../settings/useFlux";
 import { contenuCarteSolde } from "./carteSolde";
-import { type LigneTransaction, lignesTransactions } from "./mouvementsLignes";
+import { LignesTransactions, type LigneTransaction } from "./mouvementsLignes";
 import {
   detenteurEtatMouvements,
   detenteurFileRecharges,
@@ -59,8 +59,11 @@ const LigneVue = memo(
   (avant, apres) => memesLignes(avant.ligne, apres.ligne),
 );
 
-/** Rows in the first frame: more than a phone shows, so that the rest can follow without being seen arriving. */
-const LIGNES_PREMIERE_IMAGE = 30;
+/**
+ * Rows in the first frame: the list starts below the top-up form, so these cover a first swipe on a phone and the
+ * rest follows before it can be seen arriving.
+ */
+const LIGNES_PREMIERE_IMAGE = 10;
 /** Rows added per task afterwards, small enough that a slow terminal keeps answering touches in between. */
 const LIGNES_PAR_TACHE = 40;
 
@@ -79,16 +82,16 @@ function useLignesVisibles(total: number): number {
 const ListeTransactions = memo(function ListeTransactions({
   lignes,
 }: {
-  readonly lignes: readonly LigneTransaction[];
+  readonly lignes: LignesTransactions;
 }) {
-  const visibles = useLignesVisibles(lignes.length);
+  const visibles = useLignesVisibles(lignes.longueur);
   return (
     <ZvCard espace={12}>
       <ZvList>
-        {lignes.slice(0, visibles).map((ligne, i) => (
+        {Array.from({ length: visibles }, (_, i) => (
           // Rows have no identity of their own; their order is the backend's.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole on every change
-          <LigneVue key={i} ligne={ligne} />
+          <LigneVue key={i} ligne={lignes.ligne(i)} />
         ))}
       </ZvList>
     </ZvCard>
@@ -164,7 +167,7 @@ export function EcranSolde() {
 
   const carte = contenuCarteSolde(m, compte.donnees, pending.coutNet, maintenant);
   const lignes = useMemo(
-    () => lignesTransactions(m, file, etat.donnees ?? [], maintenant),
+    () => new LignesTransactions(m, file, etat.donnees ?? [], maintenant),
     [m, file, etat.donnees, maintenant],
   );
 
@@ -194,7 +197,7 @@ export function EcranSolde() {
           <div id="solde-transactions-titre">
             <ZvSectionTitle titre={m.transactions} />
           </div>
-          {lignes.length > 0 ? (
+          {lignes.longueur > 0 ? (
             <ListeTransactions lignes={lignes} />
           ) : etat.statut === "chargement" ? (
             <div className="solde-chargement">

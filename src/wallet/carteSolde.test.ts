@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import en from "../l10n/tables/en";
 import type { CompteVendeur } from "../selling/compte";
 import { contenuCarteSolde } from "./carteSolde";
-import { lignesTransactions } from "./mouvementsLignes";
+import { LignesTransactions } from "./mouvementsLignes";
 
 const MAINTENANT = new Date("2024-03-15T12:00:00Z");
 const PREPAYE: CompteVendeur = {
@@ -63,7 +63,7 @@ describe("the balance card", () => {
 describe("the transactions list", () => {
   const il = (heures: number) => new Date(MAINTENANT.getTime() - heures * 3_600_000);
   it("puts the queue first, then each movement by its type", () => {
-    const lignes = lignesTransactions(
+    const liste = new LignesTransactions(
       en,
       [
         { montant: 5_000, moyen: "especes", numero: null, le: "2024-03-15T11:00:00.000Z" },
@@ -92,6 +92,9 @@ describe("the transactions list", () => {
       ],
       MAINTENANT,
     );
+    const lignes = Array.from({ length: liste.longueur }, (_, i) => liste.ligne(i));
+    expect(liste.ligne(3)).toBe(lignes[3]);
+    expect(() => liste.ligne(liste.longueur)).toThrow(RangeError);
     expect(
       lignes.map((l) => [l.icone, l.titre, l.sousTitre, l.montant, l.couleur, l.badge?.texte ?? null]),
     ).toEqual([

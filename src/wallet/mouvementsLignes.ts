@@ -101,15 +101,36 @@ function ligneMouvement(m: MessagesPos, mouvement: Mouvement, maintenant: Date):
   }
 }
 
-/** The queued requests first, in queue order, then the movements in the order the backend sent them. */
-export function lignesTransactions(
-  m: MessagesPos,
-  file: readonly RechargeEnAttente[],
-  mouvements: readonly Mouvement[],
-  maintenant: Date,
-): LigneTransaction[] {
-  return [
-    ...file.map((recharge) => ligneEnAttente(m, recharge)),
-    ...mouvements.map((mouvement) => ligneMouvement(m, mouvement, maintenant)),
-  ];
+/**
+ * The rows of the transactions list: the queued requests first, in queue order, then the movements in the order
+ * the backend sent them. Each row is built when first asked for, so that a long list opens without formatting
+ * the rows no one has scrolled to yet.
+ */
+export class LignesTransactions {
+  private readonly construites: (LigneTransaction | undefined)[] = [];
+
+  constructor(
+    private readonly m: MessagesPos,
+    private readonly file: readonly RechargeEnAttente[],
+    private readonly mouvements: readonly Mouvement[],
+    private readonly maintenant: Date,
+  ) {}
+
+  get longueur(): number {
+    return this.file.length + this.mouvements.length;
+  }
+
+  /** The row at this place, 0 to `longueur` - 1. */
+  ligne(i: number): LigneTransaction {
+    const deja = this.construites[i];
+    if (deja !== undefined) return deja;
+    const recharge = this.file[i];
+    const mouvement = this.mouvements[i - this.file.length];
+    let ligne: LigneTransaction;
+    if (recharge !== undefined) ligne = ligneEnAttente(this.m, recharge);
+    else if (mouvement !== undefined) ligne = ligneMouvement(this.m, mouvement, this.maintenant);
+    else throw new RangeError(`no transaction row ${i} of ${this.longueur}`);
+    this.construites[i] = ligne;
+    return ligne;
+  }
 }

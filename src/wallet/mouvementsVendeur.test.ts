@@ -111,6 +111,34 @@ describe("the movement list", () => {
     expect((await avecCopie.mouvements.rafraichir()).donnees).toHaveLength(2);
   });
 
+  it.each([
+    ["an answer replaces", 200, "donnees", 1],
+    ["a server error drops", 500, "echec", null],
+  ])("opens on the local copy while loading, which %s it", async (_cas, code, statut, longueur) => {
+    const plusTard = [{ ...LISTE[0], libelle: "Règlement" }];
+    const t = await monter({
+      repondre: (_q, r) => repondreJson(r, code, code === 200 ? plusTard : { message: "panne" }),
+      preferences: new PreferencesMemoire({ [CLE_CACHE_MOUVEMENTS]: JSON.stringify(LISTE) }),
+    });
+    const avant = t.mouvements.etat;
+    expect(avant.statut).toBe("chargement");
+    expect(avant.donnees?.map((m) => m.libelle)).toEqual(["Crédit initial", "Recharge en espèces"]);
+    const apres = await t.mouvements.rafraichir();
+    expect(apres.statut).toBe(statut);
+    expect(apres.donnees?.length ?? null).toBe(longueur);
+    expect(t.conteneur.lire(detenteurEtatMouvements)).toBe(apres);
+  });
+
+  it("opens on no list while loading when the copy is damaged", () => {
+    const mouvements = new MouvementsVendeur({
+      conteneur: new Conteneur(),
+      client: { get: async () => [], post: async () => null },
+      preferences: new PreferencesMemoire({ [CLE_CACHE_MOUVEMENTS]: '[{"type":"RECHARGE"}]' }),
+      maintenant: () => MAINTENANT,
+    });
+    expect(mouvements.etat).toEqual({ statut: "chargement", donnees: null });
+  });
+
   it("dates a movement without a readable date now", async () => {
     const t = await monter({
       repondre: (_q, r) => repondreJson(r, 200, [{ type: "X", libelle: "x", montant: 1, date: "hier" }]),

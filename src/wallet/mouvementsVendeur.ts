@@ -1,4 +1,4 @@
-import { CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/cles";
+import { CLE_CACHE_MOUVEMENTS, CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/cles";
 import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
 import { detenteurPreferences } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
@@ -7,7 +7,7 @@ import type { Preferences } from "../platform/preferences/types";
 import { isoUtc } from "../selling/magasinLocal";
 import type { EtatAsynchrone } from "../selling/valeurAsynchrone";
 import { detenteurHorloge } from "../settings/servicesAppareil";
-import { chargerMouvements, type Mouvement } from "./mouvements";
+import { chargerMouvements, lireMouvements, type Mouvement } from "./mouvements";
 import {
   corpsDemandeRecharge,
   type EtatPaiementEnLigne,
@@ -40,7 +40,10 @@ export interface DependancesMouvements {
  * both whole.
  */
 export class MouvementsVendeur {
-  private etatCourant: EtatMouvements = CHARGEMENT;
+  /** Null until first read: the local copy is only read when a screen first asks for the list. */
+  private etatCourant: EtatMouvements | null = null;
+  /** The list of the last load that succeeded in this run: what a failed load keeps. */
+  private dernierChargement: readonly Mouvement[] | null = null;
   private fileCourante: readonly RechargeEnAttente[];
   private utilise = false;
   /** Bumped by every load and by `oublier`: only the latest load may publish its outcome. */
@@ -50,8 +53,24 @@ export class MouvementsVendeur {
     this.fileCourante = lireFileRecharges(deps.preferences.lireTexte(CLE_POS_RECHARGES_EN_ATTENTE));
   }
 
+  /**
+   * Before the first load ends, the list loads with the copy the last good answer left, so that the tab opens on
+   * it at once; the load then replaces it. A failed load still keeps only what a load of this run brought.
+   */
   get etat(): EtatMouvements {
+    this.etatCourant ??= { statut: "chargement", donnees: this.lireCopie() };
     return this.etatCourant;
+  }
+
+  private lireCopie(): readonly Mouvement[] | null {
+    const copie = this.deps.preferences.lireTexte(CLE_CACHE_MOUVEMENTS);
+    if (copie === null) return null;
+    try {
+      return lireMouvements(JSON.parse(copie), this.deps.maintenant());
+    } catch {
+      // A damaged copy shows nothing while the load runs; the load itself reports it if it must fall back on it.
+      return null;
+    }
   }
 
   get file(): readonly RechargeEnAttente[] {
@@ -77,11 +96,14 @@ export class MouvementsVendeur {
       const donnees = await chargerMouvements(this.deps.client, this.deps.preferences, this.deps.maintenant);
       suivant = { statut: "donnees", donnees };
     } catch (erreur) {
-      suivant = { statut: "echec", donnees: this.etatCourant.donnees, erreur };
+      suivant = { statut: "echec", donnees: this.dernierChargement, erreur };
     }
     // A load started later, or a wipe, has the last word.
-    if (numero === this.chargements) this.publier(suivant);
-    return this.etatCourant;
+    if (numero === this.chargements) {
+      this.dernierChargement = suivant.donnees;
+      this.publier(suivant);
+    }
+    return this.etat;
   }
 
   private publier(etat: EtatMouvements): void {
@@ -163,6 +185,7 @@ export class MouvementsVendeur {
   oublier(): void {
     this.chargements++;
     this.utilise = false;
+    this.dernierChargement = null;
     this.publier(CHARGEMENT);
     this.fileCourante = this.lireFile();
     this.deps.conteneur.remplacer(detenteurFileRecharges, this.fileCourante);
