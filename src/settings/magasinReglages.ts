@@ -71,14 +71,15 @@ export class MagasinReglages {
   async changerLangue(langue: LangueCode): Promise<void> {
     const { preferences } = this.deps;
     const avant = this.affichage.langue;
-    const ecriture = preferences.ecrireTexte(CLE_PREF_LANGUE, langue).then(
-      () => ({ ok: true }) as const,
-      (erreur: unknown) => ({ ok: false, erreur }) as const,
-    );
-    // A table that cannot load is the root's to report, when it renders the new language.
+    // The table's request goes first: it is the longer wait. One that cannot load is the root's to report, when
+    // it renders the new language.
     const table = this.deps.chargerTable(langue).then(
       () => undefined,
       () => undefined,
+    );
+    const ecriture = preferences.ecrireTexte(CLE_PREF_LANGUE, langue).then(
+      () => ({ ok: true }) as const,
+      (erreur: unknown) => ({ ok: false, erreur }) as const,
     );
     const premier = await Promise.race([ecriture, table]);
     if (premier !== undefined) {
