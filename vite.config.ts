@@ -59,6 +59,11 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     target: "es2022",
+    modulePreload: {
+      // A locale table imports only the formatting code that start-up has already loaded: announcing it with
+      // preload links would only put DOM work in front of the table's request, in the middle of a language switch.
+      resolveDependencies: (fichier, dependances) => (/(^|\/)locale-/.test(fichier) ? [] : dependances),
+    },
     rollupOptions: {
       input: entrees(mode),
       output: {

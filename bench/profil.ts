@@ -7,11 +7,13 @@ import type { Browser, Page } from "@playwright/test";
 import type { LangueCode } from "../src/l10n/langues";
 import type { MessagesPos } from "../src/l10n/messages";
 import en from "../src/l10n/tables/en";
-import { demarrerSandbox, lancerNavigateur, mediane } from "./outils";
+import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
 
 const PIN = "2580";
 const CIBLES: readonly LangueCode[] = ["ru", "zh", "hi", "ar", "pt", "bn", "es"];
 const IMPRESSIONS = 9;
+/** Switches measured per locale, each on a fresh context: the machine is shared, a single switch is noisy. */
+const TOURS = 3;
 
 async function taperPin(page: Page): Promise<void> {
   for (const chiffre of PIN) await page.getByRole("button", { name: chiffre, exact: true }).click();
@@ -154,23 +156,38 @@ const serveur = await demarrerSandbox();
 const navigateur = await lancerNavigateur();
 try {
   await fetch(`${serveur.adresse}/__sandbox/reinitialiser`, { method: "POST" });
-  const bascules: string[] = [];
-  const textes: number[] = [];
-  const images: number[] = [];
-  for (const code of CIBLES) {
-    const page = await profilPret(navigateur, serveur.adresse);
-    const cible = (await import(`../src/l10n/tables/${code}.ts`)).default as MessagesPos;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const mesure = await basculer(page, code, textesChangeants(cible));
-    textes.push(mesure.textes);
-    images.push(mesure.image);
-    bascules.push(`${code} ${mesure.textes.toFixed(0)}/${mesure.image.toFixed(0)}`);
-    await page.context().close();
+  const mesures = new Map<LangueCode, Bascule[]>(CIBLES.map((code) => [code, []]));
+  for (let tour = 0; tour < TOURS; tour++) {
+    for (const code of CIBLES) {
+      const page = await profilPret(navigateur, serveur.adresse);
+      const cible = (await import(`../src/l10n/tables/${code}.ts`)).default as MessagesPos;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      mesures.get(code)?.push(await basculer(page, code, textesChangeants(cible)));
+      await page.context().close();
+    }
   }
+  const toutes = [...mesures.values()].flat();
+  const parLangue = [...mesures]
+    .map(
+      ([code, liste]) =>
+        `${code} ${mediane(liste.map((m) => m.textes)).toFixed(0)}/${mediane(liste.map((m) => m.image)).toFixed(0)}`,
+    )
+    .join(", ");
   console.log(
-    `language switch to a locale not loaded yet, 4× CPU: every text replaced in the page after a median ${mediane(textes).toFixed(0)} ms, first frame drawn with them after ${mediane(images).toFixed(0)} ms (texts/frame: ${bascules.join(", ")} ms; target ≤ 100 ms)`,
+    `language switch to a locale not loaded yet, 4× CPU, ${TOURS} switches per locale: medians of texts/frame ${parLangue} ms`,
   );
+  figure({
+    nom: "language switch, every visible text replaced (4× CPU)",
+    valeur: mediane(toutes.map((m) => m.textes)),
+    unite: "ms",
+    cible: "≤ 100 ms",
+  });
+  figure({
+    nom: "language switch, first frame drawn with the new texts (4× CPU)",
+    valeur: mediane(toutes.map((m) => m.image)),
+    unite: "ms",
+  });
 
   const page = await profilPret(navigateur, serveur.adresse);
   const libres: number[] = [];
@@ -182,6 +199,11 @@ try {
   console.log(
     `test print, tap → whole stream at the on-screen printer: median ${mediane(libres).toFixed(1)} ms, at 4× CPU ${mediane(lentes).toFixed(1)} ms (${IMPRESSIONS} prints each)`,
   );
+  figure({
+    nom: "test print, tap → whole stream at the on-screen printer (4× CPU)",
+    valeur: mediane(lentes),
+    unite: "ms",
+  });
 } finally {
   await navigateur.close();
   serveur.arreter();

@@ -117,7 +117,7 @@ async function principal(): Promise<void> {
 
   const surDemarrage: string[] = [];
   for (const langue of LANGUES) {
-    const morceau = fichiers.find((f) => new RegExp(`^${langue}-[\\w-]{8}\\.js$`).test(f));
+    const morceau = fichiers.find((f) => new RegExp(`^locale-${langue}-[\\w-]{8}\\.js$`).test(f));
     if (morceau === undefined) throw new Error(`no chunk found for the ${langue} table`);
     if (scripts.includes(`assets/${morceau}`)) surDemarrage.push(langue);
     lignes.push([`table ${langue}`, morceau, ko(gz(lire(`assets/${morceau}`)))]);

@@ -18,7 +18,10 @@ export function ZvTabBar({ onglets, selection, surSelection, libelle }: ZvTabBar
     <nav className="zv-onglets" aria-label={libelle}>
       {onglets.map((onglet, index) => (
         <button
-          key={onglet.libelle}
+          // A tab is its place in the bar, not its label: a language change keeps the same buttons, so the focus
+          // stays on the tab that had it and the browser has no focused node to remove in the middle of a render.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the bar's tabs are fixed places
+          key={index}
           type="button"
           className={`zv-onglet${index === selection ? " zv-onglet--choisi" : ""}`}
           aria-current={index === selection ? "page" : undefined}

@@ -9,6 +9,7 @@ import { detenteurSession } from "../backend/controleurSession";
 import type { Session } from "../backend/typesSession";
 import { detenteurVersion, type InfoVersion } from "../backend/version";
 import { ZvToast } from "../design_system/ZvToast";
+import { chargerMessages } from "../l10n/catalogue";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
 import { ApparenceFictive } from "../platform/apparence/fake";
@@ -31,6 +32,7 @@ import {
 } from "../selling/horsLigne/controleurHorsLigne";
 import { EcranProfil } from "./EcranProfil";
 import { detenteurMagasinReglages, MagasinReglages } from "./magasinReglages";
+import { detenteurReglagesAffichage } from "./reglagesStockes";
 import { detenteurApparence, detenteurHorloge, detenteurNavigateur } from "./servicesAppareil";
 
 const SESSION: Session = {
@@ -97,6 +99,7 @@ function monter(o: Options = {}) {
           return null;
         },
       } as unknown as MagasinReglages["deps"]["client"],
+      chargerTable: chargerMessages,
     }),
   );
   render(
@@ -266,10 +269,13 @@ describe("EcranProfil", () => {
 
   it("changes the language and tells the backend only while a session token exists", async () => {
     const t = monter();
-    const choix = screen.getByRole("combobox", { name: "Language" });
+    const choix = screen.getByRole<HTMLSelectElement>("combobox", { name: "Language" });
     fireEvent.change(choix, { target: { value: "ar" } });
-    await waitFor(() => expect(t.preferences.lireTexte("pref_langue")).toBe("ar"));
-    expect(t.envois).toEqual([]);
+    // The drop-down shows the choice while the new table is still on its way.
+    expect([choix.value, t.conteneur.lire(detenteurReglagesAffichage).langue]).toEqual(["ar", "en"]);
+    await waitFor(() => expect(t.conteneur.lire(detenteurReglagesAffichage).langue).toBe("ar"));
+    await act(() => new Promise((fini) => setTimeout(fini, 0)));
+    expect([t.preferences.lireTexte("pref_langue"), choix.value, t.envois]).toEqual(["ar", "ar", []]);
     await t.stockage.ecrire("jwt_courant", "jwt-1");
     fireEvent.change(choix, { target: { value: "pt" } });
     await waitFor(() => expect(t.envois).toEqual([{ chemin: "/api/langue", corps: { langue: "pt" } }]));

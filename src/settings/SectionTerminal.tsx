@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useSyncExternalStore } from "react";
+import { type RefObject, useCallback, useState, useSyncExternalStore } from "react";
 import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import { montrerToast } from "../design_system";
@@ -7,9 +7,8 @@ import { ZvIcon } from "../design_system/ZvIcon";
 import { ZvList, ZvListRow } from "../design_system/ZvList";
 import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
 import { ZvSpinner } from "../design_system/ZvSpinner";
-import { chargerMessages } from "../l10n/catalogue";
 import { useMessages } from "../l10n/FournisseurMessages";
-import { CHOIX_LANGUES, estLangue } from "../l10n/langues";
+import { CHOIX_LANGUES, estLangue, type LangueCode } from "../l10n/langues";
 import {
   detenteurControleurHorsLigne,
   detenteurEtatSynchro,
@@ -37,6 +36,8 @@ export function SectionTerminal({ affiche }: { affiche: RefObject<boolean> }) {
   const horsLigne = useDetenteur(detenteurHorsLigne);
   const synchro = useDetenteur(detenteurEtatSynchro);
   const { langue, theme } = useDetenteur(detenteurReglagesAffichage);
+  // The choice shows in the drop-down at once, while its table is still on its way; the setting then follows.
+  const [langueChoisie, setLangueChoisie] = useState<LangueCode | null>(null);
   const nuit = modeNuitAffiche(theme, useSystemeSombre());
   const magasin = () => conteneur.lire(detenteurMagasinReglages);
 
@@ -81,13 +82,14 @@ export function SectionTerminal({ affiche }: { affiche: RefObject<boolean> }) {
             <select
               id="profil-langue"
               className="zv-profil__langue"
-              value={langue}
+              value={langueChoisie ?? langue}
               onChange={(e) => {
                 const code = e.currentTarget.value;
                 if (!estLangue(code)) return;
-                // The table loads while the choice is being stored, so both are ready together.
-                void chargerMessages(code).catch(() => undefined);
-                void magasin().changerLangue(code);
+                setLangueChoisie(code);
+                void magasin()
+                  .changerLangue(code)
+                  .finally(() => setLangueChoisie((choisie) => (choisie === code ? null : choisie)));
               }}
             >
               {CHOIX_LANGUES.map((choix) => (

@@ -13,7 +13,9 @@ import {
 } from "../app/etat/cles";
 import { Conteneur } from "../app/etat/conteneur";
 import { detenteurPreferences } from "../app/etat/detenteurs";
+import type { LangueCode } from "../l10n/langues";
 import { PreferencesMemoire } from "../platform/preferences/fake";
+import { PreferencesEnMemoire } from "../platform/preferences/memoire";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { MagasinReglages } from "./magasinReglages";
 import {
@@ -93,6 +95,7 @@ function monter(options: { preferences?: Record<string, string | boolean | numbe
         return null;
       },
     },
+    chargerTable: async () => undefined,
   });
   return {
     magasin,
@@ -179,5 +182,109 @@ describe("changing the settings", () => {
     expect(m.affichage().langue).toBe("fr");
     expect(m.imprimante().pilote).toBe("aucun");
     expect(m.envois).toEqual([]);
+  });
+});
+
+interface Attente {
+  readonly promesse: Promise<void>;
+  finir(): void;
+  echouer(erreur: Error): void;
+}
+
+function attente(): Attente {
+  let finir = () => {};
+  let echouer: (erreur: Error) => void = () => {};
+  const promesse = new Promise<void>((ok, ko) => {
+    finir = ok;
+    echouer = ko;
+  });
+  return { promesse, finir, echouer };
+}
+
+/** A store whose disk writes and a catalogue whose tables each wait until the test lets them finish. */
+function monterEnAttente() {
+  const disque: Attente[] = [];
+  const tables = new Map<LangueCode, Attente>();
+  const preferences = new PreferencesEnMemoire(new Map(), () => {
+    const ecriture = attente();
+    disque.push(ecriture);
+    return ecriture.promesse;
+  });
+  const stockage = new StockageSecuriseMemoire();
+  stockage.valeurs.set(CLE_JWT_COURANT, "jwt-1");
+  const envois: unknown[] = [];
+  const conteneur = new Conteneur();
+  conteneur.fournir(detenteurPreferences, preferences);
+  const magasin = new MagasinReglages({
+    conteneur,
+    preferences,
+    stockage,
+    client: {
+      put: async (_chemin, corps) => {
+        envois.push(corps);
+        return null;
+      },
+    },
+    chargerTable: (langue) => {
+      const table = attente();
+      tables.set(langue, table);
+      return table.promesse;
+    },
+  });
+  const changer = (langue: LangueCode) => {
+    const fin = magasin.changerLangue(langue);
+    fin.catch(() => undefined);
+    return fin;
+  };
+  return { changer, disque, tables, envois, langue: () => conteneur.lire(detenteurReglagesAffichage).langue };
+}
+
+const laisserFiler = () => new Promise((ok) => setTimeout(ok, 0));
+
+describe("switching the language", () => {
+  it("shows the new language once its table is there, without waiting for the disk, and tells the backend after it", async () => {
+    const m = monterEnAttente();
+    const fin = m.changer("hi");
+    await laisserFiler();
+    expect(m.langue()).toBe("fr");
+    m.tables.get("hi")?.finir();
+    await laisserFiler();
+    expect([m.langue(), m.envois]).toEqual(["hi", []]);
+    m.disque[0]?.finir();
+    await fin;
+    expect(m.envois).toEqual([{ langue: "hi" }]);
+  });
+
+  it.each([
+    ["before the table is there", ["disque", "table"], ["fr"]],
+    ["after the screens changed", ["table", "disque"], ["fr", "hi", "fr"]],
+  ] as const)(
+    "fails, tells nothing and ends on the former language when the disk fails %s",
+    async (_cas, ordre, vues) => {
+      const m = monterEnAttente();
+      const panne = new Error("disk full");
+      const fin = m.changer("hi");
+      const langues = [m.langue()];
+      for (const etape of ordre) {
+        if (etape === "disque") m.disque[0]?.echouer(panne);
+        else m.tables.get("hi")?.finir();
+        await laisserFiler();
+        if (langues.at(-1) !== m.langue()) langues.push(m.langue());
+      }
+      await expect(fin).rejects.toBe(panne);
+      expect([langues, m.envois]).toEqual([vues, []]);
+    },
+  );
+
+  it("lets a later choice win over one still loading its table", async () => {
+    const m = monterEnAttente();
+    const lente = m.changer("zh");
+    const rapide = m.changer("es");
+    m.tables.get("es")?.finir();
+    for (const ecriture of m.disque) ecriture.finir();
+    await rapide;
+    m.tables.get("zh")?.finir();
+    await lente;
+    expect(m.langue()).toBe("es");
   });
 });

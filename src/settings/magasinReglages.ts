@@ -13,6 +13,7 @@ import {
 import { type Conteneur, detenteur } from "../app/etat/conteneur";
 import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
+import { chargerMessages } from "../l10n/catalogue";
 import type { LangueCode } from "../l10n/langues";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
@@ -24,12 +25,14 @@ export interface DependancesMagasinReglages {
   readonly preferences: Preferences;
   readonly stockage: StockageSecurise;
   readonly client: Pick<ClientApi, "put">;
+  /** Loads the message table of a language (kept once loaded), so that a new language shows all at once. */
+  readonly chargerTable: (langue: LangueCode) => Promise<unknown>;
 }
 
 /**
  * The seller's changes of the display and printer settings. Each change is written to the preference store
  * first; only once the write is done is the record replaced, so a failed write leaves the record as it was and
- * reaches the caller.
+ * reaches the caller. The language is the one exception (see `changerLangue`).
  */
 export class MagasinReglages {
   constructor(private readonly deps: DependancesMagasinReglages) {}
@@ -56,10 +59,40 @@ export class MagasinReglages {
     this.poserAffichage({ theme: sombre ? "sombre" : "clair" });
   }
 
-  /** Stores the language, then tells the backend when a session is open; the backend's answer does not matter. */
+  /**
+   * Stores the language, then tells the backend when a session is open; the backend's answer does not matter.
+   *
+   * The screens change as soon as the new language's table is there, without waiting for the disk: the store
+   * holds the new value in memory at once, and waiting for the disk would only delay the switch the seller is
+   * watching. The write still decides: one that fails before the table is there leaves the record unchanged,
+   * one that fails later puts the former language back; either way the failure reaches the caller and the
+   * backend is told nothing. A later choice wins over one still loading its table.
+   */
   async changerLangue(langue: LangueCode): Promise<void> {
-    await this.deps.preferences.ecrireTexte(CLE_PREF_LANGUE, langue);
-    this.poserAffichage({ langue });
+    const { preferences } = this.deps;
+    const avant = this.affichage.langue;
+    // The table's request goes first: it is the longer wait. One that cannot load is the root's to report, when
+    // it renders the new language.
+    const table = this.deps.chargerTable(langue).then(
+      () => undefined,
+      () => undefined,
+    );
+    const ecriture = preferences.ecrireTexte(CLE_PREF_LANGUE, langue).then(
+      () => ({ ok: true }) as const,
+      (erreur: unknown) => ({ ok: false, erreur }) as const,
+    );
+    const premier = await Promise.race([ecriture, table]);
+    if (premier !== undefined) {
+      if (!premier.ok) throw premier.erreur;
+      await table;
+    }
+    const encoreChoisie = () => preferences.lireTexte(CLE_PREF_LANGUE) === langue;
+    if (encoreChoisie()) this.poserAffichage({ langue });
+    const fin = await ecriture;
+    if (!fin.ok) {
+      if (encoreChoisie() && this.affichage.langue === langue) this.poserAffichage({ langue: avant });
+      throw fin.erreur;
+    }
     await this.envoyerLangue(langue).catch(() => undefined);
   }
 
@@ -124,5 +157,6 @@ export const detenteurMagasinReglages = detenteur(
       preferences: c.lire(detenteurPreferences),
       stockage: c.lire(detenteurStockageSecurise),
       client: c.lire(detenteurClientApi),
+      chargerTable: chargerMessages,
     }),
 );

@@ -83,4 +83,18 @@ describe("bottom bar", () => {
       expect(choisir).toHaveBeenCalledWith("historique");
     },
   );
+
+  it("keeps the same buttons, and the focus, when the language changes", () => {
+    const barre = (table: typeof en) => (
+      <FournisseurMessages messages={table}>
+        <BarreOnglets courant="profil" choisir={() => undefined} />
+      </FournisseurMessages>
+    );
+    const { rerender } = render(barre(en));
+    const profil = screen.getByRole("button", { name: en.profil });
+    profil.focus();
+    rerender(barre(ar));
+    expect(screen.getByRole("button", { name: ar.profil })).toBe(profil);
+    expect(document.activeElement).toBe(profil);
+  });
 });
