@@ -78,11 +78,17 @@ async function rapportCourant(conteneur: Conteneur): Promise<RapportDuJour> {
   });
 }
 
+/** A history row is never shorter than this, in CSS pixels: two lines of text and the row's padding. */
+const HAUTEUR_LIGNE_MIN = 52;
+
 /**
- * Rows drawn in the tab's first frame; the rest follow in the next ones, so a busy week opens as fast as a quiet
- * one. historique.css lays out the rows after these only when scrolled to.
+ * Rows drawn in the tab's first frame: no more than the screen's height could show, the rest follow in the next
+ * frames, so a busy week opens as fast as a quiet one. historique.css lays out the rows after the 24th only when
+ * scrolled to.
  */
-const LIGNES_PREMIERE_IMAGE = 24;
+function lignesPremiereImage(): number {
+  return Math.min(24, Math.ceil(window.innerHeight / HAUTEUR_LIGNE_MIN));
+}
 
 /** The History tab: today's or the week's sales, their duplicates, and the daily report. */
 export function EcranHistorique() {
@@ -180,7 +186,7 @@ export function EcranHistorique() {
           <p className="historique-vide">{m.aucuneVente}</p>
         ) : (
           <ZvList>
-            {(toutes ? affichees : affichees.slice(0, LIGNES_PREMIERE_IMAGE)).map((vente, rang) => (
+            {(toutes ? affichees : affichees.slice(0, lignesPremiereImage())).map((vente, rang) => (
               <LigneVente
                 key={`${vente.aSynchroniser ? "l" : "s"}${vente.code}`}
                 vente={vente}

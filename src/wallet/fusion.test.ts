@@ -45,6 +45,8 @@ describe("fusionnerHistorique", () => {
     const fusion = fusionnerHistorique(serveur, [venteLocale("L", "2024-03-06T10:00:00.000Z", 1)]);
     expect(codes(fusion)).toEqual(["B", "L", "C", "A"]);
     expect(codes(fusionnerHistorique([...serveur].reverse(), []))).toEqual(["B", "C", "A"]);
+    const plusRecente = venteLocale("N", "2024-03-08T10:00:00.000Z", 2);
+    expect(codes(fusionnerHistorique(serveur, [plusRecente]))).toEqual(["N", "B", "C", "A"]);
   });
 });
 

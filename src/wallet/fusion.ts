@@ -82,24 +82,32 @@ export function fusionnerHistorique(
   }
   const a = plusRecentesDAbord(locales);
   const b = plusRecentesDAbord(serveur);
-  // Grown by push, not sized up front: V8 keeps an array made with new Array(n) beyond about 16,000 slots as a
-  // slow dictionary, which made a merge of 20,000 sales cost thirty times one of 2,000.
-  const fusion: VenteHistorique[] = [];
+  // Both lists joined make an array of the right size in one copy; the merge then writes over it in place.
+  // Sized with new Array(n) instead, V8 would hold a list past about 16,000 sales as a slow dictionary, and
+  // grown one push at a time, copy it over and over.
+  const fusion = a.concat(b);
+  if (
+    a.length === 0 ||
+    b.length === 0 ||
+    instant(a[a.length - 1] as VenteHistorique) >= instant(b[0] as VenteHistorique)
+  )
+    return fusion;
   let i = 0;
   let j = 0;
+  let k = 0;
   while (i < a.length && j < b.length) {
     const locale = a[i] as VenteHistorique;
     const distante = b[j] as VenteHistorique;
     if (instant(locale) >= instant(distante)) {
-      fusion.push(locale);
+      fusion[k++] = locale;
       i++;
     } else {
-      fusion.push(distante);
+      fusion[k++] = distante;
       j++;
     }
   }
-  while (i < a.length) fusion.push(a[i++] as VenteHistorique);
-  while (j < b.length) fusion.push(b[j++] as VenteHistorique);
+  while (i < a.length) fusion[k++] = a[i++] as VenteHistorique;
+  // What is left of the backend's list already stands at the end of the joined lists.
   return fusion;
 }
 
