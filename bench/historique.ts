@@ -1,6 +1,8 @@
 // The History tab with a week of sales: the cost of one merge of the backend's list with the pending offline
-// sales, and the time from the tab tap to its first frame at 4× CPU throttling, for 200, 2,000 and 20,000 sales.
+// sales (a tenth as many), and the time from the tab tap to its first frame at 4× CPU throttling with 200 offline
+// sales pending in the terminal's store, for 200, 2,000 and 20,000 sales.
 // Needs a build: npx vite build --mode test && npx tsx bench/historique.ts
+// HISTORIQUE_TRACE=file.json also writes a trace of one tap at 2,000 sales, for Chrome's performance panel.
 import { writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import type { CDPSession, Page } from "@playwright/test";
@@ -9,7 +11,7 @@ import en from "../src/l10n/tables/en";
 import type { CodeStock, VenteLocale } from "../src/selling/magasinLocal";
 import { fusionnerHistorique } from "../src/wallet/fusion";
 import { lireHistorique, type VenteHistorique } from "../src/wallet/venteHistorique";
-import { lancerNavigateur, mediane } from "./outils";
+import { figure, lancerNavigateur, mediane } from "./outils";
 
 /** Where to write a trace of one tab tap at 2,000 sales, for Chrome's performance panel; none by default. */
 const TRACE = process.env.HISTORIQUE_TRACE;
@@ -240,7 +242,9 @@ try {
 }
 
 const base = TAILLES[0];
-console.log("sales  offline  merge (ms)  ×size  ×cost | first frame at 4× CPU (ms)  ×cost");
+console.log(
+  `sales  offline  merge (ms)  ×size  ×cost | first frame at 4× CPU, ${EN_ATTENTE} pending (ms)  ×cost`,
+);
 for (const n of TAILLES) {
   const fusion = fusions.get(n) ?? Number.NaN;
   const image = images.get(n) ?? Number.NaN;
@@ -249,9 +253,23 @@ for (const n of TAILLES) {
       .toFixed(0)
       .padStart(6)} ${(fusion / (fusions.get(base) ?? 1)).toFixed(1).padStart(6)} | ${image
       .toFixed(0)
-      .padStart(26)} ${(image / (images.get(base) ?? 1)).toFixed(1).padStart(6)}`,
+      .padStart(39)} ${(image / (images.get(base) ?? 1)).toFixed(1).padStart(6)}`,
   );
 }
+figure({
+  nom: `History tab first frame at 4× CPU, 2,000 sales of the week and ${EN_ATTENTE} pending offline`,
+  valeur: images.get(2_000) ?? Number.NaN,
+  unite: "ms",
+  base: { nom: "with 200 sales", valeur: images.get(base) ?? Number.NaN },
+  cible: "≤ 150 ms",
+});
+figure({
+  nom: "one History merge, 20,000 sales and 2,000 offline",
+  valeur: (fusions.get(20_000) ?? Number.NaN) * 1000,
+  unite: "µs",
+  base: { nom: "2,000 sales and 200 offline", valeur: (fusions.get(2_000) ?? Number.NaN) * 1000 },
+  cible: "≤ 10× (linear)",
+});
 console.log(
   `History tab with 2,000 sales of the week: first frame ${(images.get(2_000) ?? Number.NaN).toFixed(0)} ms at 4× CPU (target ≤ 150 ms), one merge with 200 offline sales ${(fusions.get(2_000) ?? Number.NaN).toFixed(3)} ms`,
 );
