@@ -212,7 +212,8 @@ try {
   for (const n of TAILLES) {
     taille = n;
     const mesures: number[] = [];
-    for (let t = 0; t < TOURS; t++) {
+    // One tap more than measured, first: the browser's caches and compiled code are then as warm for every size.
+    for (let t = -1; t < TOURS; t++) {
       await page.goto("/vendre");
       await page.locator('[data-lieu="/pin"]').waitFor();
       await taperPin(page);
@@ -228,7 +229,8 @@ try {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       if (tracer)
         await cdp.send("Tracing.start", { categories: CATEGORIES_TRACE, transferMode: "ReturnAsStream" });
-      mesures.push(await premiereImage(page));
+      const duree = await premiereImage(page);
+      if (t >= 0) mesures.push(duree);
       if (tracer) writeFileSync(TRACE ?? "", await finTrace(cdp));
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await page.getByText(en.aSynchroniser).first().waitFor();
