@@ -1,18 +1,26 @@
 // The History tab with a week of sales: the cost of one merge of the backend's list with the pending offline
-// sales, and the time from the tab tap to its first frame at 4× CPU throttling, for 200, 2,000 and 20,000 sales.
+// sales (a tenth as many), and the time from the tab tap to its first frame at 4× CPU throttling with 200 offline
+// sales pending in the terminal's store, for 200, 2,000 and 20,000 sales.
 // Needs a build: npx vite build --mode test && npx tsx bench/historique.ts
+// HISTORIQUE_TRACE=file.json also writes a trace of one tap at 2,000 sales, for Chrome's performance panel.
+import { writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import type { Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { creerSandbox } from "../sandbox/sandbox";
-import type { VenteLocale } from "../src/selling/magasinLocal";
+import en from "../src/l10n/tables/en";
+import type { CodeStock, VenteLocale } from "../src/selling/magasinLocal";
 import { fusionnerHistorique } from "../src/wallet/fusion";
 import { lireHistorique, type VenteHistorique } from "../src/wallet/venteHistorique";
-import { lancerNavigateur, mediane } from "./outils";
+import { figure, lancerNavigateur, mediane } from "./outils";
 
+/** Where to write a trace of one tab tap at 2,000 sales, for Chrome's performance panel; none by default. */
+const TRACE = process.env.HISTORIQUE_TRACE;
 const TAILLES = [200, 2_000, 20_000] as const;
 const TOURS = 7;
 const PIN = "2580";
 const JOUR_MS = 86_400_000;
+/** The offline sales waiting for their upload while the tab opens, whatever the size of the week. */
+const EN_ATTENTE = 200;
 
 /** A week of backend sales, newest first, spread evenly back from now. */
 function ventesJson(nombre: number, maintenant: number) {
@@ -50,6 +58,31 @@ function ventesLocales(nombre: number, maintenant: number): VenteLocale[] {
   }));
 }
 
+/** Codes reserved for offline sales, in the store's form. */
+function stockHorsLigne(nombre: number): CodeStock[] {
+  return Array.from({ length: nombre }, (_, i) => ({
+    voucherId: `hl${i}`,
+    profilId: "F-3H",
+    profilNom: "3 heures",
+    code: `HORS${String(i).padStart(6, "0")}`,
+    motDePasse: null,
+    prix: 500,
+    coutNet: 475,
+    dureeMinutes: 180,
+    reserveLe: "2024-03-01T08:00:00",
+  }));
+}
+
+/** In the page: sells the whole stock offline, one code at a time, half a minute apart from `debut`. */
+async function ecrireVentesEnAttente({ stock, debut }: { stock: CodeStock[]; debut: number }): Promise<void> {
+  const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
+  if (!magasin) throw new Error("no storage bench");
+  await magasin.remplacerStock(stock);
+  for (let i = 0; i < stock.length; i++) {
+    await magasin.vendreDuStock("F-3H", 1, `banc-${i}`, new Date(debut + i * 30_000));
+  }
+}
+
 /** Median cost of one merge, in milliseconds, over enough repetitions to be read on a fast machine. */
 function coutFusion(serveur: readonly VenteHistorique[], locales: readonly VenteLocale[]): number {
   const repetitions = Math.max(5, Math.round(200_000 / (serveur.length + locales.length)));
@@ -82,8 +115,39 @@ const MESURE_PREMIERE_IMAGE = `new Promise((resoudre) => {
   requestAnimationFrame(attendre);
 })`;
 
+/** Whether the balance card counts at least that many sales today. Sent as text, for the same reason. */
+const LIRE_COMPTE_DU_JOUR_AU_MOINS = `(minimum) => [...document.querySelectorAll("*")].some((e) => {
+  const lu = /^(\\d[\\d,]*) · /.exec(e.textContent ?? "");
+  return lu !== null && Number(lu[1].replaceAll(",", "")) >= minimum;
+})`;
+
 async function premiereImage(page: Page): Promise<number> {
   return (await page.evaluate(MESURE_PREMIERE_IMAGE)) as number;
+}
+
+const CATEGORIES_TRACE = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "blink.user_timing",
+  "v8.execute",
+  "disabled-by-default-v8.cpu_profiler",
+].join(",");
+
+/** Stops the trace and reads it whole from the browser's stream. */
+async function finTrace(cdp: CDPSession): Promise<string> {
+  const fini = new Promise<string>((resoudre) =>
+    cdp.once("Tracing.tracingComplete", (e) => resoudre(e.stream ?? "")),
+  );
+  await cdp.send("Tracing.end");
+  const handle = await fini;
+  let texte = "";
+  for (;;) {
+    const morceau = await cdp.send("IO.read", { handle });
+    texte += morceau.base64Encoded ? Buffer.from(morceau.data, "base64").toString() : morceau.data;
+    if (morceau.eof) break;
+  }
+  await cdp.send("IO.close", { handle });
+  return texte;
 }
 
 const maintenant = Date.now();
@@ -135,12 +199,21 @@ try {
   await page.getByText("Confirm the PIN").waitFor();
   await taperPin(page);
   await page.locator('[data-lieu="/vendre"]').waitFor();
+  // The upload of the offline sales never answers, so the ones written below stay pending in the store.
+  await page.route("**/api/terminal/ventes-hors-ligne", () => undefined);
+  await page.goto("/banc.html");
+  await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
+  await page.evaluate(ecrireVentesEnAttente, {
+    stock: stockHorsLigne(EN_ATTENTE),
+    debut: Date.now() - EN_ATTENTE * 30_000,
+  });
   const cdp = await contexte.newCDPSession(page);
 
   for (const n of TAILLES) {
     taille = n;
     const mesures: number[] = [];
-    for (let t = 0; t < TOURS; t++) {
+    // One tap more than measured, first: the browser's caches and compiled code are then as warm for every size.
+    for (let t = -1; t < TOURS; t++) {
       await page.goto("/vendre");
       await page.locator('[data-lieu="/pin"]').waitFor();
       await taperPin(page);
@@ -150,9 +223,17 @@ try {
         .getByText(/^\d[\d,]* · /)
         .first()
         .waitFor();
+      // The offline sales are read from the store, and still pending, when the tab opens: today's count holds them.
+      await page.waitForFunction(LIRE_COMPTE_DU_JOUR_AU_MOINS, EN_ATTENTE);
+      const tracer = TRACE !== undefined && n === 2_000 && t === TOURS - 1;
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      mesures.push(await premiereImage(page));
+      if (tracer)
+        await cdp.send("Tracing.start", { categories: CATEGORIES_TRACE, transferMode: "ReturnAsStream" });
+      const duree = await premiereImage(page);
+      if (t >= 0) mesures.push(duree);
+      if (tracer) writeFileSync(TRACE ?? "", await finTrace(cdp));
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await page.getByText(en.aSynchroniser).first().waitFor();
     }
     images.set(n, mediane(mesures));
   }
@@ -163,7 +244,9 @@ try {
 }
 
 const base = TAILLES[0];
-console.log("sales  offline  merge (ms)  ×size  ×cost | first frame at 4× CPU (ms)  ×cost");
+console.log(
+  `sales  offline  merge (ms)  ×size  ×cost | first frame at 4× CPU, ${EN_ATTENTE} pending (ms)  ×cost`,
+);
 for (const n of TAILLES) {
   const fusion = fusions.get(n) ?? Number.NaN;
   const image = images.get(n) ?? Number.NaN;
@@ -172,9 +255,23 @@ for (const n of TAILLES) {
       .toFixed(0)
       .padStart(6)} ${(fusion / (fusions.get(base) ?? 1)).toFixed(1).padStart(6)} | ${image
       .toFixed(0)
-      .padStart(26)} ${(image / (images.get(base) ?? 1)).toFixed(1).padStart(6)}`,
+      .padStart(39)} ${(image / (images.get(base) ?? 1)).toFixed(1).padStart(6)}`,
   );
 }
+figure({
+  nom: `History tab first frame at 4× CPU, 2,000 sales of the week and ${EN_ATTENTE} pending offline`,
+  valeur: images.get(2_000) ?? Number.NaN,
+  unite: "ms",
+  base: { nom: "with 200 sales", valeur: images.get(base) ?? Number.NaN },
+  cible: "≤ 150 ms",
+});
+figure({
+  nom: "one History merge, 20,000 sales and 2,000 offline",
+  valeur: (fusions.get(20_000) ?? Number.NaN) * 1000,
+  unite: "µs",
+  base: { nom: "2,000 sales and 200 offline", valeur: (fusions.get(2_000) ?? Number.NaN) * 1000 },
+  cible: "≤ 10× (linear)",
+});
 console.log(
   `History tab with 2,000 sales of the week: first frame ${(images.get(2_000) ?? Number.NaN).toFixed(0)} ms at 4× CPU (target ≤ 150 ms), one merge with 200 offline sales ${(fusions.get(2_000) ?? Number.NaN).toFixed(3)} ms`,
 );

@@ -40,11 +40,17 @@ export function localeDates(code: LangueCode): string {
   }
 }
 
-// Building an Intl formatter is far slower than using one, and lists format hundreds of amounts per render.
+// Building an Intl formatter is far slower than using one, and lists format hundreds of amounts per render. Each
+// is found again by its locale and a short name of its options (and the zone for dates): serialising the options
+// at every call cost a list as much as the formatting itself.
 const formateurs = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
 
-function formateurNombre(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const cle = `n|${locale}|${JSON.stringify(options)}`;
+function formateurNombre(
+  locale: string,
+  forme: string,
+  options: Intl.NumberFormatOptions,
+): Intl.NumberFormat {
+  const cle = `n|${locale}|${forme}`;
   let f = formateurs.get(cle);
   if (!(f instanceof Intl.NumberFormat)) {
     f = new Intl.NumberFormat(locale, options);
@@ -53,8 +59,12 @@ function formateurNombre(locale: string, options: Intl.NumberFormatOptions): Int
   return f;
 }
 
-function formateurDate(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const cle = `d|${locale}|${JSON.stringify(options)}`;
+function formateurDate(
+  locale: string,
+  forme: string,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const cle = `d|${locale}|${forme}|${options.timeZone ?? ""}`;
   let f = formateurs.get(cle);
   if (!(f instanceof Intl.DateTimeFormat)) {
     f = new Intl.DateTimeFormat(locale, options);
@@ -77,7 +87,7 @@ function separateursVisibles(texte: string): string {
 /** A whole number with the locale's digit grouping (1,500 in en, 1 500 in fr). */
 export function formaterEntier(nombre: number, code: LangueCode): string {
   return separateursVisibles(
-    formateurNombre(localeNombres(code), { maximumFractionDigits: 0 }).format(nombre),
+    formateurNombre(localeNombres(code), "entier", { maximumFractionDigits: 0 }).format(nombre),
   );
 }
 
@@ -90,7 +100,7 @@ export function formaterMontant(
   code: LangueCode,
   devise: Devise = deviseCourante(),
 ): string {
-  const chiffres = formateurNombre(localeNombres(code), {
+  const chiffres = formateurNombre(localeNombres(code), `montant${devise.decimales}`, {
     minimumFractionDigits: devise.decimales,
     maximumFractionDigits: devise.decimales,
   }).format(montant);
@@ -99,9 +109,10 @@ export function formaterMontant(
 
 /** A rate given in percent (5 for 5 %) in the locale's percent pattern, without decimals. */
 export function formaterPourcentage(tauxPourcent: number, code: LangueCode): string {
-  return formateurNombre(localeNombres(code), { style: "percent", maximumFractionDigits: 0 }).format(
-    tauxPourcent / 100,
-  );
+  return formateurNombre(localeNombres(code), "pourcent", {
+    style: "percent",
+    maximumFractionDigits: 0,
+  }).format(tauxPourcent / 100);
 }
 
 /** Where an instant is read: an IANA zone such as the shop's, or the device's own zone when absent. */
@@ -111,7 +122,7 @@ export interface OptionsFuseau {
 
 /** Hours and minutes in 24-hour form ("14:05"). */
 export function formaterHeure(instant: Date, code: LangueCode, options: OptionsFuseau = {}): string {
-  return formateurDate(localeDates(code), {
+  return formateurDate(localeDates(code), "heure", {
     hour: "2-digit",
     minute: "2-digit",
     hourCycle: "h23",
@@ -121,7 +132,7 @@ export function formaterHeure(instant: Date, code: LangueCode, options: OptionsF
 
 /** The short month name and the day ("1 Mar" in en, "1 mars" in fr). */
 export function formaterMoisJour(instant: Date, code: LangueCode, options: OptionsFuseau = {}): string {
-  return formateurDate(localeDates(code), {
+  return formateurDate(localeDates(code), "moisJour", {
     month: "short",
     day: "numeric",
     timeZone: options.fuseau,
@@ -136,7 +147,7 @@ export function formaterDateHeure(instant: Date, code: LangueCode, options: Opti
 /** The full name of a month (1 to 12) as it stands alone, "March" or "mars". */
 export function nomMois(mois: number, code: LangueCode): string {
   // Mid-month at noon UTC stays in the same month in every zone.
-  return formateurDate(localeDates(code), { month: "long", timeZone: "UTC" }).format(
+  return formateurDate(localeDates(code), "mois", { month: "long", timeZone: "UTC" }).format(
     new Date(Date.UTC(2024, mois - 1, 15, 12)),
   );
 }

@@ -24,7 +24,7 @@ import {
 import { ticketDeVente } from "./duplicata";
 import { FeuilleDuplicata } from "./FeuilleDuplicata";
 import { FeuilleRapport } from "./FeuilleRapport";
-import { memeJour, ventesDAujourdhui } from "./fusion";
+import { bornesDuJour, ventesDAujourdhui } from "./fusion";
 import { detenteurHistorique, rechargerHistorique } from "./historique";
 import { detenteurHistoriqueServeur } from "./historiqueServeur";
 import { LigneVente } from "./LigneVente";
@@ -78,8 +78,17 @@ async function rapportCourant(conteneur: Conteneur): Promise<RapportDuJour> {
   });
 }
 
-/** Rows drawn in the tab's first frame; the rest follow in the next ones, so a busy week opens as fast as a quiet one. */
-const LIGNES_PREMIERE_IMAGE = 24;
+/** A history row is never shorter than this, in CSS pixels: two lines of text and the row's padding. */
+const HAUTEUR_LIGNE_MIN = 52;
+
+/**
+ * Rows drawn in the tab's first frame: no more than the screen's height could show, the rest follow in the next
+ * frames, so a busy week opens as fast as a quiet one. historique.css lays out the rows after the 24th only when
+ * scrolled to.
+ */
+function lignesPremiereImage(): number {
+  return Math.min(24, Math.ceil(window.innerHeight / HAUTEUR_LIGNE_MIN));
+}
 
 /** The History tab: today's or the week's sales, their duplicates, and the daily report. */
 export function EcranHistorique() {
@@ -124,14 +133,13 @@ export function EcranHistorique() {
   const services = useMemo(() => servicesHistorique(conteneur), [conteneur]);
 
   const ventes = historique.donnees;
-  // Recomputed with the list or the filter; the day rolls over with the next change of either.
-  const { affichees, maintenant } = useMemo(() => {
-    const instant = conteneur.lire(detenteurHorloge).maintenant();
-    if (ventes === null) return { affichees: null, maintenant: instant };
-    return {
-      affichees: aujourdhui ? ventesDAujourdhui(ventes, instant, heureBoutique) : ventes,
-      maintenant: instant,
-    };
+  // Recomputed with the list or the filter; the day rolls over with the next change of either. In the week's
+  // list, today's rows are those from `debut` to `fin`: they give the time alone.
+  const { affichees, debut, fin } = useMemo(() => {
+    if (ventes === null) return { affichees: null, debut: 0, fin: 0 };
+    const bornes = bornesDuJour(ventes, conteneur.lire(detenteurHorloge).maintenant(), heureBoutique);
+    if (!aujourdhui) return { affichees: ventes, ...bornes };
+    return { affichees: ventes.slice(bornes.debut, bornes.fin), debut: 0, fin: bornes.fin - bornes.debut };
   }, [conteneur, ventes, aujourdhui]);
 
   const catalogue = forfaits.donnees;
@@ -178,12 +186,12 @@ export function EcranHistorique() {
           <p className="historique-vide">{m.aucuneVente}</p>
         ) : (
           <ZvList>
-            {(toutes ? affichees : affichees.slice(0, LIGNES_PREMIERE_IMAGE)).map((vente) => (
+            {(toutes ? affichees : affichees.slice(0, lignesPremiereImage())).map((vente, rang) => (
               <LigneVente
                 key={`${vente.aSynchroniser ? "l" : "s"}${vente.code}`}
                 vente={vente}
                 retrouvee={!vente.aSynchroniser && codesRetrouves.has(vente.code)}
-                duJour={aujourdhui || memeJour(vente.dateVente, maintenant, heureBoutique)}
+                duJour={rang >= debut && rang < fin}
                 fuseau={fuseau}
                 m={m}
                 surAppui={ouvrir}

@@ -45,6 +45,8 @@ describe("fusionnerHistorique", () => {
     const fusion = fusionnerHistorique(serveur, [venteLocale("L", "2024-03-06T10:00:00.000Z", 1)]);
     expect(codes(fusion)).toEqual(["B", "L", "C", "A"]);
     expect(codes(fusionnerHistorique([...serveur].reverse(), []))).toEqual(["B", "C", "A"]);
+    const plusRecente = venteLocale("N", "2024-03-08T10:00:00.000Z", 2);
+    expect(codes(fusionnerHistorique(serveur, [plusRecente]))).toEqual(["N", "B", "C", "A"]);
   });
 });
 
@@ -59,6 +61,22 @@ describe("ventesDAujourdhui", () => {
       venteServeur("HIER", "2024-03-07T22:30:00Z"),
     ];
     expect(codes(ventesDAujourdhui(liste, maintenant, heure))).toEqual(["AUJ", "MINUIT"]);
+  });
+
+  // Newest first: a sale dated tomorrow by a wrong clock, then today's, then the days before.
+  const semaine = [
+    venteServeur("DEMAIN", "2024-03-09T10:00:00Z"),
+    ...Array.from({ length: 5 }, (_, i) => venteServeur(`AUJ${i}`, `2024-03-08T0${8 - i}:00:00Z`)),
+    ...Array.from({ length: 6 }, (_, i) => venteServeur(`J-${i + 1}`, `2024-03-0${7 - i}T12:00:00Z`)),
+  ];
+  it.each([
+    ["the whole week", semaine, ["AUJ0", "AUJ1", "AUJ2", "AUJ3", "AUJ4"]],
+    ["without the sale dated tomorrow", semaine.slice(1), ["AUJ0", "AUJ1", "AUJ2", "AUJ3", "AUJ4"]],
+    ["ending with today's last sale", semaine.slice(0, 6), ["AUJ0", "AUJ1", "AUJ2", "AUJ3", "AUJ4"]],
+    ["with one sale today", semaine.slice(5), ["AUJ4"]],
+    ["with only the sale dated tomorrow", semaine.slice(0, 1), []],
+  ])("keeps today's sales of %s, and only them", (_, liste, attendus) => {
+    expect(codes(ventesDAujourdhui(liste, maintenant, heure))).toEqual(attendus);
   });
 
   it("finds none when the sales are all yesterday, or there are none", () => {

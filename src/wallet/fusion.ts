@@ -21,11 +21,8 @@ export function entreeLocale(vente: VenteLocale): VenteHistorique {
 
 const instant = (v: VenteHistorique) => v.dateVente.getTime();
 
-/**
- * Newest first. Both sources come ordered (the backend lists newest first, the store in the order of sale), so
- * the usual cases cost one pass; anything else falls back to a stable sort.
- */
-function plusRecentesDAbord(ventes: VenteHistorique[]): VenteHistorique[] {
+/** 1 when the list runs newest first, -1 oldest first, 0 in any other order (a list of one or none runs both ways). */
+function sens(ventes: readonly VenteHistorique[]): 1 | -1 | 0 {
   let decroissant = true;
   let croissant = true;
   for (let i = 1; i < ventes.length && (decroissant || croissant); i++) {
@@ -33,9 +30,40 @@ function plusRecentesDAbord(ventes: VenteHistorique[]): VenteHistorique[] {
     if (ecart > 0) decroissant = false;
     if (ecart < 0) croissant = false;
   }
-  if (decroissant) return ventes;
-  if (croissant) return ventes.reverse();
-  return ventes.sort((a, b) => instant(b) - instant(a));
+  if (decroissant) return 1;
+  return croissant ? -1 : 0;
+}
+
+/**
+ * Newest first. Both sources come ordered (the backend lists newest first, the store in the order of sale), so
+ * the usual cases cost one pass and no copy of a list already in order; anything else falls back to a stable
+ * sort of a copy.
+ */
+function plusRecentesDAbord(ventes: readonly VenteHistorique[]): readonly VenteHistorique[] {
+  switch (sens(ventes)) {
+    case 1:
+      return ventes;
+    case -1:
+      return ventes.slice().reverse();
+    default:
+      return ventes.slice().sort((a, b) => instant(b) - instant(a));
+  }
+}
+
+/**
+ * The codes of the backend's list that some pending sale also has. The pending sales are few and the week's list
+ * long: looking the long list up in a set of the few costs far less than building a set of the long one.
+ */
+function codesDejaListes(
+  serveur: readonly VenteHistorique[],
+  enAttente: readonly VenteLocale[],
+): Set<string> {
+  const listes = new Set<string>();
+  const codesLocaux = new Set<string>();
+  for (const vente of enAttente) if (!vente.synchronisee) codesLocaux.add(vente.code.code);
+  if (codesLocaux.size === 0) return listes;
+  for (const vente of serveur) if (codesLocaux.has(vente.code)) listes.add(vente.code);
+  return listes;
 }
 
 /**
@@ -47,15 +75,23 @@ export function fusionnerHistorique(
   serveur: readonly VenteHistorique[],
   enAttente: readonly VenteLocale[],
 ): VenteHistorique[] {
-  const codesServeur = new Set<string>();
-  for (const vente of serveur) codesServeur.add(vente.code);
+  const listes = codesDejaListes(serveur, enAttente);
   const locales: VenteHistorique[] = [];
   for (const vente of enAttente) {
-    if (!vente.synchronisee && !codesServeur.has(vente.code.code)) locales.push(entreeLocale(vente));
+    if (!vente.synchronisee && !listes.has(vente.code.code)) locales.push(entreeLocale(vente));
   }
   const a = plusRecentesDAbord(locales);
-  const b = plusRecentesDAbord([...serveur]);
-  const fusion: VenteHistorique[] = new Array(a.length + b.length);
+  const b = plusRecentesDAbord(serveur);
+  // Both lists joined make an array of the right size in one copy; the merge then writes over it in place.
+  // Sized with new Array(n) instead, V8 would hold a list past about 16,000 sales as a slow dictionary, and
+  // grown one push at a time, copy it over and over.
+  const fusion = a.concat(b);
+  if (
+    a.length === 0 ||
+    b.length === 0 ||
+    instant(a[a.length - 1] as VenteHistorique) >= instant(b[0] as VenteHistorique)
+  )
+    return fusion;
   let i = 0;
   let j = 0;
   let k = 0;
@@ -71,7 +107,7 @@ export function fusionnerHistorique(
     }
   }
   while (i < a.length) fusion[k++] = a[i++] as VenteHistorique;
-  while (j < b.length) fusion[k++] = b[j++] as VenteHistorique;
+  // What is left of the backend's list already stands at the end of the joined lists.
   return fusion;
 }
 
@@ -79,26 +115,40 @@ function cleJour({ annee, mois, jour }: HeureLocale): number {
   return annee * 10_000 + mois * 100 + jour;
 }
 
-/** Whether an instant falls on the calendar day of now, both read on the shop's clock. */
-export function memeJour(a: Date, maintenant: Date, heure: (instant: Date) => HeureLocale): boolean {
-  return cleJour(heure(a)) === cleJour(heure(maintenant));
+/** The first index from which `avant` no longer holds; `avant` must hold on a prefix of the list only. */
+function premierSans(longueur: number, avant: (rang: number) => boolean): number {
+  let bas = 0;
+  let haut = longueur;
+  while (bas < haut) {
+    const milieu = (bas + haut) >>> 1;
+    if (avant(milieu)) bas = milieu + 1;
+    else haut = milieu;
+  }
+  return bas;
 }
 
 /**
- * The sales of a newest-first history made on today's date in the shop's time zone. Today's sales lead such a
- * list (after any dated later by a wrong clock), so the scan stops at the first older day.
+ * Where today's sales stand in a newest-first history, in the shop's time zone: from `debut` (after any dated
+ * later by a wrong clock) up to `fin`, excluded. The day only falls along such a list, so two binary searches
+ * find both ends: reading an instant on the shop's clock is costly, and a week holds thousands of sales.
  */
+export function bornesDuJour(
+  historique: readonly VenteHistorique[],
+  maintenant: Date,
+  heure: (instant: Date) => HeureLocale,
+): { readonly debut: number; readonly fin: number } {
+  const aujourdhui = cleJour(heure(maintenant));
+  const jour = (rang: number) => cleJour(heure((historique[rang] as VenteHistorique).dateVente));
+  const fin = premierSans(historique.length, (rang) => jour(rang) >= aujourdhui);
+  return { debut: premierSans(fin, (rang) => jour(rang) > aujourdhui), fin };
+}
+
+/** The sales of a newest-first history made on today's date in the shop's time zone. */
 export function ventesDAujourdhui(
   historique: readonly VenteHistorique[],
   maintenant: Date,
   heure: (instant: Date) => HeureLocale,
 ): VenteHistorique[] {
-  const aujourdhui = cleJour(heure(maintenant));
-  const resultat: VenteHistorique[] = [];
-  for (const vente of historique) {
-    const jour = cleJour(heure(vente.dateVente));
-    if (jour < aujourdhui) break;
-    if (jour === aujourdhui) resultat.push(vente);
-  }
-  return resultat;
+  const { debut, fin } = bornesDuJour(historique, maintenant, heure);
+  return historique.slice(debut, fin);
 }

@@ -13,6 +13,7 @@ import {
 import { detenteurHorloge } from "../settings/servicesAppareil";
 import { fusionnerHistorique, ventesDAujourdhui } from "./fusion";
 import { detenteurHistoriqueServeur } from "./historiqueServeur";
+import { prechargerPoliceDesCodes } from "./policeDesCodes";
 import type { VenteHistorique } from "./venteHistorique";
 
 /** The merged history: the backend's loading and failure as they are, with the offline sales merged in. */
@@ -131,8 +132,12 @@ export function oublierHistorique(conteneur: Conteneur): void {
   conteneur.invalider(detenteurVentesDuJour);
 }
 
-/** Today's sales of the merged history, or null until the backend's list has been read once. */
+/**
+ * Today's sales of the merged history, or null until the backend's list has been read once. The Sell screen
+ * counts them as it opens: the History tab may be next, so its codes' face is fetched now.
+ */
 export function ventesDuJourHistorique(conteneur: Conteneur): readonly VenteHistorique[] | null {
+  prechargerPoliceDesCodes();
   const historique = conteneur.lire(detenteurHistorique);
   const arreter = conteneur.observer(detenteurHistorique, () => {
     arreter();
