@@ -5,52 +5,15 @@ const HAUTEUR_MAX = 2400;
 /** A row whose every pixel is at least this light on all three channels counts as blank paper. */
 const CLAIR = 250;
 
-/**
- * Rows down to the last one holding anything darker than blank paper, each pixel seen over white paper (a
- * transparent one is blank). Rows of plain white or plain transparency, nearly all of the picture, are skipped
- * a whole pixel at a time.
- */
+/** Rows down to the last one holding anything darker than blank paper. */
 export function hauteurContenu(pixels: Uint8ClampedArray, largeur: number, hauteur: number): number {
-  const mots = new Uint32Array(pixels.buffer, pixels.byteOffset, largeur * hauteur);
   for (let y = hauteur - 1; y >= 0; y--) {
-    const debut = y * largeur;
-    for (let p = debut; p < debut + largeur; p++) {
-      const mot = mots[p] ?? 0;
-      if (mot === 0xffffffff || mot === 0) continue;
-      const i = p * 4;
-      const alpha = (pixels[i + 3] ?? 0) / 255;
-      const surBlanc = (c: number) => c * alpha + 255 * (1 - alpha);
-      if (
-        surBlanc(pixels[i] ?? 255) < CLAIR ||
-        surBlanc(pixels[i + 1] ?? 255) < CLAIR ||
-        surBlanc(pixels[i + 2] ?? 255) < CLAIR
-      ) {
+    const debut = y * largeur * 4;
+    for (let i = debut; i < debut + largeur * 4; i += 4) {
+      if ((pixels[i] ?? 255) < CLAIR || (pixels[i + 1] ?? 255) < CLAIR || (pixels[i + 2] ?? 255) < CLAIR) {
         return y + 1;
       }
     }
-  }
-  return 0;
-}
-
-/** Lets the screen draw between two heavy steps of a rendering, so that none holds it for long. */
-function cederLaMain(): Promise<void> {
-  return new Promise((resoudre) => setTimeout(resoudre, 0));
-}
-
-/** Rows read and scanned at once, from the bottom up: a few milliseconds on a slow phone. */
-const BANDE = 200;
-
-/** The drawn height, read strip by strip from the bottom, the screen drawing in between; the top is never read. */
-async function hauteurDessinee(ctx: CanvasRenderingContext2D, largeur: number): Promise<number> {
-  for (let fin = HAUTEUR_MAX; fin > 0; fin -= BANDE) {
-    await cederLaMain();
-    const debut = Math.max(0, fin - BANDE);
-    const hauteur = hauteurContenu(
-      ctx.getImageData(0, debut, largeur, fin - debut).data,
-      largeur,
-      fin - debut,
-    );
-    if (hauteur > 0) return debut + hauteur;
   }
   return 0;
 }
@@ -86,18 +49,16 @@ export function renduWeb(): RenduHtml {
       image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
       await image.decode();
 
-      // Drawn on transparency: only the rows kept are painted white, on the picture that is sent.
       const dessin = toile(largeur, HAUTEUR_MAX);
       const ctx = contexte2d(dessin);
+      ctx.fillStyle = "#fff";
+      ctx.fillRect(0, 0, largeur, HAUTEUR_MAX);
       ctx.drawImage(image, 0, 0);
-      const hauteur = await hauteurDessinee(ctx, largeur);
+      const hauteur = hauteurContenu(ctx.getImageData(0, 0, largeur, HAUTEUR_MAX).data, largeur, HAUTEUR_MAX);
       if (hauteur === 0) return null;
 
       const sortie = toile(largeur, hauteur);
-      const ctxSortie = contexte2d(sortie);
-      ctxSortie.fillStyle = "#fff";
-      ctxSortie.fillRect(0, 0, largeur, hauteur);
-      ctxSortie.drawImage(dessin, 0, 0);
+      contexte2d(sortie).drawImage(dessin, 0, 0);
       const png = await new Promise<Blob | null>((resoudre) => sortie.toBlob(resoudre, "image/png"));
       return png ? new Uint8Array(await png.arrayBuffer()) : null;
     },
