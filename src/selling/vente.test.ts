@@ -141,6 +141,8 @@ function banc(options: Options = {}) {
     occupe: [] as boolean[],
     quantiteRemise: 0,
     rechargements: 0,
+    /** How many tickets were printed at each reload of the account and the history. */
+    rechargementsApres: [] as number[],
     enLigne: [] as boolean[],
     synchros: 0,
     ventesHorsLigne: [] as [string, number][],
@@ -184,6 +186,7 @@ function banc(options: Options = {}) {
       poserProgression: (p) => trace.progression.push(p),
       rechargerCompteEtHistorique: () => {
         trace.rechargements += 1;
+        trace.rechargementsApres.push(trace.imprimes.length);
       },
       identite: () => IDENTITE,
       contexte: async () => lireContexte(await client.get("/terminal/contexte")),
@@ -555,6 +558,18 @@ describe("tickets that could not be printed", () => {
     expect(trace.feuilles[0]?.codes).toHaveLength(3);
     expect(trace.feuilles[0]?.codes).not.toContain(trace.imprimes[0]?.code);
     expect(trace.quantiteRemise).toBe(1);
+  });
+
+  it.each([
+    ["after the first of three tickets", undefined, 3, [1]],
+    ["once printing has failed, with no printer", papier(0, "aucune"), 3, [0]],
+    ["once the paper ran out after the first of four", papier(1), 4, [1]],
+  ])("reloads the account and the history %s", async (_, echecImpression, quantite, attendu) => {
+    const { processus, trace } = banc({ echecImpression, stock: 2 });
+    await processus.vendre(F_3H, quantite);
+    expect(trace.rechargementsApres).toEqual(attendu);
+    // A low stock is refilled as before, once.
+    expect(trace.synchros).toBe(1);
   });
 
   it("titles a single online ticket with its sale number, and three with their count", async () => {

@@ -189,14 +189,34 @@ export class ProcessusVente {
     } finally {
       registre.finVente();
     }
-    services.rechargerCompteEtHistorique();
     services.horsLigne.definirEnLigne(true);
-    if (services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS) {
-      services.horsLigne.synchroniser().catch(() => services.journal("background sync after a sale failed"));
-    }
+    const stockBas = services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS;
     const sources = await this.sources(true);
     const tickets = resultat.tickets.map((v) => ticketEnLigne(v, forfait, sources));
-    await this.imprimerEtFermer(tickets, this.montant(resultat.montantTotal), quantite, "enLigne");
+    // The first ticket goes first: reloading the account and the history, and refilling the stock, render the
+    // screen again and would hold it back.
+    let suite = false;
+    const apresPremier = () => {
+      if (suite) return;
+      suite = true;
+      services.rechargerCompteEtHistorique();
+      if (stockBas) {
+        services.horsLigne
+          .synchroniser()
+          .catch(() => services.journal("background sync after a sale failed"));
+      }
+    };
+    try {
+      await this.imprimerEtFermer(
+        tickets,
+        this.montant(resultat.montantTotal),
+        quantite,
+        "enLigne",
+        apresPremier,
+      );
+    } finally {
+      apresPremier();
+    }
   }
 
   /**
@@ -306,6 +326,7 @@ export class ProcessusVente {
     montant: string,
     quantite: number,
     regle: RegleTitre,
+    apresPremier?: () => void,
   ): Promise<void> {
     const { services, ecran } = this;
     let reussis = 0;
@@ -316,6 +337,7 @@ export class ProcessusVente {
         async (ticket) => {
           await services.imprimer(ticket);
           reussis += 1;
+          apresPremier?.();
         },
         (p) => services.poserProgression(p),
       );
