@@ -34,7 +34,8 @@ test("start-up falls back to the in-memory store when the database cannot be ope
   });
   await page.goto("/");
   await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
-  expect(avertissements.join("\n")).toContain("pos.db could not be opened");
+  // The database opens beside the first screen: its warning may come just after the screen.
+  await expect.poll(() => avertissements.join("\n")).toContain("pos.db could not be opened");
 });
 
 test("a second window of the app says it is already open instead of opening the database again", async ({
