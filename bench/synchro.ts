@@ -90,7 +90,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
       async ({ jwt, ventes }) => {
         const importer = (chemin: string): Promise<unknown> => import(/* @vite-ignore */ chemin);
         const { Conteneur } = (await importer(
-          "/src/app/conteneur.ts",
+          "/src/app/etat/conteneur.ts",
         )) as typeof import("../src/app/etat/conteneur");
         const { ClientApi } = (await importer(
           "/src/backend/clientApi.ts",

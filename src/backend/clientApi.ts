@@ -32,6 +32,13 @@ export interface OptionsRequete {
   readonly entetes?: Readonly<Record<string, string>>;
   /** Cancels the request; the failure is then of transport kind `annulee`. */
   readonly signal?: AbortSignal;
+  /**
+   * The request leaves only once this has settled, however it settles; the headers are read meanwhile, so work
+   * the request must follow (storing its key) overlaps with reading the token.
+   */
+  readonly apres?: Promise<unknown>;
+  /** Told as the request leaves, before any answer: what can wait for it no longer holds the request back. */
+  readonly auDepart?: () => void;
 }
 
 export type ParametresRequete = Readonly<Record<string, string | number | boolean>>;
@@ -153,7 +160,10 @@ export class ClientApi {
   }
 
   private async envoyer(requete: Requete): Promise<unknown> {
-    const headers = await this.entetes(requete);
+    const [headers] = await Promise.all([
+      this.entetes(requete),
+      requete.options.apres?.catch(() => undefined),
+    ]);
     const echec = (transport: TransportErreur, status: number | null, corps: unknown, cause?: unknown) =>
       new ErreurApi(transport, resume(requete), status, corps, { cause });
 
@@ -171,12 +181,14 @@ export class ClientApi {
     try {
       let reponse: Response;
       try {
-        reponse = await this.deps.transport(requete.url, {
+        const envoi = this.deps.transport(requete.url, {
           method: requete.methode,
           headers,
           body: requete.corps === undefined ? undefined : JSON.stringify(requete.corps),
           signal: annulation.signal,
         });
+        requete.options.auDepart?.();
+        reponse = await envoi;
       } catch (cause) {
         throw echec(
           delaiEcoule ? "delaiConnexion" : signalAppelant?.aborted ? "annulee" : "connexion",

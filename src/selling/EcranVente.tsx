@@ -21,7 +21,7 @@ import { TirerPourRafraichir } from "./TirerPourRafraichir";
 import { recharger } from "./valeurAsynchrone";
 import { ProcessusVente } from "./vente";
 import { detenteurRechargementHistorique, detenteurVentesDuJour } from "./ventesDuJour";
-import { detenteurEtatVentesEnDoute, detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
+import { detenteurRegistreVentesEnDoute, detenteurVentesRetrouvees } from "./ventesEnDoute";
 import "./ecranVente.css";
 
 /** The terminal context as far as it has arrived: the offline sale prints with it without waiting. */
@@ -55,7 +55,7 @@ export function EcranVente() {
   const { identite } = useDetenteur(detenteurSession);
   const ventesDuJour = useDetenteur(detenteurVentesDuJour);
   const contexte = useContexteCharge();
-  const enDoute = useDetenteur(detenteurEtatVentesEnDoute);
+  const toutesRetrouvees = useDetenteur(detenteurVentesRetrouvees);
 
   const [choixId, setChoixId] = useState<string | null>(null);
   const [quantite, setQuantite] = useState(1);
@@ -92,7 +92,7 @@ export function EcranVente() {
   );
 
   // A sale charged while its answer was lost, found in the sales history: its codes go to the seller.
-  const retrouvees = useMemo(() => enDoute.retrouvees.filter((r) => !r.vue), [enDoute]);
+  const retrouvees = useMemo(() => toutesRetrouvees.filter((r) => !r.vue), [toutesRetrouvees]);
   const listeForfaits = forfaits.donnees;
   const codesRetrouves = useMemo((): CodesAMontrer | null => {
     if (retrouvees.length === 0) return null;

@@ -25,6 +25,9 @@ const elements = (n: number) => Array.from({ length: n }, (_, i) => `value ->> $
 // over as JSONB, so `->>` does not parse the row again (less than half the time of json_each). It yields
 // the elements in array order: the rows get the same rowids, in the same order, as one insert per row.
 const INSERER_CODES = `INSERT INTO stock_codes (${COLONNES_CODE}) SELECT ${elements(9)} FROM jsonb_each(?)`;
+// A refill leaves out the codes this terminal already sold, in the same statement: the week of kept sales is
+// never read out of the database for it.
+const REMPLIR_STOCK = `${INSERER_CODES} WHERE (value ->> 0) NOT IN (SELECT voucher_id FROM ventes_locales)`;
 const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le)
   SELECT ${elements(12)} FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
@@ -112,13 +115,9 @@ export class MagasinSqlite implements MagasinLocal {
 
   async remplacerStock(codes: readonly CodeStock[]): Promise<void> {
     this.transaction(() => {
-      const vendus = new Set(
-        this.base.lignes("SELECT voucher_id FROM ventes_locales").map((l) => l.voucher_id),
-      );
       this.base.executer("DELETE FROM stock_codes");
-      const gardes = codes.filter((c) => !vendus.has(c.voucherId));
       // A repeated voucher id fails the statement on the primary key, and the transaction rolls back whole.
-      if (gardes.length > 0) this.base.executer(INSERER_CODES, [lignesJson(gardes.map(colonnesCode))]);
+      if (codes.length > 0) this.base.executer(REMPLIR_STOCK, [lignesJson(codes.map(colonnesCode))]);
     });
   }
 

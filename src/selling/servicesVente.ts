@@ -39,7 +39,7 @@ export interface LiensEcran {
 export function servicesVente(conteneur: Conteneur, ecran: LiensEcran): ServicesVente {
   const horsLigne = () => conteneur.lire(detenteurControleurHorsLigne);
   return {
-    envoyer: (requete) => conteneur.lire(detenteurClientApi).post("/vendeur/vente", requete),
+    envoyer: (requete, depart) => conteneur.lire(detenteurClientApi).post("/vendeur/vente", requete, depart),
     horsLigne: {
       definirEnLigne: (enLigne) => horsLigne().definirEnLigne(enLigne),
       nombreEnStock: (profilId) => horsLigne().nombreEnStock(profilId),

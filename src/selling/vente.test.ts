@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { creerSandbox, type Sandbox } from "../../sandbox/sandbox";
-import { CLE_JWT_COURANT } from "../app/etat/cles";
+import { CLE_JWT_COURANT, CLE_POS_VENTES_EN_DOUTE } from "../app/etat/cles";
 import { ClientApi } from "../backend/clientApi";
 import { lireContexte } from "../backend/contexte";
 import { FuseauBoutique } from "../backend/fuseau";
 import type { IdentiteTerminal } from "../backend/typesSession";
 import en from "../l10n/tables/en";
 import { PreferencesMemoire } from "../platform/preferences/fake";
+import { PreferencesEnMemoire } from "../platform/preferences/memoire";
+import type { Preferences, ValeurPreference } from "../platform/preferences/types";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import type { DonneesTicket } from "../printing/donneesImpression";
 import { ImpressionImpossible, type RaisonImpression } from "../printing/impressionImpossible";
@@ -92,9 +94,11 @@ interface Options {
   readonly registre?: RegistreVentesEnDoute;
   readonly pageQuittee?: boolean;
   readonly appareilConnecte?: boolean | null;
+  /** Told as the transport is handed each request. */
+  readonly auTransport?: (url: string) => void;
 }
 
-function nouveauRegistre(preferences = new PreferencesMemoire()): RegistreVentesEnDoute {
+function nouveauRegistre(preferences: Preferences = new PreferencesMemoire()): RegistreVentesEnDoute {
   return new RegistreVentesEnDoute({ preferences, maintenant: () => new Date() });
 }
 
@@ -118,7 +122,10 @@ function banc(options: Options = {}) {
   const stockage = new StockageSecuriseMemoire();
   stockage.valeurs.set(CLE_JWT_COURANT, jwt);
   const client = new ClientApi({
-    transport: (url, init) => fetch(url, init),
+    transport: (url, init) => {
+      options.auTransport?.(url);
+      return fetch(url, init);
+    },
     stockage,
     langue: () => "en",
     session: { renouvelerSession: async () => false, revoquer: async () => {} },
@@ -134,6 +141,8 @@ function banc(options: Options = {}) {
     occupe: [] as boolean[],
     quantiteRemise: 0,
     rechargements: 0,
+    /** How many tickets were printed at each reload of the account and the history. */
+    rechargementsApres: [] as number[],
     enLigne: [] as boolean[],
     synchros: 0,
     ventesHorsLigne: [] as [string, number][],
@@ -144,9 +153,9 @@ function banc(options: Options = {}) {
   const registre = options.registre ?? nouveauRegistre();
   const processus = new ProcessusVente(
     {
-      envoyer: (requete: RequeteVente) => {
+      envoyer: (requete: RequeteVente, depart) => {
         trace.cles.push(requete.idempotencyKey);
-        return client.post("/vendeur/vente", requete);
+        return client.post("/vendeur/vente", requete, depart);
       },
       horsLigne: {
         definirEnLigne: (enLigne) => trace.enLigne.push(enLigne),
@@ -177,6 +186,7 @@ function banc(options: Options = {}) {
       poserProgression: (p) => trace.progression.push(p),
       rechargerCompteEtHistorique: () => {
         trace.rechargements += 1;
+        trace.rechargementsApres.push(trace.imprimes.length);
       },
       identite: () => IDENTITE,
       contexte: async () => lireContexte(await client.get("/terminal/contexte")),
@@ -378,6 +388,41 @@ describe("online sale", () => {
     expect(await balancePrepaye()).toBe(avant - 475);
   });
 
+  it("sends the request once its key is persisted, and draws the busy screen only after it left", async () => {
+    // A store that takes its time to persist, like IndexedDB on a slow phone.
+    const persistees = new Map<string, ValeurPreference | null>();
+    const preferences = new PreferencesEnMemoire(
+      new Map(),
+      (cle, valeur) =>
+        new Promise((resoudre) =>
+          setTimeout(() => {
+            persistees.set(cle, valeur);
+            resoudre();
+          }, 30),
+        ),
+    );
+    const auDepart: { stockee: string; occupe: number; progression: number }[] = [];
+    const { processus, trace } = banc({
+      registre: nouveauRegistre(preferences),
+      auTransport: (url) => {
+        if (!url.endsWith("/vendeur/vente")) return;
+        const v = persistees.get(CLE_POS_VENTES_EN_DOUTE);
+        auDepart.push({
+          stockee: v?.type === "texte" ? v.valeur : "",
+          occupe: trace.occupe.length,
+          progression: trace.progression.length,
+        });
+      },
+    });
+    await processus.vendre(F_3H, 1);
+    expect(auDepart).toEqual([
+      { stockee: expect.stringContaining(trace.cles[0] ?? "?"), occupe: 0, progression: 0 },
+    ]);
+    expect(trace.occupe).toEqual([true, false]);
+    expect(trace.progression[0]).toEqual({ imprimes: 0, total: 1, enregistrement: true });
+    expect(trace.imprimes).toHaveLength(1);
+  });
+
   it("does nothing more when the page goes away during the request: no retry, no offline sale, the key stored", async () => {
     const preferences = new PreferencesMemoire();
     const { processus, trace } = banc({ registre: nouveauRegistre(preferences), pageQuittee: true });
@@ -513,6 +558,18 @@ describe("tickets that could not be printed", () => {
     expect(trace.feuilles[0]?.codes).toHaveLength(3);
     expect(trace.feuilles[0]?.codes).not.toContain(trace.imprimes[0]?.code);
     expect(trace.quantiteRemise).toBe(1);
+  });
+
+  it.each([
+    ["after the first of three tickets", undefined, 3, [1]],
+    ["once printing has failed, with no printer", papier(0, "aucune"), 3, [0]],
+    ["once the paper ran out after the first of four", papier(1), 4, [1]],
+  ])("reloads the account and the history %s", async (_, echecImpression, quantite, attendu) => {
+    const { processus, trace } = banc({ echecImpression, stock: 2 });
+    await processus.vendre(F_3H, quantite);
+    expect(trace.rechargementsApres).toEqual(attendu);
+    // A low stock is refilled as before, once.
+    expect(trace.synchros).toBe(1);
   });
 
   it("titles a single online ticket with its sale number, and three with their count", async () => {

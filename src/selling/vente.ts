@@ -1,3 +1,4 @@
+import type { OptionsRequete } from "../backend/clientApi";
 import type { ContexteTerminal } from "../backend/contexte";
 import { ErreurApi, messageServeur, typeErreur } from "../backend/erreurApi";
 import type { HeureLocale } from "../backend/fuseau";
@@ -24,10 +25,13 @@ export type IconeToast = "check" | "print" | "cloudoff" | "alert" | "x";
 /** How a sale that could not print everything titles the sheet of codes. */
 export type RegleTitre = "enLigne" | "horsLigne";
 
+/** What the sale request waits for before it leaves, and whom it tells once it has left. */
+export type DepartVente = Required<Pick<OptionsRequete, "apres" | "auDepart">>;
+
 /** What a sale talks to: the backend, the offline controller, the PIN, the printer and the shared values. */
 export interface ServicesVente {
   /** POST "/vendeur/vente"; resolves with the decoded answer. */
-  envoyer(requete: RequeteVente): Promise<unknown>;
+  envoyer(requete: RequeteVente, depart: DepartVente): Promise<unknown>;
   readonly horsLigne: Pick<
     OperationsHorsLigne,
     "vendreHorsLigne" | "definirEnLigne" | "nombreEnStock" | "synchroniser"
@@ -154,16 +158,24 @@ export class ProcessusVente {
     const registre = services.ventesEnDoute;
     this.dernier = { profilId: forfait.id, quantite };
     const cle = registre.clePour(forfait.id, quantite);
-    ecran.definirOccupe(true);
-    services.poserProgression({ imprimes: 0, total: quantite, enregistrement: true });
     let resultat: ResultatVente;
     registre.debutVente();
-    try {
+    // Drawn once the request is on its way: rendering the busy screen first would hold the request back.
+    let montre = false;
+    const depart: DepartVente = {
       // Stored before it leaves: a reload in the middle of the request must find the key again.
-      await registre.sauver().catch(() => services.journal("doubtful sale key not stored"));
+      apres: registre.sauver().catch(() => services.journal("doubtful sale key not stored")),
+      auDepart: () => {
+        if (montre) return;
+        montre = true;
+        ecran.definirOccupe(true);
+        services.poserProgression({ imprimes: 0, total: quantite, enregistrement: true });
+      },
+    };
+    try {
       let corps: unknown;
       try {
-        corps = await this.envoyer(requeteVente(forfait.id, quantite, cle));
+        corps = await this.envoyer(requeteVente(forfait.id, quantite, cle), depart);
         // Charged but unreadable: nothing printed; the key is settled later from the sales history.
         resultat = lireResultatVente(corps);
       } catch (erreur) {
@@ -177,29 +189,49 @@ export class ProcessusVente {
     } finally {
       registre.finVente();
     }
-    services.rechargerCompteEtHistorique();
     services.horsLigne.definirEnLigne(true);
-    if (services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS) {
-      services.horsLigne.synchroniser().catch(() => services.journal("background sync after a sale failed"));
-    }
+    const stockBas = services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS;
     const sources = await this.sources(true);
     const tickets = resultat.tickets.map((v) => ticketEnLigne(v, forfait, sources));
-    await this.imprimerEtFermer(tickets, this.montant(resultat.montantTotal), quantite, "enLigne");
+    // The first ticket goes first: reloading the account and the history, and refilling the stock, render the
+    // screen again and would hold it back.
+    let suite = false;
+    const apresPremier = () => {
+      if (suite) return;
+      suite = true;
+      services.rechargerCompteEtHistorique();
+      if (stockBas) {
+        services.horsLigne
+          .synchroniser()
+          .catch(() => services.journal("background sync after a sale failed"));
+      }
+    };
+    try {
+      await this.imprimerEtFermer(
+        tickets,
+        this.montant(resultat.montantTotal),
+        quantite,
+        "enLigne",
+        apresPremier,
+      );
+    } finally {
+      apresPremier();
+    }
   }
 
   /**
    * A browser cannot tell a refused connection from an exchange cut after sending: the same key is sent once more
    * at once, and the backend's answer to it settles the sale either way.
    */
-  private async envoyer(requete: RequeteVente): Promise<unknown> {
+  private async envoyer(requete: RequeteVente, depart: DepartVente): Promise<unknown> {
     const { services } = this;
     try {
-      return await services.envoyer(requete);
+      return await services.envoyer(requete, depart);
     } catch (erreur) {
       if (!connexionRejetee(erreur) || services.pageQuittee() || services.appareilConnecte() === false) {
         throw erreur;
       }
-      return services.envoyer(requete);
+      return services.envoyer(requete, depart);
     }
   }
 
@@ -294,6 +326,7 @@ export class ProcessusVente {
     montant: string,
     quantite: number,
     regle: RegleTitre,
+    apresPremier?: () => void,
   ): Promise<void> {
     const { services, ecran } = this;
     let reussis = 0;
@@ -304,6 +337,7 @@ export class ProcessusVente {
         async (ticket) => {
           await services.imprimer(ticket);
           reussis += 1;
+          apresPremier?.();
         },
         (p) => services.poserProgression(p),
       );

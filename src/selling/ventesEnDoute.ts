@@ -91,8 +91,8 @@ export interface DependancesVentesEnDoute {
   readonly preferences: Preferences;
   readonly maintenant: () => Date;
   readonly nouvelleCle?: () => string;
-  /** Replaces the observable state (the container holder). */
-  readonly publier?: (etat: EtatVentesEnDoute) => void;
+  /** Replaces the found sales the screens watch (the container holder); told only when they change. */
+  readonly publier?: (retrouvees: readonly VenteRetrouvee[]) => void;
 }
 
 /** GET "/vendeur/ventes" for these two calendar dates, the decoded answer. */
@@ -258,12 +258,16 @@ export class RegistreVentesEnDoute {
   private poser(etat: EtatVentesEnDoute): void {
     const limite = this.deps.maintenant().getTime() - CONSERVATION_MS;
     const recent = (le: string) => Date.parse(le) >= limite;
+    const avant = this.etatCourant.retrouvees;
+    const retrouvees = etat.retrouvees.filter((r) => recent(r.le));
+    const inchangees = retrouvees.length === avant.length && retrouvees.every((r, i) => r === avant[i]);
     this.etatCourant = {
       ...etat,
       recus: etat.recus.filter((r) => recent(r.le)),
-      retrouvees: etat.retrouvees.filter((r) => recent(r.le)),
+      retrouvees: inchangees ? avant : retrouvees,
     };
-    this.deps.publier?.(this.etatCourant);
+    // A new key at each sale tap must not render the sell screen again before the request leaves.
+    if (!inchangees) this.deps.publier?.(this.etatCourant.retrouvees);
   }
 
   private poserEtSauver(etat: EtatVentesEnDoute): void {
@@ -280,18 +284,18 @@ export const detenteurRegistreVentesEnDoute: Detenteur<RegistreVentesEnDoute> = 
     return new RegistreVentesEnDoute({
       preferences: c.lire(detenteurPreferences),
       maintenant: () => horloge.maintenant(),
-      publier: (etat) => c.remplacer(detenteurEtatVentesEnDoute, etat),
+      publier: (retrouvees) => c.remplacer(detenteurVentesRetrouvees, retrouvees),
     });
   },
 );
 
 /**
- * What the screens watch: the doubtful keys and the sales found charged. The sell screen shows the codes of the
- * found sales not yet seen; the sales history can mark the same sales with a notice.
+ * What the screens watch: the sales found charged. The sell screen shows the codes of those not yet seen; the
+ * sales history can mark the same sales with a notice.
  */
-export const detenteurEtatVentesEnDoute: Detenteur<EtatVentesEnDoute> = detenteur(
-  "doubtful online sales state",
-  (c) => c.lire(detenteurRegistreVentesEnDoute).etat,
+export const detenteurVentesRetrouvees: Detenteur<readonly VenteRetrouvee[]> = detenteur(
+  "doubtful online sales found charged",
+  (c) => c.lire(detenteurRegistreVentesEnDoute).etat.retrouvees,
 );
 
 /**

@@ -13,7 +13,7 @@ import { detenteurCompte } from "../selling/compte";
 import { detenteurForfaits } from "../selling/forfaits";
 import { detenteurProgressionImpression } from "../selling/progressionImpression";
 import { TirerPourRafraichir } from "../selling/TirerPourRafraichir";
-import { detenteurEtatVentesEnDoute } from "../selling/ventesEnDoute";
+import { detenteurVentesRetrouvees } from "../selling/ventesEnDoute";
 import { detenteurHorloge } from "../settings/servicesAppareil";
 import {
   type EcranHistoriqueLiens,
@@ -97,7 +97,7 @@ export function EcranHistorique() {
   const historique = useDetenteur(detenteurHistorique);
   const forfaits = useDetenteur(detenteurForfaits);
   const { identite } = useDetenteur(detenteurSession);
-  const { retrouvees } = useDetenteur(detenteurEtatVentesEnDoute);
+  const retrouvees = useDetenteur(detenteurVentesRetrouvees);
   // Sales charged while the network was cut, found later in the backend's list: their rows say so.
   const codesRetrouves = useMemo(
     () => new Set(retrouvees.flatMap((r) => r.tickets.map((ticket) => ticket.code))),

@@ -31,6 +31,9 @@ export async function chargerPreferencesWeb(): Promise<Preferences> {
     const magasin = transaction.objectStore(MAGASIN);
     if (valeur === null) magasin.delete(cle);
     else magasin.put(valeur, cle);
-    return finTransaction(transaction);
+    const fin = finTransaction(transaction);
+    // Committed at once rather than after the request's own answer comes back: one round trip less.
+    transaction.commit();
+    return fin;
   }) satisfies Preferences;
 }
