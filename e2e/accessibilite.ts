@@ -1,12 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
-/**
- * Runs axe on the page as it is now and fails on any serious or critical violation, naming the screen state and
- * the first offending elements. Call it at every screen state a journey reaches.
- */
-export async function verifierAccessibilite(page: Page, etat: string): Promise<void> {
-  // Entrance animations (toast, sheets) change colours while they run: measure the settled screen.
+/** Entrance animations (toast, sheets) change colours while they run: contrast is measured on the settled screen. */
+export async function attendreAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -15,6 +11,14 @@ export async function verifierAccessibilite(page: Page, etat: string): Promise<v
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Runs axe on the page as it is now and fails on any serious or critical violation, naming the screen state and
+ * the first offending elements. Call it at every screen state a journey reaches.
+ */
+export async function verifierAccessibilite(page: Page, etat: string): Promise<void> {
+  await attendreAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

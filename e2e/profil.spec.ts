@@ -4,6 +4,7 @@ import type { MessagesPos } from "../src/l10n/messages";
 import ar from "../src/l10n/tables/ar";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
+import { attendreAnimations } from "./accessibilite";
 import { reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
@@ -80,6 +81,7 @@ class Terminal {
 
   /** Serious and critical accessibility faults of the page as it stands. */
   async axe(): Promise<string[]> {
+    await attendreAnimations(this.page);
     const { violations } = await new AxeBuilder({ page: this.page }).analyze();
     return violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")

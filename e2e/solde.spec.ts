@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
+import { attendreAnimations } from "./accessibilite";
 import { ecrirePreferences, reinitialiserSandbox } from "./outils";
 
 const PIN = "2580";
@@ -104,6 +105,7 @@ class Terminal {
   async verifierEcran(): Promise<void> {
     const largeur = await this.page.evaluate(() => document.documentElement.scrollWidth);
     expect(largeur).toBeLessThanOrEqual(360);
+    await attendreAnimations(this.page);
     const { violations } = await new AxeBuilder({ page: this.page }).include("main").analyze();
     const graves = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
     expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
