@@ -6,6 +6,7 @@
 import { writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import type { CDPSession, Page } from "@playwright/test";
+import { ecrirePreferences } from "../e2e/outils";
 import { creerSandbox } from "../sandbox/sandbox";
 import en from "../src/l10n/tables/en";
 import type { CodeStock, VenteLocale } from "../src/selling/magasinLocal";
@@ -177,20 +178,7 @@ try {
     })
   ).json()) as { code: string };
   await page.goto("/");
-  await page.evaluate(async () => {
-    const base = await new Promise<IDBDatabase>((ok, ko) => {
-      const demande = indexedDB.open("zelvio-preferences", 1);
-      demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
-      demande.onsuccess = () => ok(demande.result);
-      demande.onerror = () => ko(demande.error);
-    });
-    const transaction = base.transaction("valeurs", "readwrite");
-    transaction.objectStore("valeurs").put({ type: "texte", valeur: "en" }, "pref_langue");
-    await new Promise((ok) => {
-      transaction.oncomplete = ok;
-    });
-    base.close();
-  });
+  await ecrirePreferences(page, { pref_langue: "en" });
   await page.reload();
   await page.getByLabel("Pairing code").fill(code);
   await page.getByRole("button", { name: "Continue" }).click();

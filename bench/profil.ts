@@ -4,6 +4,7 @@
 // - "Print a test ticket": from the tap to the on-screen printer holding the whole stream (its strip drawn).
 // Figures are printed (medians), never asserted. Needs a build: npx vite build --mode test && npx tsx bench/profil.ts
 import type { Browser, Page } from "@playwright/test";
+import { ecrirePreferences } from "../e2e/outils";
 import type { LangueCode } from "../src/l10n/langues";
 import type { MessagesPos } from "../src/l10n/messages";
 import en from "../src/l10n/tables/en";
@@ -36,21 +37,7 @@ async function profilPret(navigateur: Browser, adresse: string): Promise<Page> {
   const page = await contexte.newPage();
   await page.goto(`${adresse}/`);
   await page.waitForSelector('[data-lieu="/enrolement"]');
-  await page.evaluate(async () => {
-    const base = await new Promise<IDBDatabase>((ok, ko) => {
-      const demande = indexedDB.open("zelvio-preferences", 1);
-      demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
-      demande.onsuccess = () => ok(demande.result);
-      demande.onerror = () => ko(demande.error);
-    });
-    const transaction = base.transaction("valeurs", "readwrite");
-    transaction.objectStore("valeurs").put({ type: "texte", valeur: "en" }, "pref_langue");
-    transaction.objectStore("valeurs").put({ type: "texte", valeur: "sunmi" }, "pref_pilote_imprimante");
-    await new Promise((ok) => {
-      transaction.oncomplete = ok;
-    });
-    base.close();
-  });
+  await ecrirePreferences(page, { pref_langue: "en", pref_pilote_imprimante: "sunmi" });
   await page.reload();
   await page.getByLabel(en.codeAppairage).fill(code);
   await page.getByRole("button", { name: en.continuer }).click();

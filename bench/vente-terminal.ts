@@ -1,6 +1,7 @@
 // A terminal enrolled and unlocked on the sandbox in Chromium, for the sale benchmarks. Its built-in printer is a
 // native host stub that notes when each stream is handed over, so the figures include no on-screen drawing.
 import type { Browser, Page } from "@playwright/test";
+import { ecrirePreferences } from "../e2e/outils";
 
 const PIN = "2580";
 
@@ -42,21 +43,7 @@ export async function terminalPret(navigateur: Browser, adresse: string, hote = 
   const page = await contexte.newPage();
   await page.goto(`${adresse}/`);
   await page.waitForSelector('[data-lieu="/enrolement"]');
-  await page.evaluate(async () => {
-    const base = await new Promise<IDBDatabase>((ok, ko) => {
-      const demande = indexedDB.open("zelvio-preferences", 1);
-      demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
-      demande.onsuccess = () => ok(demande.result);
-      demande.onerror = () => ko(demande.error);
-    });
-    const transaction = base.transaction("valeurs", "readwrite");
-    transaction.objectStore("valeurs").put({ type: "texte", valeur: "en" }, "pref_langue");
-    transaction.objectStore("valeurs").put({ type: "texte", valeur: "sunmi" }, "pref_pilote_imprimante");
-    await new Promise((ok) => {
-      transaction.oncomplete = ok;
-    });
-    base.close();
-  });
+  await ecrirePreferences(page, { pref_langue: "en", pref_pilote_imprimante: "sunmi" });
   await page.reload();
   await page.getByLabel("Pairing code").fill(code);
   await page.getByRole("button", { name: "Continue" }).click();

@@ -2,6 +2,7 @@
 // the seller was shown (tickets on the on-screen printer, codes on a sheet, toasts), kept across reloads.
 import type { BrowserContext, Page, Request } from "@playwright/test";
 import en from "../../src/l10n/tables/en";
+import { ecrirePreferences } from "../outils";
 import type { ControlesSandbox } from "./controlesSandbox";
 
 const PIN = "2580";
@@ -103,21 +104,7 @@ export class TerminalModele {
     this.pageCourante = page;
     await page.goto(`${this.adresse}/`);
     await page.locator('[data-lieu="/enrolement"]').waitFor();
-    await page.evaluate(async () => {
-      const base = await new Promise<IDBDatabase>((ok, ko) => {
-        const demande = indexedDB.open("zelvio-preferences", 1);
-        demande.onupgradeneeded = () => demande.result.createObjectStore("valeurs");
-        demande.onsuccess = () => ok(demande.result);
-        demande.onerror = () => ko(demande.error);
-      });
-      const transaction = base.transaction("valeurs", "readwrite");
-      transaction.objectStore("valeurs").put({ type: "texte", valeur: "en" }, "pref_langue");
-      transaction.objectStore("valeurs").put({ type: "texte", valeur: "sunmi" }, "pref_pilote_imprimante");
-      await new Promise((ok) => {
-        transaction.oncomplete = ok;
-      });
-      base.close();
-    });
+    await ecrirePreferences(page, { pref_langue: "en", pref_pilote_imprimante: "sunmi" });
     await page.reload();
     await page.getByLabel(en.codeAppairage).fill(code);
     await page.getByRole("button", { name: en.continuer }).click();
