@@ -160,6 +160,21 @@ describe("demarrer", () => {
     expect(await magasinPersistant).toBe(true);
   });
 
+  it("tries the database again when its first openings fail, as right after a reload, and keeps it", async () => {
+    let essais = 0;
+    const { s, journal } = services(new PreferencesMemoire(), undefined, undefined, {
+      ouvrirMagasin: async () => {
+        essais++;
+        if (essais < 3) throw new Error("the closing page still holds pos.db");
+        return new MagasinMemoire();
+      },
+    });
+    const { magasinPersistant } = await demarrer(s);
+    expect(await magasinPersistant).toBe(true);
+    expect(essais).toBe(3);
+    expect(journal).not.toHaveBeenCalledWith(expect.stringContaining("could not be opened"));
+  });
+
   it("falls back to an in-memory store when the database cannot be opened", async () => {
     const { s } = services(new PreferencesMemoire(), undefined, undefined, {
       ouvrirMagasin: async () => {

@@ -32,6 +32,24 @@ export interface Demarrage {
   readonly magasinPersistant: Promise<boolean>;
 }
 
+/**
+ * Pauses before each new attempt to open "pos.db". Right after a reload the closing page's database worker may still
+ * hold the database files for a moment; falling back to memory then would hide the offline sales waiting in it and
+ * sell its stock codes a second time, and the sales made meanwhile would die with the run.
+ */
+const REPRISES_OUVERTURE_MS = [200, 400, 800] as const;
+
+async function ouvrirAvecReprises(ouvrir: () => Promise<MagasinLocal>): Promise<MagasinLocal> {
+  for (const pause of REPRISES_OUVERTURE_MS) {
+    try {
+      return await ouvrir();
+    } catch {
+      await new Promise((fin) => setTimeout(fin, pause));
+    }
+  }
+  return ouvrir();
+}
+
 interface ContexteEnCache {
   readonly fuseauHoraire: string | null;
   readonly devise: string | null;
@@ -76,7 +94,7 @@ export async function demarrer(services: ServicesDemarrage): Promise<Demarrage> 
 
   await appliquerPiloteParDefaut(preferences, services.appareil);
 
-  const ouverture = services.ouvrirMagasin().then(
+  const ouverture = ouvrirAvecReprises(services.ouvrirMagasin).then(
     (magasin) => ({ magasin, persistant: true }),
     () => {
       services.journal("pos.db could not be opened: offline stock and sales are kept in memory for this run");
