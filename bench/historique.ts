@@ -13,6 +13,7 @@ import type { CodeStock, VenteLocale } from "../src/selling/magasinLocal";
 import { fusionnerHistorique } from "../src/wallet/fusion";
 import { lireHistorique, type VenteHistorique } from "../src/wallet/venteHistorique";
 import { figure, lancerNavigateur, mediane } from "./outils";
+import { enrolerEtChoisirPin } from "./vente-terminal";
 
 /** Where to write a trace of one tab tap at 2,000 sales, for Chrome's performance panel; none by default. */
 const TRACE = process.env.HISTORIQUE_TRACE;
@@ -179,14 +180,7 @@ try {
   ).json()) as { code: string };
   await page.goto("/");
   await ecrirePreferences(page, { pref_langue: "en" });
-  await page.reload();
-  await page.getByLabel("Pairing code").fill(code);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByText("Choose a 4-digit PIN").waitFor();
-  await taperPin(page);
-  await page.getByText("Confirm the PIN").waitFor();
-  await taperPin(page);
-  await page.locator('[data-lieu="/vendre"]').waitFor();
+  await enrolerEtChoisirPin(page, code);
   // The upload of the offline sales never answers, so the ones written below stay pending in the store.
   await page.route("**/api/terminal/ventes-hors-ligne", () => undefined);
   await page.goto("/banc.html");

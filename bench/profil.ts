@@ -9,16 +9,12 @@ import type { LangueCode } from "../src/l10n/langues";
 import type { MessagesPos } from "../src/l10n/messages";
 import en from "../src/l10n/tables/en";
 import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
+import { enrolerEtChoisirPin } from "./vente-terminal";
 
-const PIN = "2580";
 const CIBLES: readonly LangueCode[] = ["ru", "zh", "hi", "ar", "pt", "bn", "es"];
 const IMPRESSIONS = 9;
 /** Switches measured per locale, each on a fresh context: the machine is shared, a single switch is noisy. */
 const TOURS = 3;
-
-async function taperPin(page: Page): Promise<void> {
-  for (const chiffre of PIN) await page.getByRole("button", { name: chiffre, exact: true }).click();
-}
 
 /** A fresh context (nothing cached) with a terminal enrolled in English on the built-in (on-screen) printer. */
 async function profilPret(navigateur: Browser, adresse: string): Promise<Page> {
@@ -38,14 +34,7 @@ async function profilPret(navigateur: Browser, adresse: string): Promise<Page> {
   await page.goto(`${adresse}/`);
   await page.waitForSelector('[data-lieu="/enrolement"]');
   await ecrirePreferences(page, { pref_langue: "en", pref_pilote_imprimante: "sunmi" });
-  await page.reload();
-  await page.getByLabel(en.codeAppairage).fill(code);
-  await page.getByRole("button", { name: en.continuer }).click();
-  await page.getByText(en.choisirPin).waitFor();
-  await taperPin(page);
-  await page.getByText(en.confirmerPin).waitFor();
-  await taperPin(page);
-  await page.waitForSelector('[data-lieu="/vendre"]');
+  await enrolerEtChoisirPin(page, code);
   await page.getByRole("navigation").getByRole("button", { name: en.profil }).click();
   await page.getByRole("button", { name: en.imprimerTicketTest }).waitFor();
   return page;

@@ -27,6 +27,21 @@ async function taperPin(page: Page): Promise<void> {
 }
 
 /**
+ * Reloads the enrolment screen (so the preferences just written apply), enrols with the pairing code and chooses
+ * the PIN, in English; resolves on the Sell screen.
+ */
+export async function enrolerEtChoisirPin(page: Page, code: string): Promise<void> {
+  await page.reload();
+  await page.getByLabel("Pairing code").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByText("Choose a 4-digit PIN").waitFor();
+  await taperPin(page);
+  await page.getByText("Confirm the PIN").waitFor();
+  await taperPin(page);
+  await page.waitForSelector('[data-lieu="/vendre"]');
+}
+
+/**
  * A fresh browser context with a terminal enrolled on the sandbox, unlocked on the Sell tab, in English. Without
  * the host's printer (`hote` false) tickets go to the on-screen printer, which draws them.
  */
@@ -44,14 +59,7 @@ export async function terminalPret(navigateur: Browser, adresse: string, hote = 
   await page.goto(`${adresse}/`);
   await page.waitForSelector('[data-lieu="/enrolement"]');
   await ecrirePreferences(page, { pref_langue: "en", pref_pilote_imprimante: "sunmi" });
-  await page.reload();
-  await page.getByLabel("Pairing code").fill(code);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByText("Choose a 4-digit PIN").waitFor();
-  await taperPin(page);
-  await page.getByText("Confirm the PIN").waitFor();
-  await taperPin(page);
-  await page.waitForSelector('[data-lieu="/vendre"]');
+  await enrolerEtChoisirPin(page, code);
   await page.locator("[data-forfait]").first().waitFor();
   return page;
 }
