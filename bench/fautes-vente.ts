@@ -3,10 +3,11 @@
 // against the seller's ledger. Prints how many sequences, steps and faults of each kind ran, and every failing
 // seed with its shrunk sequence.
 // Needs a build: npx vite build --mode test && npx tsx bench/fautes-vente.ts [sequences] [--seed N] [--etapes N]
-//   [--sans-reduction] [--dist FOLDER] [--trace] [--minutes M]; Ctrl-C or --minutes ends after the current
-//   sequence, with the printout; FAUTES_SEQUENCES sets the number of sequences too.
+//   [--sans-reduction] [--dist FOLDER] [--trace] [--minutes M] [--paralleles N]; Ctrl-C or --minutes ends after
+//   the current sequences, with the printout; FAUTES_SEQUENCES sets the number of sequences too. --paralleles runs
+//   N terminals side by side, each on a sandbox of its own, sharing out the seeds.
 import fc from "fast-check";
-import { ouvrirBanc } from "../e2e/modele/banc";
+import { type BancFautes, ouvrirBanc } from "../e2e/modele/banc";
 import { lancerNavigateur } from "./outils";
 
 function option(nom: string): string | undefined {
@@ -18,6 +19,7 @@ const positionnel = process.argv.slice(2).find((a, i, t) => /^\d+$/.test(a) && !
 const SEQUENCES = Number(positionnel ?? process.env.FAUTES_SEQUENCES ?? 1000);
 const SEED = Number(option("--seed") ?? Date.now() % 1_000_000);
 const MAX_ETAPES = Number(option("--etapes") ?? 10);
+const PARALLELES = Math.max(1, Number(option("--paralleles") ?? 1));
 const REDUIRE = !process.argv.includes("--sans-reduction");
 const FIN =
   option("--minutes") === undefined
@@ -31,18 +33,27 @@ process.once("SIGINT", () => {
 const REDUCTION_MAX_MS = 15 * 60_000;
 
 const navigateur = await lancerNavigateur(true);
-const banc = await ouvrirBanc(navigateur, {
-  dossierApp: option("--dist") ?? "dist",
-  trace: process.argv.includes("--trace")
-    ? (genre) => console.log(`${new Date().toISOString().slice(11, 19)} ${genre}`)
-    : undefined,
-});
+const trace = process.argv.includes("--trace")
+  ? (genre: string) => console.log(`${new Date().toISOString().slice(11, 19)} ${genre}`)
+  : undefined;
+// Each terminal has a sandbox of its own; the sequences are handed out in seed order to whichever is free.
+const bancs = await Promise.all(
+  Array.from({ length: PARALLELES }, () =>
+    ouvrirBanc(navigateur, { dossierApp: option("--dist") ?? "dist", trace }),
+  ),
+);
 const echecs: string[] = [];
 const debut = Date.now();
+let suivante = 0;
 let faites = 0;
-try {
-  for (let i = 0; i < SEQUENCES && !arrete && Date.now() < FIN; i++) {
-    const seed = SEED + i;
+
+function total(lire: (b: BancFautes) => number): number {
+  return bancs.reduce((n, b) => n + lire(b), 0);
+}
+
+async function derouler(banc: BancFautes): Promise<void> {
+  while (!arrete && Date.now() < FIN && suivante < SEQUENCES) {
+    const seed = SEED + suivante++;
     const echecsAvant = banc.echecs.length;
     const details = await fc.check(banc.propriete(MAX_ETAPES), {
       seed,
@@ -61,28 +72,34 @@ try {
       echecs.push(message);
       console.log(`FAILED ${message}`);
     }
-    if ((i + 1) % 10 === 0) {
-      const { sequences, etapes } = banc.reel.compteurs;
+    if (faites % 10 === 0) {
       console.log(
-        `… ${i + 1} sequences (${sequences} runs, ${etapes} steps), ${echecs.length} failing, ${Math.round((Date.now() - debut) / 1000)} s`,
+        `… ${faites} sequences (${total((b) => b.reel.compteurs.sequences)} runs, ${total((b) => b.reel.compteurs.etapes)} steps), ${echecs.length} failing, ${Math.round((Date.now() - debut) / 1000)} s`,
       );
     }
   }
+}
+
+try {
+  await Promise.all(bancs.map(derouler));
 } finally {
-  const { sequences, etapes, parGenre } = banc.reel.compteurs;
-  console.log(`\nsale fault suite, first seed ${SEED}, at most ${MAX_ETAPES} steps a sequence`);
+  const parGenre = new Map<string, number>();
+  for (const b of bancs)
+    for (const [genre, n] of b.reel.compteurs.parGenre) parGenre.set(genre, (parGenre.get(genre) ?? 0) + n);
+  const pertes = bancs.flatMap((b) => b.pertesNavigateur);
   console.log(
-    `${faites} of ${SEQUENCES} sequences run (${sequences} runs with shrinking), ${etapes} steps, ${Math.round((Date.now() - debut) / 1000)} s`,
+    `\nsale fault suite, first seed ${SEED}, at most ${MAX_ETAPES} steps a sequence, ${PARALLELES} terminal(s) side by side`,
+  );
+  console.log(
+    `${faites} of ${SEQUENCES} sequences run (${total((b) => b.reel.compteurs.sequences)} runs with shrinking), ${total((b) => b.reel.compteurs.etapes)} steps, ${Math.round((Date.now() - debut) / 1000)} s`,
   );
   for (const [genre, n] of [...parGenre].sort((a, b) => b[1] - a[1]))
     console.log(`  ${String(n).padStart(6)}  ${genre}`);
-  console.log(
-    `${banc.pertesNavigateur.length} sequence(s) cut short by the browser losing its page (not judged)`,
-  );
-  for (const p of banc.pertesNavigateur) console.log(`  ${p}`);
+  console.log(`${pertes.length} sequence(s) cut short by the browser losing its page (not judged)`);
+  for (const p of pertes) console.log(`  ${p}`);
   console.log(`${echecs.length} failing seed(s)${echecs.length > 0 ? ":" : ", 0 ledger violations"}`);
   for (const e of echecs) console.log(e);
-  await banc.fermer();
+  await Promise.all(bancs.map((b) => b.fermer()));
   await navigateur.close();
 }
 process.exit(echecs.length === 0 ? 0 : 1);

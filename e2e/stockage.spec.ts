@@ -50,6 +50,32 @@ test("rows written through the SQLite store in pos.db survive a page reload", as
   });
 });
 
+test("a page opening pos.db while the page before still holds it waits for it, then sees its rows", async ({
+  page,
+  context,
+}) => {
+  await page.evaluate(async (codes) => {
+    const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
+    if (!magasin) throw new Error("bench page not ready");
+    await magasin.effacer();
+    await magasin.remplacerStock(codes);
+    await magasin.vendreDuStock("p0", 1, "cle", new Date("2026-12-19T10:00:00.000Z"));
+  }, stock(3));
+
+  // As right after a reload: the new page asks while the old one's database worker is still alive.
+  const suivante = await context.newPage();
+  await suivante.goto("/banc.html");
+  await expect(suivante.locator("body[data-pret=oui]")).toBeAttached();
+  const ouverture = suivante.evaluate(async () => {
+    const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
+    if (!magasin) throw new Error("bench page not ready");
+    return (await magasin.ventesEnAttente()).map((v) => v.idempotencyKey);
+  });
+  await suivante.waitForTimeout(500);
+  await page.close();
+  expect(await ouverture).toEqual(["cle-1"]);
+});
+
 test("the secure store keeps ciphertext only, and a value that does not decrypt fails without being deleted", async ({
   page,
 }) => {

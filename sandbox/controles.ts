@@ -120,6 +120,13 @@ function grandLivre(ctx: ContexteSandbox, vendeurId: string) {
     `SELECT v.numero, v.voucher_id, o.code, v.prix, v.cout_net, v.vendu_le, v.hors_ligne, v.terminal_id, v.cle
      FROM ventes v JOIN vouchers o ON o.id = v.voucher_id WHERE v.vendeur_id = ? ORDER BY v.numero`,
   ).all(vendeurId) as LigneVente[];
+  // Offline sales the seller's terminals uploaded and the sandbox refused: nothing charged, the code unsold.
+  const refusHorsLigne = requete(
+    ctx.base,
+    `SELECT k.cle, k.voucher_id, o.code, k.motif
+     FROM cles_hors_ligne k JOIN terminaux t ON t.id = k.terminal_id LEFT JOIN vouchers o ON o.id = k.voucher_id
+     WHERE t.vendeur_id = ? AND k.statut = 'REFUSEE' ORDER BY k.rowid`,
+  ).all(vendeurId) as { cle: string; voucher_id: string; code: string | null; motif: string | null }[];
   return {
     vendeurId,
     solde: vendeur.balance,
@@ -140,6 +147,12 @@ function grandLivre(ctx: ContexteSandbox, vendeurId: string) {
       horsLigne: v.hors_ligne === 1,
       terminalId: v.terminal_id,
       cle: v.cle,
+    })),
+    refusHorsLigne: refusHorsLigne.map((r) => ({
+      cle: r.cle,
+      voucherId: r.voucher_id,
+      code: r.code,
+      motif: r.motif,
     })),
   };
 }

@@ -77,6 +77,7 @@ export async function ouvrirBanc(navigateur: Browser, options: OptionsBanc = {})
     if ((await controles.grandLivre()).solde < SOLDE_MINIMUM) await controles.poserSolde(SOLDE);
     const avant = await controles.grandLivre();
     const anomalies = reel.anomalies.length;
+    const enMemoire = reel.terminal.magasinsEnMemoire.length;
     await fc.asyncModelRun(
       () => ({ model: { appareilHorsLigne: false, serveurCoupe: false }, real: reel }),
       commandes,
@@ -85,8 +86,12 @@ export async function ouvrirBanc(navigateur: Browser, options: OptionsBanc = {})
     const regle = await reel.terminal.regler();
     const apres = await controles.grandLivre();
     aRemettre = false;
+    const memoire = reel.terminal.magasinsEnMemoire.length - enMemoire;
     return [
       ...reel.anomalies.slice(anomalies),
+      ...(memoire > 0
+        ? [`${memoire} start-up(s) kept the offline data in memory: pos.db could not be opened`]
+        : []),
       ...(regle ? [] : ["the settling sync cycle never reported"]),
       ...verifierGrandLivre(avant, apres, reel.terminal.vus),
     ];

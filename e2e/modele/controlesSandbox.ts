@@ -17,6 +17,8 @@ export interface GrandLivre {
   readonly ecrituresDeVente: number;
   readonly soldeAttendu: number;
   readonly ventes: readonly VenteDuLivre[];
+  /** Offline sales uploaded and refused (nothing charged), with the refusal's message key. */
+  readonly refusHorsLigne: readonly { readonly code: string | null; readonly motif: string | null }[];
 }
 
 export type TypePanne = "refus" | "blocage" | "coupure" | "statut";

@@ -11,7 +11,11 @@ const vente = (numero: number, code: string, horsLigne = false): VenteDuLivre =>
   cle: `k${numero}`,
 });
 
-function livre(ventes: VenteDuLivre[], ajustement = 0): GrandLivre {
+function livre(
+  ventes: VenteDuLivre[],
+  ajustement = 0,
+  refusHorsLigne: GrandLivre["refusHorsLigne"] = [],
+): GrandLivre {
   const total = ventes.reduce((s, v) => s + v.coutNet, 0);
   return {
     solde: 250_000 - total + ajustement,
@@ -19,6 +23,7 @@ function livre(ventes: VenteDuLivre[], ajustement = 0): GrandLivre {
     ecrituresDeVente: ventes.length,
     soldeAttendu: 250_000 - total,
     ventes,
+    refusHorsLigne,
   };
 }
 
@@ -49,6 +54,12 @@ describe("the ledger check after a sequence", () => {
       livre([vente(1001, "AAAA2222")]),
       [bande("AAAA2222"), bande("DDDD5555", true)],
       /DDDD5555 shown as sold offline but never reached/,
+    ],
+    [
+      "an offline sale refused at upload, with the reason",
+      livre([vente(1001, "AAAA2222")], 0, [{ code: "DDDD5555", motif: "motifDejaVendu" }]),
+      [bande("AAAA2222"), bande("DDDD5555", true)],
+      /DDDD5555 shown as sold offline but never reached the backend \(its upload refused: motifDejaVendu\)/,
     ],
     [
       "an offline sale recorded online",

@@ -263,13 +263,16 @@ export function verifierGrandLivre(avant: GrandLivre, apres: GrandLivre, vus: re
       );
 
   const parCode = new Map(apres.ventes.map((v) => [v.code, v]));
+  const refus = new Map(apres.refusHorsLigne.map((r) => [r.code, r.motif]));
   const imprimes = new Map<string, number>();
   for (const v of montres) {
     if (v.genre === "bande") imprimes.set(v.code, (imprimes.get(v.code) ?? 0) + 1);
     const vente = parCode.get(v.code);
     if (vente === undefined) {
       violations.push(
-        `code ${v.code} shown ${v.horsLigne ? "as sold offline" : "as sold"} but never reached the backend`,
+        `code ${v.code} shown ${v.horsLigne ? "as sold offline" : "as sold"} but never reached the backend${
+          refus.has(v.code) ? ` (its upload refused: ${refus.get(v.code) ?? "?"})` : ""
+        }`,
       );
     } else if (vente.horsLigne !== v.horsLigne) {
       violations.push(

@@ -60,6 +60,8 @@ const EST_TERMINAL_POST = (r: Request) => r.url().includes("/api/terminal/") && 
 export class TerminalModele {
   /** Everything shown, in order, across every page of the context. */
   readonly vus: Vu[] = [];
+  /** Start-ups that kept the offline data in memory: its pending sales and stock were out of reach for that run. */
+  readonly magasinsEnMemoire: string[] = [];
   private pageCourante: Page | null = null;
 
   private constructor(
@@ -76,6 +78,9 @@ export class TerminalModele {
   ): Promise<TerminalModele> {
     const t = new TerminalModele(contexte, adresse, controles);
     await contexte.exposeFunction("__zvVu", (brut: VuBrut) => t.noter(brut));
+    contexte.on("console", (m) => {
+      if (m.text().includes("pos.db could not be opened")) t.magasinsEnMemoire.push(m.text());
+    });
     await contexte.addInitScript(ENREGISTREUR);
     await t.enroler();
     return t;

@@ -1,6 +1,25 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { BaseSqliteWasm } from "./sqliteWasm";
 
+/** How long a new page waits for the page before it to let go of the database files. */
+const ATTENTE_VERROU_MS = 10_000;
+
+/**
+ * Takes the origin-wide lock on the database files for as long as this worker lives; the browser releases it when
+ * the worker ends. Right after a reload the closing page's worker may still hold the files: the pool would fail to
+ * open them, and the store would fall back to memory. Rejects when the lock is still held after the wait.
+ */
+function tenirVerrouFichiers(fichier: string): Promise<void> {
+  return new Promise((acquis, refuse) => {
+    navigator.locks
+      .request(`zelvio-pos/${fichier}`, { signal: AbortSignal.timeout(ATTENTE_VERROU_MS) }, () => {
+        acquis();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(refuse);
+  });
+}
+
 /**
  * Opens a database file in the origin-private file system through the sync-access-handle pool VFS. Runs only in
  * a dedicated worker; needs no cross-origin isolation.
@@ -10,6 +29,7 @@ import { BaseSqliteWasm } from "./sqliteWasm";
  * durable (the flush is done before the commit returns).
  */
 export async function ouvrirSqliteOpfs(fichier: string): Promise<BaseSqliteWasm> {
+  await tenirVerrouFichiers(fichier);
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "zelvio-pos" });
   const db = new pool.OpfsSAHPoolDb(`/${fichier}`);
