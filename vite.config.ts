@@ -1,7 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pluginPrechargement } from "./scripts/prechargement";
 import { pluginPrecompression } from "./scripts/precompression";
+import { LANGUE_PAR_DEFAUT } from "./src/l10n/langues";
 
 // Production builds ship only the app; development and test builds also carry the component gallery, the
 // print bench and the storage bench that end-to-end tests and benchmarks drive.
@@ -55,13 +57,16 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//],
       },
     }),
+    // A fresh terminal starts in the default language: its table arrives with the main script.
+    pluginPrechargement(new RegExp(`[\\\\/]src[\\\\/]l10n[\\\\/]tables[\\\\/]${LANGUE_PAR_DEFAUT}\\.ts$`)),
     pluginPrecompression(),
   ],
   build: {
     target: "es2022",
     modulePreload: {
-      // A locale table imports only the formatting code that start-up has already loaded: announcing it with
-      // preload links would only put DOM work in front of the table's request, in the middle of a language switch.
+      // A locale table imports the formatting code that start-up has already loaded, and the plural rule that the
+      // default table brings along (the page announces both): preload links would only put DOM work in front of
+      // the table's request, in the middle of a language switch.
       resolveDependencies: (fichier, dependances) => (/(^|\/)locale-/.test(fichier) ? [] : dependances),
     },
     rollupOptions: {

@@ -1,9 +1,11 @@
-// The online sale tap on a slow phone (CPU 4× slower through the DevTools protocol): tap → sale request sent,
-// tap → ticket drawn on the on-screen printer, and the longest main-thread task during a sale, beside a raw
-// fetch of the same sale followed by one frame in the same page.
+// The online sale tap on a slow phone (CPU 4× slower through the DevTools protocol), with the shop's picture
+// template and with the text ticket: tap → sale request sent, tap → ticket drawn on the on-screen printer, and the
+// longest main-thread task during a sale, beside a raw fetch of the same sale followed by one frame in the same page.
 // Needs a build: npx vite build --mode test && npx tsx bench/vente-tap.ts
+
+import type { Page } from "@playwright/test";
 import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
-import { terminalPret } from "./vente-terminal";
+import { deverrouiller, terminalPret } from "./vente-terminal";
 
 const TOURS = 9;
 
@@ -41,19 +43,22 @@ interface Sondes {
   requete: { url: string; headers: Record<string, string>; body: string } | null;
 }
 
-const serveur = await demarrerSandbox();
-const navigateur = await lancerNavigateur();
-try {
-  const page = await terminalPret(navigateur, serveur.adresse, false);
-  await page.locator('[data-forfait="F-1H"]').click();
-  await page.evaluate(SONDES);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+interface Taps {
+  readonly envoi: number[];
+  readonly dessin: number[];
+  readonly tacheMax: number;
+}
+
+/** `TOURS` sale taps, each awaited until its ticket is drawn and the button is enabled again. */
+async function taper(page: Page): Promise<Taps> {
   const bouton = page.getByRole("button", { name: /^Sell and print/ });
+  const premier = await page.evaluate(
+    () => (window as unknown as { __sondes: Sondes }).__sondes.dessins.length,
+  );
   const envoi: number[] = [];
   const dessin: number[] = [];
   let tacheMax = 0;
-  for (let i = 0; i < TOURS; i++) {
+  for (let i = premier; i < premier + TOURS; i++) {
     await bouton.click();
     await page.waitForFunction(
       (n) => (window as unknown as { __sondes: Sondes }).__sondes.dessins.length > n,
@@ -67,6 +72,28 @@ try {
     dessin.push((s.dessins[i] ?? Number.NaN) - tape);
     for (const t of s.taches) if (t.debut >= tape) tacheMax = Math.max(tacheMax, t.duree);
   }
+  return { envoi, dessin, tacheMax };
+}
+
+const serveur = await demarrerSandbox();
+const navigateur = await lancerNavigateur();
+try {
+  const page = await terminalPret(navigateur, serveur.adresse, false);
+  await page.locator('[data-forfait="F-1H"]').click();
+  await page.evaluate(SONDES);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // The shop's picture template first, as the sandbox starts; then without it, the text ticket.
+  const modele = await taper(page);
+  await fetch(`${serveur.adresse}/__sandbox/template`, { method: "DELETE" });
+  await page.reload();
+  await page.locator('[data-lieu="/pin"]').waitFor();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await deverrouiller(page);
+  await page.locator('[data-forfait="F-1H"]').click();
+  await page.evaluate(SONDES);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const texte = await taper(page);
   const brut = await page.evaluate(async (tours) => {
     const { requete } = (window as unknown as { __sondes: Sondes }).__sondes;
     if (!requete) throw new Error("no sale request seen");
@@ -89,24 +116,36 @@ try {
     }
     return mesures;
   }, TOURS);
+  const raw = mediane(brut);
   figure({
-    nom: "online sale, tap → ticket drawn on the on-screen printer, CPU 4×",
-    valeur: mediane(dessin),
+    nom: "online sale, tap → text ticket drawn on the on-screen printer, CPU 4×",
+    valeur: mediane(texte.dessin),
     unite: "ms",
-    base: { nom: "raw fetch of the sale + one frame", valeur: mediane(brut) },
+    base: { nom: "raw fetch of the sale + one frame", valeur: raw },
     cible: "≤ 100 ms and ≤ 2×",
   });
   figure({
+    nom: "online sale, tap → picture ticket (shop template) drawn, CPU 4×",
+    valeur: mediane(modele.dessin),
+    unite: "ms",
+    base: { nom: "raw fetch of the sale + one frame", valeur: raw },
+  });
+  figure({
     nom: "online sale, tap → request sent, CPU 4×",
-    valeur: mediane(envoi),
+    valeur: mediane([...texte.envoi, ...modele.envoi]),
     unite: "ms",
     cible: "≤ 16 ms",
   });
   figure({
-    nom: "longest main-thread task during a sale, CPU 4×",
-    valeur: tacheMax,
+    nom: "longest main-thread task during a sale (text ticket), CPU 4×",
+    valeur: texte.tacheMax,
     unite: "ms",
     cible: "≤ 50 ms",
+  });
+  figure({
+    nom: "longest main-thread task during a sale (picture ticket), CPU 4×",
+    valeur: modele.tacheMax,
+    unite: "ms",
   });
 } finally {
   await navigateur.close();

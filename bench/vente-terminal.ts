@@ -26,6 +26,13 @@ async function taperPin(page: Page): Promise<void> {
   for (const chiffre of PIN) await page.getByRole("button", { name: chiffre, exact: true }).click();
 }
 
+/** After a reload: the PIN, then the Sell tab with its plans. */
+export async function deverrouiller(page: Page): Promise<void> {
+  await taperPin(page);
+  await page.waitForSelector('[data-lieu="/vendre"]');
+  await page.locator("[data-forfait]").first().waitFor();
+}
+
 /**
  * Reloads the enrolment screen (so the preferences just written apply), enrols with the pairing code and chooses
  * the PIN, in English; resolves on the Sell screen.

@@ -208,18 +208,24 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       stock: this.etatCourant.stock.total,
       networkFailed,
     });
+    // One batch is marked in the store while the next one is on the wire; a cycle never ends, well or badly,
+    // before the marking in progress has.
+    let marquage: Promise<void> = Promise.resolve();
     try {
       const { magasin, client } = this.deps;
       for (const lot of lots(await magasin.ventesEnAttente())) {
-        const verdicts = lireReponseTeleversement(
-          await client.post(CHEMIN_TELEVERSEMENT, corpsTeleversement(lot)),
-          lot,
-        );
+        const reponse = await client.post(CHEMIN_TELEVERSEMENT, corpsTeleversement(lot));
+        await marquage;
+        const verdicts = lireReponseTeleversement(reponse, lot);
         verifierEpoque();
-        await magasin.marquerSynchronisees(verdicts.acceptees, verdicts.refusees);
-        accepted += verdicts.acceptees.size;
-        marquees += verdicts.acceptees.size + verdicts.refusees.size;
+        marquage = magasin.marquerSynchronisees(verdicts.acceptees, verdicts.refusees).then(() => {
+          accepted += verdicts.acceptees.size;
+          marquees += verdicts.acceptees.size + verdicts.refusees.size;
+        });
+        // Its failure is taken up by the next await; until then it must not count as unhandled.
+        marquage.catch(() => undefined);
       }
+      await marquage;
       const codes = lireReponseStock(await client.post(CHEMIN_REAPPROVISIONNEMENT), {
         heure: this.deps.heure,
         maintenant: this.deps.maintenant,
@@ -236,6 +242,8 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       await this.rapporterStatut();
       return resultat(false);
     } catch (erreur) {
+      // A batch answered before the failure is marked as it would have been had the cycle gone on.
+      await marquage.catch(() => undefined);
       if (erreur instanceof CycleInterrompu) return resultat(false);
       if (epoque !== this.epoque) throw erreur;
       if (typeErreur(erreur) === "reseau") {

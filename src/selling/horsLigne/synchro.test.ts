@@ -244,6 +244,35 @@ describe("when the cycle fails", () => {
     expect(banc.controleur.etat.online).toBe(true);
   });
 
+  it("fails the cycle when the store cannot mark a batch, the next batch answered or not, and marks nothing of it", async () => {
+    let marquages = 0;
+    const banc = await monterBanc(backend.serveur.base, {
+      envelopper: (magasin) =>
+        Object.assign(Object.create(magasin) as typeof magasin, {
+          marquerSynchronisees: async (...args: Parameters<typeof magasin.marquerSynchronisees>) => {
+            // Batch 1's marking ends in failure only once batch 2 has gone out.
+            if (++marquages === 1) {
+              await new Promise((fin) => setTimeout(fin, 50));
+              throw new Error("disk I/O error");
+            }
+            return magasin.marquerSynchronisees(...args);
+          },
+        }),
+    });
+    await vendreN(banc, backend, 150, 10);
+    backend.serveur.recues.length = 0;
+    const echec = await banc.controleur.synchroniser().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(String(echec)).toContain("disk I/O error");
+    expect(chemins()).toEqual([TELEVERSEMENT, TELEVERSEMENT]);
+    expect(marquages).toBe(1);
+    expect(lignesVentes(banc.base).every((l) => l.synchronisee === 0)).toBe(true);
+    expect(banc.controleur.etat).toMatchObject({ syncing: false });
+    expect(banc.controleur.etat.pending.nombre).toBe(150);
+  });
+
   it("stops on a refused connection with nothing lost and the terminal marked offline", async () => {
     const banc = await monterBanc(backend.serveur.base);
     await vendreN(banc, backend, 2);
