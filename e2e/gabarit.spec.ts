@@ -33,7 +33,9 @@ async function controle(request: APIRequestContext, methode: "PUT" | "POST", che
 
 /** The QR symbols a printed strip shows, read from its pixels as a phone camera would. */
 async function lireQr(bande: Locator): Promise<string | null> {
-  const { largeur, hauteur, pixels } = await bande.evaluate((toile) => {
+  const { largeur, hauteur, pixels } = await bande.evaluate(async (toile) => {
+    // The strip is drawn in the frame that first paints it.
+    await new Promise((suite) => requestAnimationFrame(() => requestAnimationFrame(suite)));
     const canvas = toile as HTMLCanvasElement;
     const ctx = canvas.getContext("2d");
     const donnees = ctx?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();

@@ -24,7 +24,9 @@ class BancImpression {
 
   /** Dark dots drawn on a strip's canvas: the strip is a picture of the paper, not text. */
   pointsEncres(bande: Locator): Promise<number> {
-    return bande.evaluate((toile) => {
+    return bande.evaluate(async (toile) => {
+      // The strip is drawn in the frame that first paints it.
+      await new Promise((suite) => requestAnimationFrame(() => requestAnimationFrame(suite)));
       const canvas = toile as HTMLCanvasElement;
       const ctx = canvas.getContext("2d");
       if (!ctx) return 0;

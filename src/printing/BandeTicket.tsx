@@ -11,9 +11,14 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const toile = useRef<HTMLCanvasElement>(null);
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
 
+  // Drawn in the frame that first paints the strip, not in the task that committed it: a sale's answer, its
+  // render and the drawing would otherwise hold the main thread in one long task.
   useEffect(() => {
-    const ctx = toile.current?.getContext("2d");
-    if (ctx) dessinerTicket(ctx, page);
+    const image = requestAnimationFrame(() => {
+      const ctx = toile.current?.getContext("2d");
+      if (ctx) dessinerTicket(ctx, page);
+    });
+    return () => cancelAnimationFrame(image);
   }, [page]);
 
   return (

@@ -18,6 +18,8 @@ export type Contexte2D = Pick<
   | "moveTo"
   | "lineTo"
   | "stroke"
+  | "createImageData"
+  | "putImageData"
 >;
 
 const PAPIER = "#ffffff";
@@ -26,6 +28,33 @@ const PAS_CARACTERE = 12;
 // A monospaced face 20 px high advances about 12 px; each character is still placed on the 12-dot grid.
 const POLICE = "20px 'JetBrains Mono', 'DejaVu Sans Mono', monospace";
 const POLICE_GRASSE = `bold ${POLICE}`;
+/** The same colours as RGBA pixels, in the byte order of a little-endian `Uint32Array` over `ImageData`. */
+const PIXEL_PAPIER = 0xffffffff;
+const PIXEL_ENCRE = 0xff111111;
+
+type ElementImage = Extract<PageTicket["elements"][number], { type: "image" }>;
+
+/**
+ * A raster picture, each dot repeated by its scale, written as pixels in one call: a tall picture has tens of
+ * thousands of runs of dots, and one rectangle per run cost more than the rest of the ticket.
+ */
+function dessinerImage(ctx: Contexte2D, e: ElementImage): void {
+  const largeur = e.largeur * e.echelleX;
+  const hauteur = e.hauteur * e.echelleY;
+  if (largeur === 0 || hauteur === 0) return;
+  const image = ctx.createImageData(largeur, hauteur);
+  const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, largeur * hauteur);
+  const parRangee = e.largeur >> 3;
+  const rangee = new Uint32Array(largeur);
+  for (let r = 0; r < e.hauteur; r++) {
+    for (let c = 0; c < e.largeur; c++) {
+      const noir = ((e.donnees[r * parRangee + (c >> 3)] ?? 0) & (0x80 >> (c & 7))) !== 0;
+      rangee.fill(noir ? PIXEL_ENCRE : PIXEL_PAPIER, c * e.echelleX, (c + 1) * e.echelleX);
+    }
+    for (let k = 0; k < e.echelleY; k++) pixels.set(rangee, (r * e.echelleY + k) * largeur);
+  }
+  ctx.putImageData(image, e.x, e.y);
+}
 
 /** Draws a placed ticket at one dot per pixel; the canvas must already be `page.largeur` × `page.hauteur`. */
 export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
@@ -58,28 +87,9 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
         }
         break;
       }
-      case "image": {
-        const parRangee = e.largeur >> 3;
-        for (let r = 0; r < e.hauteur; r++) {
-          // Runs of dark dots are drawn as one rectangle: a ticket picture is mostly long runs.
-          let debut = -1;
-          for (let c = 0; c <= e.largeur; c++) {
-            const octet = c < e.largeur ? (e.donnees[r * parRangee + (c >> 3)] ?? 0) : 0;
-            const noir = c < e.largeur && (octet & (0x80 >> (c & 7))) !== 0;
-            if (noir && debut < 0) debut = c;
-            else if (!noir && debut >= 0) {
-              ctx.fillRect(
-                e.x + debut * e.echelleX,
-                e.y + r * e.echelleY,
-                (c - debut) * e.echelleX,
-                e.echelleY,
-              );
-              debut = -1;
-            }
-          }
-        }
+      case "image":
+        dessinerImage(ctx, e);
         break;
-      }
       case "coupe":
         ctx.save();
         ctx.lineWidth = 1;

@@ -9,14 +9,24 @@ const QR = ["x:1D 28 6B 03 00 31 43 05", "x:1D 28 6B 06 00 31 50 30 61 62 63", "
 
 function enregistreur() {
   const appels: string[] = [];
+  const images: ImageData[] = [];
   const ctx = new Proxy({} as Record<string, unknown>, {
-    get:
-      (_, nom: string) =>
-      (...args: unknown[]) =>
-        appels.push(`${nom}(${args.join(",")})`),
+    get: (_, nom: string) => {
+      if (nom === "createImageData")
+        return (largeur: number, hauteur: number) =>
+          ({
+            width: largeur,
+            height: hauteur,
+            data: new Uint8ClampedArray(largeur * hauteur * 4),
+          }) as ImageData;
+      return (...args: unknown[]) => {
+        if (nom === "putImageData") images.push(args[0] as ImageData);
+        appels.push(`${nom}(${args.slice(nom === "putImageData" ? 1 : 0).join(",")})`);
+      };
+    },
     set: () => true,
   });
-  return { ctx: ctx as unknown as Contexte2D, appels };
+  return { ctx: ctx as unknown as Contexte2D, appels, images };
 }
 
 describe("placing a ticket on the strip", () => {
@@ -40,14 +50,19 @@ describe("placing a ticket on the strip", () => {
 });
 
 describe("drawing a ticket", () => {
-  it("places every character on the 12-dot grid and draws runs of picture dots as single rectangles", () => {
-    const { ctx, appels } = enregistreur();
-    dessinerTicket(ctx, page(["@", "ab", "LF", "x:1D 76 30 00 02 00 01 00 F0 0F"]));
+  it("places every character on the 12-dot grid and writes a picture's dots as ink and paper pixels", () => {
+    const { ctx, appels, images } = enregistreur();
+    // 16 dots by 1 row, drawn twice as wide: 4 black, 8 white, 4 black.
+    dessinerTicket(ctx, page(["@", "ab", "LF", "x:1D 76 30 01 02 00 01 00 F0 0F"]));
     expect(appels.filter((a) => a.startsWith("fillText"))).toEqual([
       "fillText(a,0,0,12)",
       "fillText(b,12,0,12)",
     ]);
-    const rectangles = appels.filter((a) => a.startsWith("fillRect")).slice(1);
-    expect(rectangles).toHaveLength(2);
+    expect(appels.filter((a) => a.startsWith("putImageData"))).toHaveLength(1);
+    const [image] = images;
+    expect([image?.width, image?.height]).toEqual([32, 1]);
+    const encre = Array.from({ length: 32 }, (_, i) => image?.data[i * 4] === 0x11);
+    expect(encre).toEqual(Array.from({ length: 32 }, (_, i) => i < 8 || i >= 24));
+    expect(image?.data[8 * 4 + 3]).toBe(255);
   });
 });
