@@ -105,7 +105,9 @@ async function mesurer(
 }
 
 const pageNue = await construirePageNue();
-const app = await demarrerSandbox();
+// --dist FOLDER measures another build of the app (an older one, say) against the same bare page.
+const dist = process.argv.includes("--dist") ? process.argv[process.argv.indexOf("--dist") + 1] : undefined;
+const app = await demarrerSandbox({ dist });
 const nue = await demarrerSandbox({ dist: join(pageNue, "dist") });
 const lienApp = await ouvrirLienLent(Number(new URL(app.adresse).port));
 const lienNue = await ouvrirLienLent(Number(new URL(nue.adresse).port));

@@ -1,7 +1,8 @@
 // The sync cycle of 100, 1,000 and 10,000 pending offline sales in Chromium (the SQLite worker on OPFS, the app's
 // modules served by Vite) against the sandbox on loopback, beside the raw POSTs of the same batches (another
-// terminal's codes, the same number of sales per batch) sent with fetch from the same page: total time, heap
-// before and after, the main thread's long tasks. Run: npx tsx bench/synchro.ts
+// terminal's codes, the same number of sales per batch) sent with fetch from the same page, then that terminal's
+// raw refill: total time, the uploads alone, heap before and after, the main thread's long tasks; medians of three
+// runs. Run: npx tsx bench/synchro.ts
 import { performance } from "node:perf_hooks";
 import { createServer as creerServeurVite } from "vite";
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
@@ -11,14 +12,19 @@ import type { MagasinLocal } from "../src/selling/magasinLocal";
 import { figure, lancerNavigateur, mediane } from "./outils";
 
 const TAILLES = [100, 1_000, 10_000];
+/** Each size runs this many times on a fresh terminal; the figures are their medians. */
+const TOURS = 3;
 const PLANS = 6;
 const CODES_PAR_FORFAIT = Math.ceil(10_000 / PLANS);
 
 interface Mesure {
   readonly resultat: ResultatSynchro;
   readonly totalMs: number;
-  /** From sending a batch to its sales marked synced in the store. */
-  readonly lotsMs: number[];
+  /** Upload requests sent, and the store commits that marked their sales (several batches may share one). */
+  readonly envois: number;
+  readonly marquages: number;
+  /** From the first upload sent to the last sales marked synced in the store. */
+  readonly televersementMs: number;
   /** The refill, the purge, the stamp, the refresh and the status report after the last batch. */
   readonly finMs: number;
   readonly tasAvant: number;
@@ -26,6 +32,8 @@ interface Mesure {
   readonly tachesLongues?: number[];
   /** The same number of batches posted with fetch alone. */
   readonly brutMs: number;
+  /** Then the refill asked with fetch alone: the backend reserves as many codes again and lists them all. */
+  readonly recharge: { readonly ms: number; readonly codes: number };
 }
 
 /** A fresh terminal of the prepaid demo seller and its session token. */
@@ -206,7 +214,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
     });
     const tasApres = await tas();
     // The baseline: another terminal's codes, posted in batches of 100 with fetch alone, one after another.
-    const brutMs = await page.evaluate(
+    const base = await page.evaluate(
       async ({ jwt, ventes }) => {
         const entetes = {
           "Content-Type": "application/json",
@@ -237,7 +245,14 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
           });
           await r.json();
         }
-        return performance.now() - debut;
+        const ms = performance.now() - debut;
+        const debutRecharge = performance.now();
+        const recharge = await fetch("/api/terminal/stock/reapprovisionner", {
+          method: "POST",
+          headers: entetes,
+        });
+        const nombre = ((await recharge.json()) as { codes: unknown[] }).codes.length;
+        return { ms, recharge: { ms: performance.now() - debutRecharge, codes: nombre } };
       },
       { jwt: jwtBrut, ventes: VENTES },
     );
@@ -245,12 +260,15 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
     return {
       resultat: brut.resultat,
       totalMs: brut.fin - brut.debut,
-      lotsMs: brut.marques.map((m, i) => m - (brut.envois[i] ?? m)),
+      envois: brut.envois.length,
+      marquages: brut.marques.length,
+      televersementMs: (brut.marques.at(-1) ?? brut.debut) - (brut.envois[0] ?? brut.debut),
       finMs: brut.fin - (brut.marques.at(-1) ?? brut.debut),
       tasAvant,
       tasApres,
       tachesLongues: brut.taches,
-      brutMs,
+      brutMs: base.ms,
+      recharge: base.recharge,
     };
   } finally {
     await navigateur.close();
@@ -267,17 +285,41 @@ const sandbox = await creerSandbox({
 });
 try {
   for (const ventes of TAILLES) {
-    const m = await enChromium(sandbox, ventes);
-    const lots = m.lotsMs;
+    const tours: Mesure[] = [];
+    for (let t = 0; t < TOURS; t++) tours.push(await enChromium(sandbox, ventes));
+    const med = (lire: (m: Mesure) => number) => mediane(tours.map(lire));
+    const m = {
+      ...tours[0],
+      totalMs: med((x) => x.totalMs),
+      televersementMs: med((x) => x.televersementMs),
+      finMs: med((x) => x.finMs),
+      brutMs: med((x) => x.brutMs),
+      marquages: med((x) => x.marquages),
+      recharge: { ms: med((x) => x.recharge.ms), codes: tours[0]?.recharge.codes ?? 0 },
+      tasApres: Math.max(...tours.map((x) => x.tasApres)),
+      tachesLongues: tours.flatMap((x) => x.tachesLongues ?? []),
+    } as Mesure;
     console.log(
-      `${ventes} sales: ${lots.length} batches, median ${mediane(lots).toFixed(1)} ms each; refill of ${m.resultat.stock} codes, purge, stamp, refresh and report ${m.finMs.toFixed(0)} ms; heap ${mo(m.tasAvant)} → ${mo(m.tasApres)}; tasks over 50 ms: ${m.tachesLongues?.length ?? 0}${m.tachesLongues?.length ? ` (longest ${Math.max(...m.tachesLongues).toFixed(0)} ms)` : ""}`,
+      `${ventes} sales: ${m.envois} upload requests in ${m.televersementMs.toFixed(0)} ms, marked in ${m.marquages} store commits; refill of ${m.resultat.stock} codes, purge, stamp, refresh and report ${m.finMs.toFixed(0)} ms (the refill alone with fetch: ${m.recharge.ms.toFixed(0)} ms for ${m.recharge.codes} codes); heap ${mo(m.tasAvant)} → ${mo(m.tasApres)}; tasks over 50 ms: ${m.tachesLongues?.length ?? 0}${m.tachesLongues?.length ? ` (longest ${Math.max(...m.tachesLongues).toFixed(0)} ms)` : ""}`,
     );
+    figure({
+      nom: `uploads of ${ventes.toLocaleString("en")} pending sales, marked in the store`,
+      valeur: m.televersementMs,
+      unite: "ms",
+      base: { nom: "raw POSTs of the same batches", valeur: m.brutMs },
+    });
     figure({
       nom: `sync cycle of ${ventes.toLocaleString("en")} pending sales in Chromium`,
       valeur: m.totalMs,
       unite: "ms",
       base: { nom: "raw POSTs of the same batches", valeur: m.brutMs },
       cible: ventes === 10_000 ? "≤ 1.3×" : undefined,
+    });
+    figure({
+      nom: `sync cycle of ${ventes.toLocaleString("en")} pending sales, against uploads and refill`,
+      valeur: m.totalMs,
+      unite: "ms",
+      base: { nom: "raw POSTs of the same batches, then the raw refill", valeur: m.brutMs + m.recharge.ms },
     });
   }
 } finally {

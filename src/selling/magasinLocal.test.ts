@@ -108,6 +108,27 @@ describe.each(implementations)("MagasinLocal (%s)", (_nom, ouvrir) => {
     expect((await m.stock()).map((c) => c.voucherId)).toEqual(["c"]);
   });
 
+  it("makes the stock exactly the refill: codes no longer listed go, changed ones change, new ones come", async () => {
+    const m = await ouvrir();
+    await m.remplacerStock([
+      code("a", "p", "2026-01-01T00:00:00.000"),
+      code("b", "p", "2026-01-02T00:00:00.000"),
+      code("c", "p", "2026-01-03T00:00:00.000"),
+    ]);
+    await m.remplacerStock([
+      code("b", "p", "2026-01-02T00:00:00.000", { prix: 600, motDePasse: "pw" }),
+      code("c", "p", "2026-01-03T00:00:00.000"),
+      code("d", "q", "2026-01-04T00:00:00.000"),
+    ]);
+    expect((await m.stock()).map((c) => [c.voucherId, c.prix, c.motDePasse])).toEqual([
+      ["b", 600, "pw"],
+      ["c", 500, null],
+      ["d", 500, null],
+    ]);
+    await m.remplacerStock([]);
+    expect(await m.stock()).toEqual([]);
+  });
+
   it("rolls back a refill in which two codes share a voucher id", async () => {
     const m = await ouvrir();
     await m.remplacerStock([code("old", "p", "2026-01-01T00:00:00.000")]);

@@ -26,8 +26,14 @@ const elements = (n: number) => Array.from({ length: n }, (_, i) => `value ->> $
 // the elements in array order: the rows get the same rowids, in the same order, as one insert per row.
 const INSERER_CODES = `INSERT INTO stock_codes (${COLONNES_CODE}) SELECT ${elements(9)} FROM jsonb_each(?)`;
 // A refill leaves out the codes this terminal already sold, in the same statement: the week of kept sales is
-// never read out of the database for it.
-const REMPLIR_STOCK = `${INSERER_CODES} WHERE (value ->> 0) NOT IN (SELECT voucher_id FROM ventes_locales)`;
+// never read out of the database for it. It writes only what changed: most refills answer the whole stock again
+// for a handful of new codes, and rewriting ten thousand rows cost most of a sync cycle on the device's storage.
+const COLONNES_MODIFIABLES = COLONNES_CODE.split(", ").slice(1);
+const REMPLIR_STOCK = `${INSERER_CODES} WHERE (value ->> 0) NOT IN (SELECT voucher_id FROM ventes_locales)
+  ON CONFLICT (voucher_id) DO UPDATE SET ${COLONNES_MODIFIABLES.map((c) => `${c} = excluded.${c}`).join(", ")}
+  WHERE ${COLONNES_MODIFIABLES.map((c) => `stock_codes.${c} IS NOT excluded.${c}`).join(" OR ")}`;
+const RETIRER_CODES_ABSENTS =
+  "DELETE FROM stock_codes WHERE voucher_id NOT IN (SELECT value ->> 0 FROM jsonb_each(?))";
 const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le)
   SELECT ${elements(12)} FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
@@ -114,10 +120,18 @@ export class MagasinSqlite implements MagasinLocal {
   }
 
   async remplacerStock(codes: readonly CodeStock[]): Promise<void> {
+    // The same refusal as one insert per row failing on the primary key, before anything is written.
+    if (new Set(codes.map((c) => c.voucherId)).size !== codes.length) {
+      throw new Error("stock refill: the same voucher id appears twice");
+    }
     this.transaction(() => {
-      this.base.executer("DELETE FROM stock_codes");
-      // A repeated voucher id fails the statement on the primary key, and the transaction rolls back whole.
-      if (codes.length > 0) this.base.executer(REMPLIR_STOCK, [lignesJson(codes.map(colonnesCode))]);
+      if (codes.length === 0) {
+        this.base.executer("DELETE FROM stock_codes");
+        return;
+      }
+      const lignes = lignesJson(codes.map(colonnesCode));
+      this.base.executer(RETIRER_CODES_ABSENTS, [lignes]);
+      this.base.executer(REMPLIR_STOCK, [lignes]);
     });
   }
 

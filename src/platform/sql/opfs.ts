@@ -41,6 +41,9 @@ export async function ouvrirSqliteOpfs(fichier: string): Promise<BaseSqliteWasm>
   db.exec("PRAGMA synchronous = FULL");
   // A ~2 MB log (8 KiB pages) is soon rewritten in place, cheaper than growing it; checkpoints stay short.
   db.exec("PRAGMA wal_autocheckpoint = 256");
+  // An 8 MB page cache (2 MB by default) holds a whole stock of ten thousand codes and a week of sales: a refill
+  // compares every code against the sales, and each page read again went through the pool to storage.
+  db.exec("PRAGMA cache_size = -8192");
   // Statement journals of bulk inserts and large sorts stay in memory instead of taking a file of the pool.
   db.exec("PRAGMA temp_store = MEMORY");
   return new BaseSqliteWasm(db);

@@ -23,6 +23,7 @@ import {
   SYNCHRO_DEJA_EN_COURS,
 } from "./etatSynchro";
 import { lireReponseStock } from "./lectureStock";
+import { MarquageLots } from "./marquageLots";
 import { corpsRapportStatut } from "./rapportStatut";
 import { corpsTeleversement, lireReponseTeleversement, lots } from "./televersement";
 
@@ -201,31 +202,23 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       if (epoque !== this.epoque) throw new CycleInterrompu();
     };
     this.publier({ ...this.etatCourant, syncing: true });
-    let accepted = 0;
-    let marquees = 0;
+    // Each batch is marked in the store while the next ones are on the wire; a cycle never ends, well or badly,
+    // before the batches answered are marked.
+    const marquage = new MarquageLots(this.deps.magasin);
     const resultat = (networkFailed: boolean): ResultatSynchro => ({
-      accepted,
+      accepted: marquage.acceptees,
       stock: this.etatCourant.stock.total,
       networkFailed,
     });
-    // One batch is marked in the store while the next one is on the wire; a cycle never ends, well or badly,
-    // before the marking in progress has.
-    let marquage: Promise<void> = Promise.resolve();
     try {
       const { magasin, client } = this.deps;
       for (const lot of lots(await magasin.ventesEnAttente())) {
         const reponse = await client.post(CHEMIN_TELEVERSEMENT, corpsTeleversement(lot));
-        await marquage;
         const verdicts = lireReponseTeleversement(reponse, lot);
         verifierEpoque();
-        marquage = magasin.marquerSynchronisees(verdicts.acceptees, verdicts.refusees).then(() => {
-          accepted += verdicts.acceptees.size;
-          marquees += verdicts.acceptees.size + verdicts.refusees.size;
-        });
-        // Its failure is taken up by the next await; until then it must not count as unhandled.
-        marquage.catch(() => undefined);
+        marquage.ajouter(verdicts);
       }
-      await marquage;
+      await marquage.terminer();
       const codes = lireReponseStock(await client.post(CHEMIN_REAPPROVISIONNEMENT), {
         heure: this.deps.heure,
         maintenant: this.deps.maintenant,
@@ -243,7 +236,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       return resultat(false);
     } catch (erreur) {
       // A batch answered before the failure is marked as it would have been had the cycle gone on.
-      await marquage.catch(() => undefined);
+      await marquage.terminer().catch(() => undefined);
       if (erreur instanceof CycleInterrompu) return resultat(false);
       if (epoque !== this.epoque) throw erreur;
       if (typeErreur(erreur) === "reseau") {
@@ -257,7 +250,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     } finally {
       if (epoque === this.epoque) {
         this.publier({ ...this.etatCourant, syncing: false });
-        if (marquees > 0) this.deps.rechargerCompteEtHistorique?.();
+        if (marquage.marquees > 0) this.deps.rechargerCompteEtHistorique?.();
       }
     }
   }
