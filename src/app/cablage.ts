@@ -1,6 +1,6 @@
 import { detenteurCrochetsSession } from "../backend/clientApi";
 import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
-import { detenteurApresReinitialisation } from "../controller/servicesVisite";
+import { detenteurApresReinitialisation } from "../controller/apresReinitialisation";
 import { fournirVerrouPin } from "../security/detenteurs";
 import { detenteurCompte } from "../selling/compte";
 import { oublierDonneesVendeur } from "../selling/donneesVendeur";

@@ -1,10 +1,7 @@
 import { creerServiceBluetooth } from "../platform/bluetooth";
 import { creerImprimanteIntegree } from "../platform/imprimante";
-import {
-  detenteurImprimanteChoisie,
-  detenteurServiceBluetooth,
-  detenteurServiceImpression,
-} from "../printing/detenteurs";
+import { detenteurImprimanteChoisie } from "../printing/detenteurImprimante";
+import { detenteurServiceBluetooth, detenteurServiceImpression } from "../printing/detenteurs";
 import type { Conteneur } from "./etat/conteneur";
 
 /** Supplies the built-in printer and the Bluetooth service the platform offers (native host or browser). */

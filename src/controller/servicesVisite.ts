@@ -1,23 +1,15 @@
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import type { Conteneur } from "../app/etat/conteneur";
 import { detenteurClientApi } from "../backend/clientApi";
 import { heureBoutique } from "../backend/fuseau";
 import { montrerToast } from "../design_system";
 import { detenteurServiceImpression } from "../printing/detenteurs";
 import { detenteurControleurPin } from "../security/detenteurs";
-import { detenteurCompte } from "../selling/compte";
 import { detenteurHorloge } from "../settings/servicesAppareil";
 import { apiControleurs } from "./apiControleurs";
+import { detenteurApresReinitialisation } from "./apresReinitialisation";
 import { nouvelleCleVisite } from "./cleVisite";
 import { rapportImprime } from "./rapportImprime";
 import type { DependancesVisite, TextesVisite } from "./visite";
-
-/**
- * What follows a reset: the account loads again. The composition root supplies a version that also refreshes
- * the movement list; the visit never waits for either.
- */
-export const detenteurApresReinitialisation = detenteur<() => void>("after a balance reset", (c) => () => {
-  c.invalider(detenteurCompte);
-});
 
 /**
  * What a visit talks to, read from the container when used.

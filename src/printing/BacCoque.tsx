@@ -3,7 +3,7 @@ import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { BacImprimante } from "./BacImprimante";
 import { detenteurBacOuvert, fermerBac } from "./bac";
-import { detenteurImprimanteChoisie } from "./detenteurs";
+import { detenteurImprimanteChoisie } from "./detenteurImprimante";
 
 /**
  * The on-screen printer's tray as the shell carries it: no button of its own over the tabs, keys or sheets. The

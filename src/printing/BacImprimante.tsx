@@ -16,11 +16,6 @@ export interface ProprietesBacImprimante {
   readonly surFermeture?: () => void;
 }
 
-/** The number of strips in the tray, kept in step with the printer. */
-export function useNombreTickets(imprimante: ImprimanteEcran): number {
-  return useSyncExternalStore(imprimante.abonner, imprimante.etat, imprimante.etat).tickets.length;
-}
-
 /**
  * The tray of the on-screen printer: the last tickets as paper strips, newest on top, and the switches that run
  * the printer out of paper or off. Closed, the strips stay in the page (hidden), so tests can still read them.

@@ -4,9 +4,9 @@ import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import type { ImprimanteEcran } from "../platform/imprimante/ecran";
 import { detenteurProgressionImpression } from "../selling/progressionImpression";
-import { useNombreTickets } from "./BacImprimante";
 import { ouvrirBac } from "./bac";
-import { detenteurImprimanteChoisie } from "./detenteurs";
+import { detenteurImprimanteChoisie } from "./detenteurImprimante";
+import { useNombreTickets } from "./nombreTickets";
 
 /** How long after a sale's last ticket the mark stays, so the seller can still look at what was printed. */
 export const DUREE_MARQUE_MS = 10_000;

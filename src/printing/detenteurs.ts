@@ -3,13 +3,12 @@ import { chargerMessages } from "../l10n/catalogue";
 import { deviseCourante } from "../l10n/devise";
 import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import { bluetoothWeb } from "../platform/bluetooth/web";
-import type { ImprimanteChoisie } from "../platform/imprimante";
-import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { creerRenduHtml } from "../platform/rendu";
 import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
 import { decodeurPngWeb } from "../platform/rendu/web";
 import { detenteurMagasinReglages } from "../settings/magasinReglages";
 import { detenteurReglagesAffichage, detenteurReglagesImprimante } from "../settings/reglagesStockes";
+import { detenteurImprimanteChoisie } from "./detenteurImprimante";
 import { creerImageModele } from "./imageModele";
 import { imageQr } from "./imageQr";
 import { detenteurModeleCourant } from "./modeleCourant";
@@ -17,12 +16,6 @@ import { creerServiceImpression } from "./pilotes";
 import { creerPreparateurWorker, preparerSurPlace } from "./preparateurModele";
 import { creerPurificateur, type Purificateur } from "./purificationModele";
 import { cleService, type ServiceImpression } from "./serviceImpression";
-
-/** The built-in printer: the native host's when it drives one, else the on-screen printer. Start-up supplies it. */
-export const detenteurImprimanteChoisie = detenteur<ImprimanteChoisie>("built-in printer", () => {
-  const ecran = creerImprimanteEcran();
-  return { imprimante: ecran, ecran };
-});
 
 /** Web Bluetooth, or the native host's classic Bluetooth; start-up supplies the one the platform offers. */
 export const detenteurServiceBluetooth = detenteur<ServiceBluetooth>("bluetooth", () => bluetoothWeb(null));

@@ -10,15 +10,12 @@ import { ZvSegmented } from "../design_system/ZvSegmented";
 import { useMessages } from "../l10n/FournisseurMessages";
 import type { AppareilBluetooth } from "../platform/bluetooth/types";
 import type { ImprimanteEcran } from "../platform/imprimante/ecran";
-import { useNombreTickets } from "../printing/BacImprimante";
 import { ouvrirBac } from "../printing/bac";
-import {
-  detenteurImprimanteChoisie,
-  detenteurServiceBluetooth,
-  detenteurServiceImpression,
-} from "../printing/detenteurs";
+import { detenteurImprimanteChoisie } from "../printing/detenteurImprimante";
+import { detenteurServiceBluetooth, detenteurServiceImpression } from "../printing/detenteurs";
 import { ImpressionImpossible } from "../printing/impressionImpossible";
 import { listerImprimantesAppairees } from "../printing/imprimantesAppairees";
+import { useNombreTickets } from "../printing/nombreTickets";
 import { partRouleauRestante } from "../printing/rouleau";
 import { detenteurStatutImprimante, rafraichirStatutImprimante } from "../printing/statutCourant";
 import { type ChoixImprimante, FeuilleImprimantes } from "./FeuilleImprimantes";
