@@ -64,6 +64,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     modulePreload: {
+      // Every browser the terminals run has module preloading: the polyfill would be one more request to start.
+      polyfill: false,
       // A locale table imports the formatting code that start-up has already loaded, and the plural rule that the
       // default table brings along (the page announces both): preload links would only put DOM work in front of
       // the table's request, in the middle of a language switch.

@@ -3,14 +3,16 @@ import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "
 import { detenteurApresReinitialisation } from "../controller/apresReinitialisation";
 import { fournirVerrouPin } from "../security/detenteurs";
 import { detenteurCompte } from "../selling/compte";
-import { oublierDonneesVendeur } from "../selling/donneesVendeur";
-import {
-  detenteurControleurHorsLigne,
-  detenteurEnvoiRechargesEnAttente,
-} from "../selling/horsLigne/controleurHorsLigne";
-import { fournirHistorique, oublierHistorique } from "../wallet/historique";
-import { detenteurMouvementsVendeur } from "../wallet/mouvementsVendeur";
+import { detenteurEnvoiRechargesEnAttente } from "../selling/horsLigne/envoiRecharges";
+import { detenteurVentesDuJour } from "../selling/ventesDuJour";
 import type { Conteneur } from "./etat/conteneur";
+
+// The offline controller, the seller's data and the wallet's movements are loaded when a hook first needs them,
+// not with the first screen: enrolment and the PIN use none of them.
+const horsLigne = () => import("../selling/horsLigne/controleurHorsLigne");
+const donneesVendeur = () => import("../selling/donneesVendeur");
+const historique = () => import("../wallet/historique");
+const mouvements = () => import("../wallet/mouvementsVendeur");
 
 /**
  * Connects the subsystems that call each other through holders: the backend client renews and revokes through
@@ -29,22 +31,32 @@ export function cablerConteneur(conteneur: Conteneur): void {
     // The wipe awaits this promise, so the state is empty before the enrolment screen shows.
     reinitialiser: async () => {
       try {
+        const { detenteurControleurHorsLigne } = await horsLigne();
         await conteneur.lire(detenteurControleurHorsLigne).reinitialiser();
       } finally {
+        const [{ oublierDonneesVendeur }, { oublierHistorique }, { detenteurMouvementsVendeur }] =
+          await Promise.all([donneesVendeur(), historique(), mouvements()]);
         await oublierDonneesVendeur(conteneur);
         oublierHistorique(conteneur);
         conteneur.lire(detenteurMouvementsVendeur).oublier();
       }
     },
   });
-  conteneur.fournir(detenteurEnvoiRechargesEnAttente, () =>
-    conteneur.lire(detenteurMouvementsVendeur).envoyerFile(),
-  );
+  conteneur.fournir(detenteurEnvoiRechargesEnAttente, async () => {
+    const { detenteurMouvementsVendeur } = await mouvements();
+    return conteneur.lire(detenteurMouvementsVendeur).envoyerFile();
+  });
   // A controller's reset changes the balance and adds a movement: both lists load again.
   conteneur.fournir(detenteurApresReinitialisation, () => {
     conteneur.invalider(detenteurCompte);
-    void conteneur.lire(detenteurMouvementsVendeur).rafraichir();
+    void mouvements().then(({ detenteurMouvementsVendeur }) =>
+      conteneur.lire(detenteurMouvementsVendeur).rafraichir(),
+    );
   });
   fournirVerrouPin(conteneur);
-  fournirHistorique(conteneur);
+  // Until the history's module is in, there is no history to reload and today's sales are unknown.
+  void historique().then(({ fournirHistorique }) => {
+    fournirHistorique(conteneur);
+    conteneur.invalider(detenteurVentesDuJour);
+  });
 }

@@ -20,13 +20,16 @@ export type IssueDemarrage =
 
 /** Start-up in the browser: one window per origin, durable storage, the service worker, then the stores. */
 export async function demarrerNavigateur(): Promise<IssueDemarrage> {
+  // The preferences are read while the lock is asked for: reading them changes nothing if another window has it.
+  const preferences = chargerPreferencesWeb();
+  preferences.catch(() => undefined);
   if (!(await prendreVerrouInstance("zelvio-pos"))) return { type: "autreFenetre" };
   void demanderStockagePersistant();
   // Neither the precache nor the database worker and its wasm are needed by the first screen: they load after
   // it is painted. The store's operations wait for the database meanwhile.
   void apresPremiereImage().then(enregistrerServiceWorker);
   const demarrage = await demarrer({
-    chargerPreferences: chargerPreferencesWeb,
+    chargerPreferences: () => preferences,
     stockageSecurise: new StockageSecuriseWeb(),
     appareil: creerAppareil(),
     ouvrirMagasin: () => apresPremiereImage().then(() => ouvrirMagasinSqlite("pos.db")),

@@ -1,5 +1,8 @@
-import { contenusQr, lireEscPos, type TicketLu, textesLignes } from "../../printing/lecteurEscPos";
+import type { TicketLu } from "../../printing/lecteurEscPos";
 import type { ImprimanteIntegree } from "./types";
+
+/** The stream reader comes with the first print: the screens before the first sale have no use for it. */
+const lecteur = () => import("../../printing/lecteurEscPos");
 
 /** One stream the on-screen printer took, with what it reads as. */
 export interface TicketEcran {
@@ -54,6 +57,7 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
       if (!etat.allumee) throw new Error("the on-screen printer is off");
       if (!etat.papier) throw new Error("the on-screen printer is out of paper");
       const copie = octets.slice();
+      const { contenusQr, lireEscPos, textesLignes } = await lecteur();
       const lu = lireEscPos(copie);
       numero += 1;
       const ticket: TicketEcran = { numero, octets: copie, lu, lignes: textesLignes(lu), qr: contenusQr(lu) };

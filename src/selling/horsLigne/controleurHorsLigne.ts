@@ -1,5 +1,5 @@
 import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/etat/cles";
-import { type Conteneur, type Detenteur, detenteur, detenteurFourni } from "../../app/etat/conteneur";
+import { type Conteneur, type Detenteur, detenteur } from "../../app/etat/conteneur";
 import { detenteurPreferences } from "../../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../../backend/clientApi";
 import { typeErreur } from "../../backend/erreurApi";
@@ -15,6 +15,7 @@ import { lireDateBackend } from "../dateBackend";
 import { detenteurMagasinLocal } from "../detenteurMagasin";
 import { isoUtc, type MagasinLocal, type ResumeMagasin, type VenteLocale } from "../magasinLocal";
 import { detenteurRechargementHistorique } from "../ventesDuJour";
+import { detenteurEnvoiRechargesEnAttente } from "./envoiRecharges";
 import {
   type EtatSynchro,
   type OperationsHorsLigne,
@@ -331,10 +332,3 @@ export const detenteurHorsLigne: Detenteur<boolean> = detenteur(
   "offline flag",
   (c) => c.lire(detenteurControleurHorsLigne).horsLigne,
 );
-
-/**
- * Sends the queued top-up requests and gives how many the backend accepted. The wallet owns the queue, and
- * start-up's wiring supplies this holder with its sending.
- */
-export const detenteurEnvoiRechargesEnAttente =
-  detenteurFourni<() => Promise<number>>("queued top-ups sending");
