@@ -33,6 +33,24 @@ const PIXEL_PAPIER = 0xffffffff;
 const PIXEL_ENCRE = 0xff111111;
 
 type ElementImage = Extract<PageTicket["elements"][number], { type: "image" }>;
+type ElementQr = Extract<PageTicket["elements"][number], { type: "qr" }>;
+
+/** A QR symbol, each module a square of ink or paper, written as pixels in one call like a picture. */
+function dessinerQr(ctx: Contexte2D, e: ElementQr): void {
+  const { taille, modules } = e.matrice;
+  const cote = taille * e.module;
+  if (cote === 0) return;
+  const image = ctx.createImageData(cote, cote);
+  const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, cote * cote);
+  const rangee = new Uint32Array(cote);
+  for (let r = 0; r < taille; r++) {
+    for (let c = 0; c < taille; c++) {
+      rangee.fill(modules[r * taille + c] ? PIXEL_ENCRE : PIXEL_PAPIER, c * e.module, (c + 1) * e.module);
+    }
+    for (let k = 0; k < e.module; k++) pixels.set(rangee, (r * e.module + k) * cote);
+  }
+  ctx.putImageData(image, e.x, e.y);
+}
 
 /**
  * A raster picture, each dot repeated by its scale, written as pixels in one call: a tall picture has tens of
@@ -77,16 +95,9 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
         ctx.restore();
         break;
       }
-      case "qr": {
-        const { taille, modules } = e.matrice;
-        for (let r = 0; r < taille; r++) {
-          for (let c = 0; c < taille; c++) {
-            if (modules[r * taille + c])
-              ctx.fillRect(e.x + c * e.module, e.y + r * e.module, e.module, e.module);
-          }
-        }
+      case "qr":
+        dessinerQr(ctx, e);
         break;
-      }
       case "image":
         dessinerImage(ctx, e);
         break;

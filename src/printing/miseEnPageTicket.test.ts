@@ -65,4 +65,17 @@ describe("drawing a ticket", () => {
     expect(encre).toEqual(Array.from({ length: 32 }, (_, i) => i < 8 || i >= 24));
     expect(image?.data[8 * 4 + 3]).toBe(255);
   });
+
+  it("writes a QR symbol as 5-dot squares: the finder's dark corner, then its light ring", () => {
+    const { ctx, appels, images } = enregistreur();
+    const placee = page(["@", ...style("a1"), ...QR]);
+    const [qr] = placee.elements;
+    dessinerTicket(ctx, placee);
+    expect(appels.filter((a) => a.startsWith("putImageData"))).toEqual([`putImageData(${qr?.x},${qr?.y})`]);
+    const [image] = images;
+    expect([image?.width, image?.height]).toEqual([105, 105]);
+    // Row 5 (inside module row 1): modules 0 dark, 1 light (the finder pattern's ring).
+    const encre = (x: number, y: number) => image?.data[(y * 105 + x) * 4] === 0x11;
+    expect([encre(0, 5), encre(4, 5), encre(5, 5), encre(9, 5)]).toEqual([true, true, false, false]);
+  });
 });
