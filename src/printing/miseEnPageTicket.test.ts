@@ -71,7 +71,8 @@ describe("drawing a ticket", () => {
     const placee = page(["@", ...style("a1"), ...QR]);
     const [qr] = placee.elements;
     dessinerTicket(ctx, placee);
-    expect(appels.filter((a) => a.startsWith("putImageData"))).toEqual([`putImageData(${qr?.x},${qr?.y})`]);
+    const position = qr?.type === "qr" ? `${qr.x},${qr.y}` : "no QR placed";
+    expect(appels.filter((a) => a.startsWith("putImageData"))).toEqual([`putImageData(${position})`]);
     const [image] = images;
     expect([image?.width, image?.height]).toEqual([105, 105]);
     // Row 5 (inside module row 1): modules 0 dark, 1 light (the finder pattern's ring).
