@@ -5,7 +5,9 @@
 // Needs a build: npx vite build --mode test && npx tsx bench/fautes-vente.ts [sequences] [--seed N] [--etapes N]
 //   [--sans-reduction] [--dist FOLDER] [--trace] [--minutes M] [--paralleles N]; Ctrl-C or --minutes ends after
 //   the current sequences, with the printout; FAUTES_SEQUENCES sets the number of sequences too. --paralleles runs
-//   N terminals side by side, each on a sandbox of its own, sharing out the seeds.
+//   N terminals side by side (one per three cores, at most six, by default), each on a sandbox of its own,
+//   sharing out the seeds.
+import { cpus } from "node:os";
 import fc from "fast-check";
 import { type BancFautes, ouvrirBanc } from "../e2e/modele/banc";
 import { lancerNavigateur } from "./outils";
@@ -19,7 +21,8 @@ const positionnel = process.argv.slice(2).find((a, i, t) => /^\d+$/.test(a) && !
 const SEQUENCES = Number(positionnel ?? process.env.FAUTES_SEQUENCES ?? 1000);
 const SEED = Number(option("--seed") ?? Date.now() % 1_000_000);
 const MAX_ETAPES = Number(option("--etapes") ?? 10);
-const PARALLELES = Math.max(1, Number(option("--paralleles") ?? 1));
+// One terminal for every three cores (at most six) unless told: each is a browser page and a sandbox.
+const PARALLELES = Math.max(1, Number(option("--paralleles") ?? Math.min(6, Math.floor(cpus().length / 3))));
 const REDUIRE = !process.argv.includes("--sans-reduction");
 const FIN =
   option("--minutes") === undefined
