@@ -49,6 +49,21 @@ test("a second window of the app says it is already open instead of opening the 
   await expect(seconde.locator("[data-demarrage=autreFenetre]")).toBeVisible();
 });
 
+test("a window opened while the one before still holds the app starts as soon as that one closes", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(page.locator("[data-lieu]")).toBeVisible();
+  // As right after a close and a reopening: the closing window has not let go yet when the next one starts.
+  const suivante = await context.newPage();
+  await suivante.goto("/");
+  await suivante.waitForTimeout(500);
+  await page.close();
+  await expect(suivante.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
+  await expect(suivante.locator("[data-demarrage=autreFenetre]")).toHaveCount(0);
+});
+
 test("the app starts again from the service worker with the network cut", async ({ page, context }) => {
   await page.goto("/");
   await page.evaluate(async () => {

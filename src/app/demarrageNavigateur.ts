@@ -18,12 +18,15 @@ export type IssueDemarrage =
   | { readonly type: "autreFenetre" }
   | { readonly type: "echec" };
 
+/** How long a new window waits for the window before it (closing, or reloaded) to let go of the app. */
+const ATTENTE_AUTRE_FENETRE_MS = 3_000;
+
 /** Start-up in the browser: one window per origin, durable storage, the service worker, then the stores. */
 export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   // The preferences are read while the lock is asked for: reading them changes nothing if another window has it.
   const preferences = chargerPreferencesWeb();
   preferences.catch(() => undefined);
-  if (!(await prendreVerrouInstance("zelvio-pos"))) return { type: "autreFenetre" };
+  if (!(await prendreVerrouInstance("zelvio-pos", ATTENTE_AUTRE_FENETRE_MS))) return { type: "autreFenetre" };
   void demanderStockagePersistant();
   // Neither the precache nor the database worker and its wasm are needed by the first screen: they load after
   // it is painted. The store's operations wait for the database meanwhile.

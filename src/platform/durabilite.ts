@@ -11,17 +11,26 @@ export async function demanderStockagePersistant(): Promise<boolean> {
 /**
  * Takes the origin-wide lock that makes the app single-instance: a second window must not open the database
  * a second time. Resolves true when this window holds the lock (held until the window closes), false when
- * another window has it. Without the Web Locks API the window proceeds.
+ * another window still has it after `attenteMs`: a window closed just before this one opened may not have let go
+ * of it yet. Without the Web Locks API the window proceeds.
  */
-export function prendreVerrouInstance(nom: string): Promise<boolean> {
+export function prendreVerrouInstance(nom: string, attenteMs: number): Promise<boolean> {
   if (!navigator.locks) return Promise.resolve(true);
   return new Promise((resoudre) => {
     navigator.locks
-      .request(nom, { ifAvailable: true }, (verrou) => {
-        resoudre(verrou !== null);
+      .request(nom, { signal: AbortSignal.timeout(attenteMs) }, () => {
+        resoudre(true);
         // Holding the promise open keeps the lock for the life of the window.
-        return verrou === null ? undefined : new Promise<never>(() => {});
+        return new Promise<never>(() => {});
       })
-      .catch(() => resoudre(true));
+      .catch((erreur: unknown) => {
+        // Still held when the wait ended; any other failure of the API lets the window proceed.
+        resoudre(
+          !(
+            erreur instanceof DOMException &&
+            (erreur.name === "TimeoutError" || erreur.name === "AbortError")
+          ),
+        );
+      });
   });
 }
