@@ -288,17 +288,19 @@ try {
     const tours: Mesure[] = [];
     for (let t = 0; t < TOURS; t++) tours.push(await enChromium(sandbox, ventes));
     const med = (lire: (m: Mesure) => number) => mediane(tours.map(lire));
-    const m = {
-      ...tours[0],
+    const [premier] = tours;
+    if (premier === undefined) throw new Error("no run");
+    const m: Mesure = {
+      ...premier,
       totalMs: med((x) => x.totalMs),
       televersementMs: med((x) => x.televersementMs),
       finMs: med((x) => x.finMs),
       brutMs: med((x) => x.brutMs),
       marquages: med((x) => x.marquages),
-      recharge: { ms: med((x) => x.recharge.ms), codes: tours[0]?.recharge.codes ?? 0 },
+      recharge: { ms: med((x) => x.recharge.ms), codes: premier.recharge.codes },
       tasApres: Math.max(...tours.map((x) => x.tasApres)),
       tachesLongues: tours.flatMap((x) => x.tachesLongues ?? []),
-    } as Mesure;
+    };
     console.log(
       `${ventes} sales: ${m.envois} upload requests in ${m.televersementMs.toFixed(0)} ms, marked in ${m.marquages} store commits; refill of ${m.resultat.stock} codes, purge, stamp, refresh and report ${m.finMs.toFixed(0)} ms (the refill alone with fetch: ${m.recharge.ms.toFixed(0)} ms for ${m.recharge.codes} codes); heap ${mo(m.tasAvant)} → ${mo(m.tasApres)}; tasks over 50 ms: ${m.tachesLongues?.length ?? 0}${m.tachesLongues?.length ? ` (longest ${Math.max(...m.tachesLongues).toFixed(0)} ms)` : ""}`,
     );

@@ -32,46 +32,35 @@ const POLICE_GRASSE = `bold ${POLICE}`;
 const PIXEL_PAPIER = 0xffffffff;
 const PIXEL_ENCRE = 0xff111111;
 
-type ElementImage = Extract<PageTicket["elements"][number], { type: "image" }>;
-type ElementQr = Extract<PageTicket["elements"][number], { type: "qr" }>;
-
-/** A QR symbol, each module a square of ink or paper, written as pixels in one call like a picture. */
-function dessinerQr(ctx: Contexte2D, e: ElementQr): void {
-  const { taille, modules } = e.matrice;
-  const cote = taille * e.module;
-  if (cote === 0) return;
-  const image = ctx.createImageData(cote, cote);
-  const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, cote * cote);
-  const rangee = new Uint32Array(cote);
-  for (let r = 0; r < taille; r++) {
-    for (let c = 0; c < taille; c++) {
-      rangee.fill(modules[r * taille + c] ? PIXEL_ENCRE : PIXEL_PAPIER, c * e.module, (c + 1) * e.module);
-    }
-    for (let k = 0; k < e.module; k++) pixels.set(rangee, (r * e.module + k) * cote);
-  }
-  ctx.putImageData(image, e.x, e.y);
+/** A grid of dots, each drawn as a block of `echelleX` × `echelleY` pixels. */
+interface GrilleDePoints {
+  readonly x: number;
+  readonly y: number;
+  readonly colonnes: number;
+  readonly rangees: number;
+  readonly echelleX: number;
+  readonly echelleY: number;
+  noir(rangee: number, colonne: number): boolean;
 }
 
 /**
- * A raster picture, each dot repeated by its scale, written as pixels in one call: a tall picture has tens of
- * thousands of runs of dots, and one rectangle per run cost more than the rest of the ticket.
+ * Writes the grid as ink and paper pixels in one call: a tall picture has tens of thousands of runs of dots, and
+ * one rectangle per run (or per QR module) cost more than the rest of the ticket.
  */
-function dessinerImage(ctx: Contexte2D, e: ElementImage): void {
-  const largeur = e.largeur * e.echelleX;
-  const hauteur = e.hauteur * e.echelleY;
+function ecrirePoints(ctx: Contexte2D, g: GrilleDePoints): void {
+  const largeur = g.colonnes * g.echelleX;
+  const hauteur = g.rangees * g.echelleY;
   if (largeur === 0 || hauteur === 0) return;
   const image = ctx.createImageData(largeur, hauteur);
   const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, largeur * hauteur);
-  const parRangee = e.largeur >> 3;
   const rangee = new Uint32Array(largeur);
-  for (let r = 0; r < e.hauteur; r++) {
-    for (let c = 0; c < e.largeur; c++) {
-      const noir = ((e.donnees[r * parRangee + (c >> 3)] ?? 0) & (0x80 >> (c & 7))) !== 0;
-      rangee.fill(noir ? PIXEL_ENCRE : PIXEL_PAPIER, c * e.echelleX, (c + 1) * e.echelleX);
+  for (let r = 0; r < g.rangees; r++) {
+    for (let c = 0; c < g.colonnes; c++) {
+      rangee.fill(g.noir(r, c) ? PIXEL_ENCRE : PIXEL_PAPIER, c * g.echelleX, (c + 1) * g.echelleX);
     }
-    for (let k = 0; k < e.echelleY; k++) pixels.set(rangee, (r * e.echelleY + k) * largeur);
+    for (let k = 0; k < g.echelleY; k++) pixels.set(rangee, (r * g.echelleY + k) * largeur);
   }
-  ctx.putImageData(image, e.x, e.y);
+  ctx.putImageData(image, g.x, g.y);
 }
 
 /** Draws a placed ticket at one dot per pixel; the canvas must already be `page.largeur` × `page.hauteur`. */
@@ -95,12 +84,33 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
         ctx.restore();
         break;
       }
-      case "qr":
-        dessinerQr(ctx, e);
+      case "qr": {
+        const { taille, modules } = e.matrice;
+        ecrirePoints(ctx, {
+          x: e.x,
+          y: e.y,
+          colonnes: taille,
+          rangees: taille,
+          echelleX: e.module,
+          echelleY: e.module,
+          noir: (r, c) => (modules[r * taille + c] ?? 0) !== 0,
+        });
         break;
-      case "image":
-        dessinerImage(ctx, e);
+      }
+      case "image": {
+        const { donnees, largeur } = e;
+        const parRangee = largeur >> 3;
+        ecrirePoints(ctx, {
+          x: e.x,
+          y: e.y,
+          colonnes: largeur,
+          rangees: e.hauteur,
+          echelleX: e.echelleX,
+          echelleY: e.echelleY,
+          noir: (r, c) => ((donnees[r * parRangee + (c >> 3)] ?? 0) & (0x80 >> (c & 7))) !== 0,
+        });
         break;
+      }
       case "coupe":
         ctx.save();
         ctx.lineWidth = 1;
