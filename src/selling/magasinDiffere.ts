@@ -28,7 +28,7 @@ export class MagasinDiffere implements MagasinLocal {
   async effacer() {
     return (await this.ouvert).effacer();
   }
-  async resume() {
-    return (await this.ouvert).resume();
+  async resume(...args: Parameters<MagasinLocal["resume"]>) {
+    return (await this.ouvert).resume(...args);
   }
 }

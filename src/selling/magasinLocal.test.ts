@@ -4,6 +4,7 @@ import type { BaseSql } from "../platform/sql/types";
 import type { CodeStock, MagasinLocal } from "./magasinLocal";
 import { MagasinMemoire } from "./magasinMemoire";
 import { MagasinSqlite } from "./magasinSqlite";
+import { CREER_STOCK_CODES, CREER_VENTES_LOCALES } from "./schemaLocal";
 
 function code(
   voucherId: string,
@@ -174,6 +175,13 @@ describe.each(implementations)("MagasinLocal (%s)", (_nom, ouvrir) => {
       nombreEnAttente: 1,
       coutEnAttente: 300,
     });
+    expect((await m.resume("q")).stockParForfait).toEqual(new Map([["q", 1]]));
+    await m.vendreDuStock("q", 1, "l", MAINTENANT);
+    expect(await m.resume("q")).toEqual({
+      stockParForfait: new Map(),
+      nombreEnAttente: 2,
+      coutEnAttente: 775,
+    });
   });
 
   it("purges synced sales sold before the cut-off only", async () => {
@@ -229,6 +237,32 @@ describe("MagasinSqlite", () => {
       "refusee INTEGER",
     ]);
     expect(() => MagasinSqlite.ouvrir(b)).not.toThrow();
+  });
+
+  it("adds the plan index to a database of the first version and keeps its rows", async () => {
+    const b = await base();
+    b.executer(CREER_STOCK_CODES);
+    b.executer(CREER_VENTES_LOCALES);
+    b.executer("PRAGMA user_version = 1");
+    const premier = MagasinSqlite.ouvrir(b);
+    await premier.remplacerStock([
+      code("a", "p", "2026-01-02T00:00:00.000"),
+      code("b", "p", "2026-01-01T00:00:00.000"),
+    ]);
+    await premier.vendreDuStock("p", 1, "k", MAINTENANT);
+    b.executer("DROP INDEX stock_codes_forfait");
+    b.executer("PRAGMA user_version = 1");
+
+    const m = MagasinSqlite.ouvrir(b);
+    expect(b.lignes("PRAGMA user_version")[0]?.user_version).toBe(2);
+    const plan = b.lignes(
+      "EXPLAIN QUERY PLAN SELECT * FROM stock_codes WHERE profil_id = 'p' ORDER BY reserve_le",
+    );
+    expect(plan.map((l) => l.detail)).toEqual([expect.stringContaining("stock_codes_forfait")]);
+    expect([
+      (await m.stock()).map((c) => c.voucherId),
+      (await m.ventesEnAttente()).map((v) => v.code.voucherId),
+    ]).toEqual([["a"], ["b"]]);
   });
 
   it("writes the backend number of an accepted sale, NULL when none", async () => {

@@ -53,7 +53,8 @@ export interface MagasinLocal {
   ): Promise<void>;
   purger(limite: Date): Promise<void>;
   effacer(): Promise<void>;
-  resume(): Promise<ResumeMagasin>;
+  /** With a plan, the stock counted is that plan's only: what a sale of the plan changed. */
+  resume(profilId?: string): Promise<ResumeMagasin>;
 }
 
 /** ISO 8601 in UTC with milliseconds, the form every instant written by the terminal takes. */

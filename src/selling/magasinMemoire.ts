@@ -46,9 +46,12 @@ export class MagasinMemoire implements MagasinLocal {
     return ventes;
   }
 
-  async resume(): Promise<ResumeMagasin> {
+  async resume(profilId?: string): Promise<ResumeMagasin> {
     const stockParForfait = new Map<string, number>();
-    for (const c of this.codes) stockParForfait.set(c.profilId, (stockParForfait.get(c.profilId) ?? 0) + 1);
+    for (const c of this.codes) {
+      if (profilId !== undefined && c.profilId !== profilId) continue;
+      stockParForfait.set(c.profilId, (stockParForfait.get(c.profilId) ?? 0) + 1);
+    }
     const enAttente = this.ventes.filter((v) => !v.synchronisee);
     return {
       stockParForfait,

@@ -8,6 +8,7 @@ import {
   ventesDesCodes,
 } from "./magasinLocal";
 import {
+  CREER_INDEX_STOCK_FORFAIT,
   CREER_STOCK_CODES,
   CREER_VENTES_LOCALES,
   LigneIllisible,
@@ -100,19 +101,23 @@ function lignesJson(lignes: readonly (readonly ValeurSql[])[]): string {
 export class MagasinSqlite implements MagasinLocal {
   private constructor(private readonly base: BaseSql) {}
 
-  /** Opens the database, creating the two tables on first creation (schema version 1). */
+  /**
+   * Opens the database: a new one gets the tables and the index, one of version 1 (the tables only) gets the
+   * index; its rows stay as they are.
+   */
   static ouvrir(base: BaseSql): MagasinSqlite {
+    const magasin = new MagasinSqlite(base);
     const version = base.lignes("PRAGMA user_version")[0]?.user_version;
-    if (version !== VERSION_SCHEMA) {
-      const magasin = new MagasinSqlite(base);
-      magasin.transaction(() => {
+    if (version === VERSION_SCHEMA) return magasin;
+    magasin.transaction(() => {
+      if (version !== 1) {
         base.executer(CREER_STOCK_CODES);
         base.executer(CREER_VENTES_LOCALES);
-        base.executer(`PRAGMA user_version = ${VERSION_SCHEMA}`);
-      });
-      return magasin;
-    }
-    return new MagasinSqlite(base);
+      }
+      base.executer(CREER_INDEX_STOCK_FORFAIT);
+      base.executer(`PRAGMA user_version = ${VERSION_SCHEMA}`);
+    });
+    return magasin;
   }
 
   async stock(): Promise<CodeStock[]> {
@@ -161,11 +166,16 @@ export class MagasinSqlite implements MagasinLocal {
     });
   }
 
-  async resume(): Promise<ResumeMagasin> {
+  async resume(profilId?: string): Promise<ResumeMagasin> {
     const stockParForfait = new Map<string, number>();
-    for (const ligne of this.base.lignes(
-      "SELECT profil_id, COUNT(*) AS n FROM stock_codes GROUP BY profil_id",
-    )) {
+    const comptes =
+      profilId === undefined
+        ? this.base.lignes("SELECT profil_id, COUNT(*) AS n FROM stock_codes GROUP BY profil_id")
+        : this.base.lignes(
+            "SELECT profil_id, COUNT(*) AS n FROM stock_codes WHERE profil_id = ? GROUP BY profil_id",
+            [profilId],
+          );
+    for (const ligne of comptes) {
       if (typeof ligne.profil_id !== "string" || typeof ligne.n !== "number")
         throw new LigneIllisible("stock count: plan id and number expected");
       stockParForfait.set(ligne.profil_id, ligne.n);

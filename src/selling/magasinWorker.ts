@@ -159,8 +159,8 @@ class MagasinEnWorker implements MagasinLocal {
   effacer() {
     return this.appeler("effacer");
   }
-  resume() {
-    return this.appeler("resume");
+  resume(...args: ArgumentsOperation<"resume">) {
+    return this.appeler("resume", ...args);
   }
 }
 

@@ -40,7 +40,7 @@ export const OPERATIONS: TableOperations = {
   marquerSynchronisees: (m, [acceptees, refusees]) => m.marquerSynchronisees(acceptees, refusees),
   purger: (m, [limite]) => m.purger(limite),
   effacer: (m) => m.effacer(),
-  resume: (m) => m.resume(),
+  resume: (m, [profilId]) => m.resume(profilId),
 };
 
 /** Runs one operation message on the store; the message's name and arguments are checked together. */

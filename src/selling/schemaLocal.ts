@@ -1,7 +1,8 @@
 import type { LigneSql } from "../platform/sql/types";
 import type { CodeStock, VenteLocale } from "./magasinLocal";
 
-export const VERSION_SCHEMA = 1;
+/** 1: the two tables; 2: the index that picks and counts a plan's codes without reading the whole stock. */
+export const VERSION_SCHEMA = 2;
 
 export const CREER_STOCK_CODES = `CREATE TABLE stock_codes (
   voucher_id TEXT PRIMARY KEY,
@@ -14,6 +15,9 @@ export const CREER_STOCK_CODES = `CREATE TABLE stock_codes (
   duree_minutes INTEGER,
   reserve_le TEXT NOT NULL
 )`;
+
+export const CREER_INDEX_STOCK_FORFAIT =
+  "CREATE INDEX stock_codes_forfait ON stock_codes (profil_id, reserve_le)";
 
 export const CREER_VENTES_LOCALES = `CREATE TABLE ventes_locales (
   idempotency_key TEXT PRIMARY KEY,

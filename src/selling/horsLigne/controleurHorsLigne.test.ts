@@ -152,6 +152,24 @@ describe("the state", () => {
     await expect.poll(() => banc.conteneur.lire(detenteurEtatSynchro).stock.total).toBe(1);
   });
 
+  it("counts only the sold plan again after a sale, keeping the counts of a whole read issued before it", async () => {
+    const banc = await monterBanc(backend.serveur.base);
+    await banc.magasin.remplacerStock([codeStock("a1"), codeStock("a2"), codeStock("b1", "p2")]);
+    await Promise.all([banc.controleur.rafraichir(), banc.controleur.vendreHorsLigne("p1", 1)]);
+    expect(banc.controleur.etat.stock).toEqual({
+      total: 2,
+      parForfait: new Map([
+        ["p1", 1],
+        ["p2", 1],
+      ]),
+    });
+    await banc.controleur.vendreHorsLigne("p2", 1);
+    expect(banc.controleur.etat).toMatchObject({
+      stock: { total: 1, parForfait: new Map([["p1", 1]]) },
+      pending: { nombre: 2, coutNet: 950 },
+    });
+  });
+
   it("drops the lists of a refresh that read the store before a reset", async () => {
     let liberer = () => {};
     const retenue = new Promise<void>((r) => {

@@ -116,8 +116,10 @@ class CycleInterrompu extends Error {
 export class ControleurHorsLigne implements OperationsHorsLigne {
   private etatCourant: EtatSynchro;
   private horsLigneCourant: boolean;
-  /** Bumped by every refresh and by the reset: only the latest read may publish its lists. */
+  /** Numbers the reads of the counts; the reset skips a number so that reads started before it never publish. */
   private rafraichissements = 0;
+  /** The number of the read last published: the store answers in order, an older answer is stale. */
+  private rafraichissementPublie = 0;
   /** Bumped by the reset: a cycle started before it stops touching the store and the state. */
   private epoque = 0;
   private envoiRecharges: Promise<unknown> | null = null;
@@ -159,12 +161,26 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     return horsLigneSelon(this.deps.connexion.valeur(), this.etatCourant.online);
   }
 
-  async rafraichir(): Promise<void> {
+  /**
+   * Reads the counts again; with a plan, that plan's stock only (what a sale of it changed), merged into the
+   * other plans' counts. Each answer newer than the one last published is published: a plan's count read after
+   * a whole read still leaves the rest of that whole read in place.
+   */
+  async rafraichir(profilId?: string): Promise<void> {
     const numero = ++this.rafraichissements;
-    const resume = await this.deps.magasin.resume();
-    // A refresh started later read the store after this one did; its counts are the current ones.
-    if (numero !== this.rafraichissements) return;
-    this.publier({ ...this.etatCourant, ...comptes(resume) });
+    const resume = await this.deps.magasin.resume(profilId);
+    if (numero <= this.rafraichissementPublie) return;
+    this.rafraichissementPublie = numero;
+    this.publier({ ...this.etatCourant, ...comptes(this.fusionner(resume, profilId)) });
+  }
+
+  private fusionner(resume: ResumeMagasin, profilId: string | undefined): ResumeMagasin {
+    if (profilId === undefined) return resume;
+    const stockParForfait = new Map(this.etatCourant.stock.parForfait);
+    const restant = resume.stockParForfait.get(profilId);
+    if (restant === undefined) stockParForfait.delete(profilId);
+    else stockParForfait.set(profilId, restant);
+    return { ...resume, stockParForfait };
   }
 
   definirEnLigne(enLigne: boolean): void {
@@ -190,9 +206,9 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       maintenant,
     );
     if (ventes === null) throw new RefusHorsLigne("stock");
-    // The sale is recorded: its tickets must print even if the counts cannot be read back just now. Counting
-    // in the store keeps the sale's cost flat whatever the size of the stock.
-    await this.rafraichir().catch(() => undefined);
+    // The sale is recorded: its tickets must print even if the counts cannot be read back just now. Only the
+    // sold plan's codes are counted again, through the index, so the sale costs the same whatever the stock.
+    await this.rafraichir(profilId).catch(() => undefined);
     return ventes;
   }
 
@@ -286,7 +302,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
 
   async reinitialiser(): Promise<void> {
     this.epoque++;
-    this.rafraichissements++;
+    this.rafraichissementPublie = ++this.rafraichissements;
     try {
       await this.deps.magasin.effacer();
       await this.deps.preferences.supprimer(CLE_POS_DERNIERE_SYNCHRO);

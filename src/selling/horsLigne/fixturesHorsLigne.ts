@@ -142,7 +142,7 @@ export function surcharger(m: MagasinLocal, surcharges: Partial<MagasinLocal>): 
     marquerSynchronisees: (a, r) => m.marquerSynchronisees(a, r),
     purger: (l) => m.purger(l),
     effacer: () => m.effacer(),
-    resume: () => m.resume(),
+    resume: (p) => m.resume(p),
     ...surcharges,
   };
 }
