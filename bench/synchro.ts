@@ -136,7 +136,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
           },
           purger: (l: Date) => magasin.purger(l),
           effacer: () => magasin.effacer(),
-          resume: () => magasin.resume(),
+          resume: (p?: string) => magasin.resume(p),
         };
         const controleur = new ControleurHorsLigne({
           conteneur: new Conteneur(),

@@ -77,8 +77,9 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
         ctx.setTransform(e.largeur, 0, 0, e.hauteur, e.x, e.y + 2 * e.hauteur);
         ctx.font = e.gras ? POLICE_GRASSE : POLICE;
         let x = 0;
+        // A space leaves paper: a ticket's columns are mostly spaces, and each call costs on a slow phone.
         for (const caractere of e.texte) {
-          ctx.fillText(caractere, x, 0, PAS_CARACTERE);
+          if (caractere !== " ") ctx.fillText(caractere, x, 0, PAS_CARACTERE);
           x += PAS_CARACTERE;
         }
         ctx.restore();

@@ -50,13 +50,13 @@ describe("placing a ticket on the strip", () => {
 });
 
 describe("drawing a ticket", () => {
-  it("places every character on the 12-dot grid and writes a picture's dots as ink and paper pixels", () => {
+  it("places every character on the 12-dot grid, a space left as paper, and writes a picture's dots as ink and paper pixels", () => {
     const { ctx, appels, images } = enregistreur();
     // 16 dots by 1 row, drawn twice as wide: 4 black, 8 white, 4 black.
-    dessinerTicket(ctx, page(["@", "ab", "LF", "x:1D 76 30 01 02 00 01 00 F0 0F"]));
+    dessinerTicket(ctx, page(["@", "a b", "LF", "x:1D 76 30 01 02 00 01 00 F0 0F"]));
     expect(appels.filter((a) => a.startsWith("fillText"))).toEqual([
       "fillText(a,0,0,12)",
-      "fillText(b,12,0,12)",
+      "fillText(b,24,0,12)",
     ]);
     expect(appels.filter((a) => a.startsWith("putImageData"))).toHaveLength(1);
     const [image] = images;

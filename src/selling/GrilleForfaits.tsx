@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, memo } from "react";
 import { texteValidite } from "../l10n/duree";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { formaterMontant } from "../l10n/format";
@@ -48,7 +48,14 @@ interface CarteForfaitProps {
   readonly surChoix: (profilId: string) => void;
 }
 
-function CarteForfait({ forfait, position, choisi, stock, surChoix }: CarteForfaitProps) {
+/** Drawn again only when its own plan, place, choice or stock changes, not on every change of the sell screen. */
+const CarteForfait = memo(function CarteForfait({
+  forfait,
+  position,
+  choisi,
+  stock,
+  surChoix,
+}: CarteForfaitProps) {
   const m = useMessages();
   const couleur = couleurForfait(forfait.couleur, position);
   const style: CSSProperties = {
@@ -76,4 +83,4 @@ function CarteForfait({ forfait, position, choisi, stock, surChoix }: CarteForfa
       <span className="vente-forfait__prix">{formaterMontant(forfait.prixUnitaire, m.locale)}</span>
     </button>
   );
-}
+});

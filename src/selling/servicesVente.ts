@@ -35,6 +35,21 @@ export interface LiensEcran {
   contexteCourant(): ContexteTerminal | null;
 }
 
+/** A hidden page draws no frame: the work waits this long at most. */
+const ATTENTE_IMAGE_MAX_MS = 100;
+
+/** Once the next frame is drawn (and the tasks it ended let go), or after `ATTENTE_IMAGE_MAX_MS` without one. */
+function apresImage(travail: () => void): void {
+  let fait = false;
+  const une = () => {
+    if (fait) return;
+    fait = true;
+    travail();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(une, 0));
+  setTimeout(une, ATTENTE_IMAGE_MAX_MS);
+}
+
 /** What a sale made from the sell screen talks to, read from the container at the moment it is used. */
 export function servicesVente(conteneur: Conteneur, ecran: LiensEcran): ServicesVente {
   const horsLigne = () => conteneur.lire(detenteurControleurHorsLigne);
@@ -52,6 +67,7 @@ export function servicesVente(conteneur: Conteneur, ecran: LiensEcran): Services
     // Read at each ticket: a printer chosen meanwhile is the one that prints.
     imprimer: (ticket) => conteneur.lire(detenteurServiceImpression).imprimerTicket(ticket),
     poserProgression: (progression) => conteneur.remplacer(detenteurProgressionImpression, progression),
+    apresImage,
     rechargerCompteEtHistorique: () => {
       conteneur.invalider(detenteurCompte);
       conteneur.lire(detenteurRechargementHistorique)();

@@ -184,6 +184,7 @@ function banc(options: Options = {}) {
         trace.imprimes.push(ticket);
       },
       poserProgression: (p) => trace.progression.push(p),
+      apresImage: (travail) => travail(),
       rechargerCompteEtHistorique: () => {
         trace.rechargements += 1;
         trace.rechargementsApres.push(trace.imprimes.length);
@@ -256,8 +257,8 @@ describe("online sale", () => {
       horsLigne: false,
     });
     expect(trace.imprimes.map((t) => t.numeroVente)).toEqual([1001, 1002, 1003]);
+    // Answered at once: the busy screen never shows, the printing progress does.
     expect(trace.progression).toEqual([
-      { imprimes: 0, total: 3, enregistrement: true },
       { imprimes: 0, total: 3 },
       { imprimes: 1, total: 3 },
       { imprimes: 2, total: 3 },
@@ -265,7 +266,7 @@ describe("online sale", () => {
       null,
     ]);
     expect(trace.toasts).toEqual([["3 tickets printed · 1,500 F", "print"]]);
-    expect(trace.occupe).toEqual([true, false]);
+    expect(trace.occupe).toEqual([false]);
     expect(trace.quantiteRemise).toBe(1);
     expect(trace.rechargements).toBe(1);
     expect(trace.enLigne).toEqual([true]);
@@ -388,7 +389,7 @@ describe("online sale", () => {
     expect(await balancePrepaye()).toBe(avant - 475);
   });
 
-  it("sends the request once its key is persisted, and draws the busy screen only after it left", async () => {
+  it("sends the request once its key is persisted, and draws the busy screen only after it left a while", async () => {
     // A store that takes its time to persist, like IndexedDB on a slow phone.
     const persistees = new Map<string, ValeurPreference | null>();
     const preferences = new PreferencesEnMemoire(
@@ -414,6 +415,7 @@ describe("online sale", () => {
         });
       },
     });
+    await panne({ type: "blocage", moment: "apres", dureeMs: 200 });
     await processus.vendre(F_3H, 1);
     expect(auDepart).toEqual([
       { stockee: expect.stringContaining(trace.cles[0] ?? "?"), occupe: 0, progression: 0 },
@@ -467,7 +469,7 @@ describe("online sale", () => {
     await processus.vendre(F_3H, 1);
     expect(trace.toasts).toEqual([[message, "alert"]]);
     expect(trace.rechargements).toBe(1);
-    expect(trace.occupe).toEqual([true, false]);
+    expect(trace.occupe).toEqual([false]);
     expect(processus.cleGardee).toBeNull();
     await processus.vendre(F_3H, 1);
     expect(trace.cles[1]).not.toBe(trace.cles[0]);
@@ -478,7 +480,7 @@ describe("online sale", () => {
     await panne({ type: "statut", statut: 403, corps: { code: "TERMINAL_REVOQUE", message: "Révoqué" } });
     await processus.vendre(F_3H, 1);
     expect(trace.toasts).toEqual([]);
-    expect(trace.occupe).toEqual([true, false]);
+    expect(trace.occupe).toEqual([false]);
     expect(trace.rechargements).toBe(0);
   });
 
@@ -524,14 +526,14 @@ describe("online sale", () => {
     await vente;
     expect(trace.ventesHorsLigne).toEqual([]);
     expect(trace.toasts).toEqual([]);
-    expect(trace.occupe).toEqual([true]);
+    expect(trace.occupe).toEqual([]);
   });
 
   it("lifts the overlay and frees the button when the sale fails unexpectedly", async () => {
     const { processus, trace } = banc({ stockIllisible: true });
     await expect(processus.vendre(F_3H, 1)).rejects.toBeInstanceOf(TypeError);
     expect(trace.progression.at(-1)).toBeNull();
-    expect(trace.occupe).toEqual([true, false]);
+    expect(trace.occupe).toEqual([false]);
   });
 
   it("starts one sale for two quick taps", async () => {
@@ -597,7 +599,7 @@ describe("tickets that could not be printed", () => {
     });
     await processus.vendre(F_3H, 2);
     expect(trace.feuilles.map((f) => f.codes.length)).toEqual([1]);
-    expect(trace.occupe).toEqual([true, false]);
+    expect(trace.occupe).toEqual([false]);
     expect(trace.journal).toEqual(["printing failed: RangeError"]);
   });
 });

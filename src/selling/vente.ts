@@ -19,6 +19,11 @@ import type { RegistreVentesEnDoute } from "./ventesEnDoute";
 export const MINUTES_CONFIRMATION_PIN = 43_200;
 /** Fewer codes than this left for the plan after an online sale: the stock is refilled in the background. */
 export const SEUIL_STOCK_BAS = 5;
+/**
+ * A sale answered within this long after its request left never shows the busy screen ("Recording the sale…"):
+ * the seller sees the ticket come out instead of a screen that flashes by.
+ */
+export const DELAI_ECRAN_OCCUPE_MS = 100;
 
 export type IconeToast = "check" | "print" | "cloudoff" | "alert" | "x";
 
@@ -43,6 +48,8 @@ export interface ServicesVente {
   poserProgression(progression: ProgressionImpression): void;
   /** Loads the account and the sales history again. */
   rechargerCompteEtHistorique(): void;
+  /** Runs the work once the screen has drawn what it shows now (the ticket just printed). */
+  apresImage(travail: () => void): void;
   identite(): IdentiteTerminal | null;
   /** The terminal context, waited for. */
   contexte(): Promise<ContexteTerminal>;
@@ -160,22 +167,25 @@ export class ProcessusVente {
     const cle = registre.clePour(forfait.id, quantite);
     let resultat: ResultatVente;
     registre.debutVente();
-    // Drawn once the request is on its way: rendering the busy screen first would hold the request back.
-    let montre = false;
+    // Drawn once the request has been on its way a while: rendering the busy screen first would hold the request
+    // back, and rendering it while the answer arrives would hold the ticket back. A second tap meanwhile is ignored.
+    let montrer: ReturnType<typeof setTimeout> | undefined;
     const depart: DepartVente = {
       // Stored before it leaves: a reload in the middle of the request must find the key again.
       apres: registre.sauver().catch(() => services.journal("doubtful sale key not stored")),
       auDepart: () => {
-        if (montre) return;
-        montre = true;
-        ecran.definirOccupe(true);
-        services.poserProgression({ imprimes: 0, total: quantite, enregistrement: true });
+        montrer ??= setTimeout(() => {
+          ecran.definirOccupe(true);
+          services.poserProgression({ imprimes: 0, total: quantite, enregistrement: true });
+        }, DELAI_ECRAN_OCCUPE_MS);
       },
     };
     try {
       let corps: unknown;
       try {
-        corps = await this.envoyer(requeteVente(forfait.id, quantite, cle), depart);
+        corps = await this.envoyer(requeteVente(forfait.id, quantite, cle), depart).finally(() =>
+          clearTimeout(montrer),
+        );
         // Charged but unreadable: nothing printed; the key is settled later from the sales history.
         resultat = lireResultatVente(corps);
       } catch (erreur) {
@@ -193,18 +203,20 @@ export class ProcessusVente {
     const stockBas = services.horsLigne.nombreEnStock(forfait.id) < SEUIL_STOCK_BAS;
     const sources = await this.sources(true);
     const tickets = resultat.tickets.map((v) => ticketEnLigne(v, forfait, sources));
-    // The first ticket goes first: reloading the account and the history, and refilling the stock, render the
-    // screen again and would hold it back.
+    // The first ticket goes first, drawn before anything else: reloading the account and the history, and
+    // refilling the stock, render the screen again and would hold it back.
     let suite = false;
     const apresPremier = () => {
       if (suite) return;
       suite = true;
-      services.rechargerCompteEtHistorique();
-      if (stockBas) {
-        services.horsLigne
-          .synchroniser()
-          .catch(() => services.journal("background sync after a sale failed"));
-      }
+      services.apresImage(() => {
+        services.rechargerCompteEtHistorique();
+        if (stockBas) {
+          services.horsLigne
+            .synchroniser()
+            .catch(() => services.journal("background sync after a sale failed"));
+        }
+      });
     };
     try {
       await this.imprimerEtFermer(
