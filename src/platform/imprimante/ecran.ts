@@ -1,8 +1,17 @@
 import type { TicketLu } from "../../printing/lecteurEscPos";
 import type { ImprimanteIntegree } from "./types";
 
-/** The stream reader comes with the first print: the screens before the first sale have no use for it. */
-const lecteur = () => import("../../printing/lecteurEscPos");
+type LecteurEscPos = typeof import("../../printing/lecteurEscPos");
+
+/**
+ * The stream reader comes with the first print: the screens before the first sale have no use for it. Kept once
+ * loaded: importing it again still waits a task, in which a frame would be drawn before the ticket.
+ */
+let lecteurCharge: LecteurEscPos | null = null;
+async function lecteur(): Promise<LecteurEscPos> {
+  lecteurCharge ??= await import("../../printing/lecteurEscPos");
+  return lecteurCharge;
+}
 
 /** One stream the on-screen printer took, with what it reads as. */
 export interface TicketEcran {
@@ -57,7 +66,7 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
       if (!etat.allumee) throw new Error("the on-screen printer is off");
       if (!etat.papier) throw new Error("the on-screen printer is out of paper");
       const copie = octets.slice();
-      const { contenusQr, lireEscPos, textesLignes } = await lecteur();
+      const { contenusQr, lireEscPos, textesLignes } = lecteurCharge ?? (await lecteur());
       const lu = lireEscPos(copie);
       numero += 1;
       const ticket: TicketEcran = { numero, octets: copie, lu, lignes: textesLignes(lu), qr: contenusQr(lu) };
