@@ -55,8 +55,11 @@ function ecrirePoints(ctx: Contexte2D, g: GrilleDePoints): void {
   const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, largeur * hauteur);
   const rangee = new Uint32Array(largeur);
   for (let r = 0; r < g.rangees; r++) {
+    // A plain loop: a call to fill per dot cost more than the dots of a picture ticket.
+    let i = 0;
     for (let c = 0; c < g.colonnes; c++) {
-      rangee.fill(g.noir(r, c) ? PIXEL_ENCRE : PIXEL_PAPIER, c * g.echelleX, (c + 1) * g.echelleX);
+      const pixel = g.noir(r, c) ? PIXEL_ENCRE : PIXEL_PAPIER;
+      for (let k = 0; k < g.echelleX; k++) rangee[i++] = pixel;
     }
     for (let k = 0; k < g.echelleY; k++) pixels.set(rangee, (r * g.echelleY + k) * largeur);
   }
