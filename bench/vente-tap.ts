@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
 import { deverrouiller, terminalPret } from "./vente-terminal";
 
-const TOURS = 9;
+const TOURS = 15;
 
 /** Installed on the Sell screen: notes taps, the sale request, each drawn ticket and the long tasks. */
 const SONDES = `(() => {
@@ -46,7 +46,8 @@ interface Sondes {
 interface Taps {
   readonly envoi: number[];
   readonly dessin: number[];
-  readonly tacheMax: number;
+  /** The longest task of each sale, 0 when none went over 50 ms (shorter ones are not reported). */
+  readonly taches: number[];
 }
 
 /** `TOURS` sale taps, each awaited until its ticket is drawn and the button is enabled again. */
@@ -57,7 +58,7 @@ async function taper(page: Page): Promise<Taps> {
   );
   const envoi: number[] = [];
   const dessin: number[] = [];
-  let tacheMax = 0;
+  const taches: number[] = [];
   for (let i = premier; i < premier + TOURS; i++) {
     await bouton.click();
     await page.waitForFunction(
@@ -70,9 +71,9 @@ async function taper(page: Page): Promise<Taps> {
     const tape = s.tapes.at(-1) ?? 0;
     envoi.push((s.envois[i] ?? Number.NaN) - tape);
     dessin.push((s.dessins[i] ?? Number.NaN) - tape);
-    for (const t of s.taches) if (t.debut >= tape) tacheMax = Math.max(tacheMax, t.duree);
+    taches.push(Math.max(0, ...s.taches.filter((t) => t.debut >= tape).map((t) => t.duree)));
   }
-  return { envoi, dessin, tacheMax };
+  return { envoi, dessin, taches };
 }
 
 const serveur = await demarrerSandbox();
@@ -138,15 +139,24 @@ try {
   });
   figure({
     nom: "longest main-thread task during a sale (text ticket), CPU 4×",
-    valeur: texte.tacheMax,
+    valeur: Math.max(...texte.taches),
     unite: "ms",
     cible: "≤ 50 ms",
   });
   figure({
     nom: "longest main-thread task during a sale (picture ticket), CPU 4×",
-    valeur: modele.tacheMax,
+    valeur: Math.max(...modele.taches),
     unite: "ms",
   });
+  for (const [nom, taps] of [
+    ["text", texte],
+    ["picture", modele],
+  ] as const) {
+    const longues = taps.taches.filter((t) => t > 50);
+    console.log(
+      `${nom} ticket: ${longues.length} of ${TOURS} sales had a task over 50 ms (${longues.map((t) => t.toFixed(0)).join(", ") || "none"})`,
+    );
+  }
 } finally {
   await navigateur.close();
   serveur.arreter();

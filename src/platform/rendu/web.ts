@@ -5,11 +5,18 @@ const HAUTEUR_MAX = 2400;
 /** A row whose every pixel is at least this light on all three channels counts as blank paper. */
 const CLAIR = 250;
 
+/** Red, green, blue and alpha all 255: the paper the picture is drawn on, whatever the byte order. */
+const BLANC = 0xffffffff;
+
 /** Rows down to the last one holding anything darker than blank paper. */
 export function hauteurContenu(pixels: Uint8ClampedArray, largeur: number, hauteur: number): number {
+  // Most rows below a ticket are pure white: one comparison per pixel passes them.
+  const mots = new Uint32Array(pixels.buffer, pixels.byteOffset, largeur * hauteur);
   for (let y = hauteur - 1; y >= 0; y--) {
-    const debut = y * largeur * 4;
-    for (let i = debut; i < debut + largeur * 4; i += 4) {
+    const debut = y * largeur;
+    for (let p = debut; p < debut + largeur; p++) {
+      if (mots[p] === BLANC) continue;
+      const i = p * 4;
       if ((pixels[i] ?? 255) < CLAIR || (pixels[i + 1] ?? 255) < CLAIR || (pixels[i + 2] ?? 255) < CLAIR) {
         return y + 1;
       }
@@ -54,6 +61,8 @@ export function renduWeb(): RenduHtml {
       ctx.fillStyle = "#fff";
       ctx.fillRect(0, 0, largeur, HAUTEUR_MAX);
       ctx.drawImage(image, 0, 0);
+      // Drawing the document and reading it back are each a long step on a slow phone: not in one task.
+      await new Promise((suite) => setTimeout(suite, 0));
       const hauteur = hauteurContenu(ctx.getImageData(0, 0, largeur, HAUTEUR_MAX).data, largeur, HAUTEUR_MAX);
       if (hauteur === 0) return null;
 
