@@ -51,6 +51,16 @@ describe("creerImageModele", () => {
     ]);
   });
 
+  it("takes the pixels of a renderer that has them, with no PNG written or decoded", async () => {
+    const rendu = {
+      rendre: () => Promise.reject(new Error("no PNG wanted")),
+      rendrePixels: async () => ({ largeur: 384, hauteur: 3, pixels: new Uint8Array(384 * 3 * 4) }),
+    };
+    const decodeur = { decoder: () => Promise.reject(new Error("nothing to decode")) };
+    const image = await creerImageModele(dependances({ rendu, decodeur }))(TICKET, "en");
+    expect(image && [image.largeur, image.hauteur]).toEqual([384, 3]);
+  });
+
   it("puts the code in the QR picture when the ticket has no login address", async () => {
     const contenus: string[] = [];
     await creerImageModele(

@@ -1,4 +1,4 @@
-import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
+import type { DecodeurPng, PixelsRgba, RenduHtml } from "../platform/rendu/types";
 import { envelopperModele, LARGEUR_TICKET } from "./documentModele";
 import type { DonneesTicket } from "./donneesImpression";
 import { contenuQr, type LangueTicket } from "./formatsTicket";
@@ -53,6 +53,17 @@ function dansLeDelai<T>(promesse: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
+/** The drawn document as pixels: straight from a renderer that has them, else its PNG decoded. */
+async function pixelsRendus(
+  d: DependancesImageModele,
+  document: string,
+  limiteMs: number,
+): Promise<PixelsRgba | null> {
+  if (d.rendu.rendrePixels) return dansLeDelai(d.rendu.rendrePixels(document, LARGEUR_TICKET), limiteMs);
+  const png = await dansLeDelai(d.rendu.rendre(document, LARGEUR_TICKET), limiteMs);
+  return png && d.decodeur.decoder(png);
+}
+
 /**
  * The template picture of a sale ticket, 384 dots wide, or null whenever the terminal has no template, the
  * template or the rendering is late, or any step fails: the print service then prints the text ticket.
@@ -78,9 +89,8 @@ export function creerImageModele(
       const rempli = await d.preparer(modele.source, variables, qr);
       if (rempli.length > TAILLE_MAX_REMPLI) return null;
       const document = envelopperModele(d.purifier()(rempli));
-      const png = await dansLeDelai(d.rendu.rendre(document, LARGEUR_TICKET), limites.renduMs);
-      if (!png) return null;
-      return redimensionnerLargeur(await d.decodeur.decoder(png), LARGEUR_TICKET);
+      const pixels = await pixelsRendus(d, document, limites.renduMs);
+      return pixels && redimensionnerLargeur(pixels, LARGEUR_TICKET);
     } catch {
       return null;
     }

@@ -11,6 +11,11 @@ export interface PixelsRgba {
  */
 export interface RenduHtml {
   rendre(html: string, largeur: number): Promise<Uint8Array | null>;
+  /**
+   * The same drawing as pixels, when the renderer has them at hand (the browser's own): a ticket then skips
+   * writing a PNG and reading it back. Null when nothing was drawn.
+   */
+  rendrePixels?(html: string, largeur: number): Promise<PixelsRgba | null>;
 }
 
 /** Rejects when the bytes are not a PNG it can read. */

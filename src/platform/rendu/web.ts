@@ -25,6 +25,10 @@ export function hauteurContenu(pixels: Uint8ClampedArray, largeur: number, haute
   return 0;
 }
 
+function tacheSuivante(): Promise<void> {
+  return new Promise((suite) => setTimeout(suite, 0));
+}
+
 function contexte2d(toile: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = toile.getContext("2d", { willReadFrequently: true });
   if (!ctx) throw new Error("no 2D canvas");
@@ -42,34 +46,48 @@ function toile(largeur: number, hauteur: number): HTMLCanvasElement {
  * Draws the document as an SVG picture: inside an image, an SVG can neither run a script nor load anything from
  * outside, whatever the document holds. The document is written out again as XHTML (the form foreignObject takes)
  * and passed as a data: address, which, unlike a blob: one, leaves the canvas readable. The picture is drawn at a
- * generous height and cut below the last row that is not blank paper.
+ * generous height; what is below the last row that is not blank paper is cut off.
  */
+async function dessiner(
+  html: string,
+  largeur: number,
+): Promise<{ readonly dessin: HTMLCanvasElement; readonly pixels: PixelsRgba } | null> {
+  const document_ = new DOMParser().parseFromString(html, "text/html");
+  const xhtml = new XMLSerializer().serializeToString(document_.documentElement);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${largeur}" height="${HAUTEUR_MAX}">` +
+    `<foreignObject x="0" y="0" width="${largeur}" height="${HAUTEUR_MAX}">${xhtml}</foreignObject></svg>`;
+  const image = new Image(largeur, HAUTEUR_MAX);
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  await image.decode();
+
+  const dessin = toile(largeur, HAUTEUR_MAX);
+  const ctx = contexte2d(dessin);
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, largeur, HAUTEUR_MAX);
+  ctx.drawImage(image, 0, 0);
+  // Drawing the document, reading it back and what the caller makes of it are each a long step on a slow
+  // phone: each in a task of its own.
+  await tacheSuivante();
+  const { data } = ctx.getImageData(0, 0, largeur, HAUTEUR_MAX);
+  const hauteur = hauteurContenu(data, largeur, HAUTEUR_MAX);
+  if (hauteur === 0) return null;
+  await tacheSuivante();
+  return { dessin, pixels: { largeur, hauteur, pixels: data.slice(0, largeur * hauteur * 4) } };
+}
+
 export function renduWeb(): RenduHtml {
   return {
     async rendre(html, largeur) {
-      const document_ = new DOMParser().parseFromString(html, "text/html");
-      const xhtml = new XMLSerializer().serializeToString(document_.documentElement);
-      const svg =
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${largeur}" height="${HAUTEUR_MAX}">` +
-        `<foreignObject x="0" y="0" width="${largeur}" height="${HAUTEUR_MAX}">${xhtml}</foreignObject></svg>`;
-      const image = new Image(largeur, HAUTEUR_MAX);
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-      await image.decode();
-
-      const dessin = toile(largeur, HAUTEUR_MAX);
-      const ctx = contexte2d(dessin);
-      ctx.fillStyle = "#fff";
-      ctx.fillRect(0, 0, largeur, HAUTEUR_MAX);
-      ctx.drawImage(image, 0, 0);
-      // Drawing the document and reading it back are each a long step on a slow phone: not in one task.
-      await new Promise((suite) => setTimeout(suite, 0));
-      const hauteur = hauteurContenu(ctx.getImageData(0, 0, largeur, HAUTEUR_MAX).data, largeur, HAUTEUR_MAX);
-      if (hauteur === 0) return null;
-
-      const sortie = toile(largeur, hauteur);
-      contexte2d(sortie).drawImage(dessin, 0, 0);
+      const dessine = await dessiner(html, largeur);
+      if (dessine === null) return null;
+      const sortie = toile(largeur, dessine.pixels.hauteur);
+      contexte2d(sortie).drawImage(dessine.dessin, 0, 0);
       const png = await new Promise<Blob | null>((resoudre) => sortie.toBlob(resoudre, "image/png"));
       return png ? new Uint8Array(await png.arrayBuffer()) : null;
+    },
+    async rendrePixels(html, largeur) {
+      return (await dessiner(html, largeur))?.pixels ?? null;
     },
   } satisfies RenduHtml;
 }
