@@ -33,13 +33,17 @@ export async function ouvrirSqliteOpfs(fichier: string): Promise<BaseSqliteWasm>
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "zelvio-pos" });
   const db = new pool.OpfsSAHPoolDb(`/${fichier}`);
+  // A new file gets 32 KiB pages instead of 8 (an existing one keeps its own): a refill of ten thousand codes
+  // writes a quarter as many pages, each through the pool, and costs less than half as much; a sale, which
+  // writes a handful of pages, costs the same.
+  db.exec("PRAGMA page_size = 32768");
   // Sole connection (one instance per origin): keeps its page cache, and lets WAL do without shared memory.
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
   // A commit appends to one log and flushes it once; no journal is created, flushed and deleted each time.
   db.exec("PRAGMA journal_mode = WAL");
   // The log is flushed at every commit, so a sale is on storage before its operation resolves.
   db.exec("PRAGMA synchronous = FULL");
-  // A ~2 MB log (8 KiB pages) is soon rewritten in place, cheaper than growing it; checkpoints stay short.
+  // A log of a few megabytes (256 pages, 8 MB at most) is soon rewritten in place, cheaper than growing it.
   db.exec("PRAGMA wal_autocheckpoint = 256");
   // An 8 MB page cache (2 MB by default) holds a whole stock of ten thousand codes and a week of sales: a refill
   // compares every code against the sales, and each page read again went through the pool to storage.
