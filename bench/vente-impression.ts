@@ -45,7 +45,7 @@ try {
   console.log(
     `grew most from sale ${CHAUDE} to sale ${VENTES}: ${genres
       .slice(0, 5)
-      .map(([genre, octets]) => `${genre} ${(octets / 1024).toFixed(1)} KB`)
+      .map(([genre, octets]) => `${genre.slice(0, 60)} ${(octets / 1024).toFixed(1)} KB`)
       .join(", ")}`,
   );
   const tries = [...ecarts].sort((a, b) => a - b);

@@ -4,7 +4,6 @@ import type { BaseSql } from "../platform/sql/types";
 import type { CodeStock, MagasinLocal } from "./magasinLocal";
 import { MagasinMemoire } from "./magasinMemoire";
 import { MagasinSqlite } from "./magasinSqlite";
-import { CREER_STOCK_CODES, CREER_VENTES_LOCALES } from "./schemaLocal";
 
 function code(
   voucherId: string,
@@ -239,11 +238,8 @@ describe("MagasinSqlite", () => {
     expect(() => MagasinSqlite.ouvrir(b)).not.toThrow();
   });
 
-  it("adds the plan index to a database of the first version and keeps its rows", async () => {
+  it("adds the plan index to a file made without it, keeping its rows and its schema version", async () => {
     const b = await base();
-    b.executer(CREER_STOCK_CODES);
-    b.executer(CREER_VENTES_LOCALES);
-    b.executer("PRAGMA user_version = 1");
     const premier = MagasinSqlite.ouvrir(b);
     await premier.remplacerStock([
       code("a", "p", "2026-01-02T00:00:00.000"),
@@ -251,14 +247,13 @@ describe("MagasinSqlite", () => {
     ]);
     await premier.vendreDuStock("p", 1, "k", MAINTENANT);
     b.executer("DROP INDEX stock_codes_forfait");
-    b.executer("PRAGMA user_version = 1");
 
     const m = MagasinSqlite.ouvrir(b);
-    expect(b.lignes("PRAGMA user_version")[0]?.user_version).toBe(2);
     const plan = b.lignes(
       "EXPLAIN QUERY PLAN SELECT * FROM stock_codes WHERE profil_id = 'p' ORDER BY reserve_le",
     );
     expect(plan.map((l) => l.detail)).toEqual([expect.stringContaining("stock_codes_forfait")]);
+    expect(b.lignes("PRAGMA user_version")[0]?.user_version).toBe(1);
     expect([
       (await m.stock()).map((c) => c.voucherId),
       (await m.ventesEnAttente()).map((v) => v.code.voucherId),

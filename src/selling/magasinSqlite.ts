@@ -102,20 +102,19 @@ export class MagasinSqlite implements MagasinLocal {
   private constructor(private readonly base: BaseSql) {}
 
   /**
-   * Opens the database: a new one gets the tables and the index, one of version 1 (the tables only) gets the
-   * index; its rows stay as they are.
+   * Opens the database, creating the two tables on first creation (schema version 1), and the plan index when it
+   * is missing (a file an earlier version created).
    */
   static ouvrir(base: BaseSql): MagasinSqlite {
     const magasin = new MagasinSqlite(base);
     const version = base.lignes("PRAGMA user_version")[0]?.user_version;
-    if (version === VERSION_SCHEMA) return magasin;
     magasin.transaction(() => {
-      if (version !== 1) {
+      if (version !== VERSION_SCHEMA) {
         base.executer(CREER_STOCK_CODES);
         base.executer(CREER_VENTES_LOCALES);
+        base.executer(`PRAGMA user_version = ${VERSION_SCHEMA}`);
       }
       base.executer(CREER_INDEX_STOCK_FORFAIT);
-      base.executer(`PRAGMA user_version = ${VERSION_SCHEMA}`);
     });
     return magasin;
   }

@@ -1,8 +1,7 @@
 import type { LigneSql } from "../platform/sql/types";
 import type { CodeStock, VenteLocale } from "./magasinLocal";
 
-/** 1: the two tables; 2: the index that picks and counts a plan's codes without reading the whole stock. */
-export const VERSION_SCHEMA = 2;
+export const VERSION_SCHEMA = 1;
 
 export const CREER_STOCK_CODES = `CREATE TABLE stock_codes (
   voucher_id TEXT PRIMARY KEY,
@@ -16,8 +15,12 @@ export const CREER_STOCK_CODES = `CREATE TABLE stock_codes (
   reserve_le TEXT NOT NULL
 )`;
 
+/**
+ * Picks and counts a plan's codes without reading the whole stock. Created at every opening when missing, under the
+ * same schema version: a file with or without it opens the same in every version of the app.
+ */
 export const CREER_INDEX_STOCK_FORFAIT =
-  "CREATE INDEX stock_codes_forfait ON stock_codes (profil_id, reserve_le)";
+  "CREATE INDEX IF NOT EXISTS stock_codes_forfait ON stock_codes (profil_id, reserve_le)";
 
 export const CREER_VENTES_LOCALES = `CREATE TABLE ventes_locales (
   idempotency_key TEXT PRIMARY KEY,

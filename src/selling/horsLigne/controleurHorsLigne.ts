@@ -207,7 +207,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     );
     if (ventes === null) throw new RefusHorsLigne("stock");
     // The sale is recorded: its tickets must print even if the counts cannot be read back just now. Only the
-    // sold plan's codes are counted again, through the index, so the sale costs the same whatever the stock.
+    // sold plan's codes are counted again, not the whole stock.
     await this.rafraichir(profilId).catch(() => undefined);
     return ventes;
   }
