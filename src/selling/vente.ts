@@ -23,7 +23,7 @@ export const SEUIL_STOCK_BAS = 5;
  * A sale answered within this long after its request left never shows the busy screen ("Recording the sale…"):
  * the seller sees the ticket come out instead of a screen that flashes by.
  */
-export const DELAI_ECRAN_OCCUPE_MS = 100;
+const DELAI_ECRAN_OCCUPE_MS = 100;
 
 export type IconeToast = "check" | "print" | "cloudoff" | "alert" | "x";
 

@@ -51,7 +51,11 @@ function toile(largeur: number, hauteur: number): HTMLCanvasElement {
 async function dessiner(
   html: string,
   largeur: number,
-): Promise<{ readonly dessin: HTMLCanvasElement; readonly pixels: PixelsRgba } | null> {
+): Promise<{
+  readonly dessin: HTMLCanvasElement;
+  readonly hauteur: number;
+  readonly rgba: Uint8ClampedArray;
+} | null> {
   const document_ = new DOMParser().parseFromString(html, "text/html");
   const xhtml = new XMLSerializer().serializeToString(document_.documentElement);
   const svg =
@@ -73,7 +77,7 @@ async function dessiner(
   const hauteur = hauteurContenu(data, largeur, HAUTEUR_MAX);
   if (hauteur === 0) return null;
   await tacheSuivante();
-  return { dessin, pixels: { largeur, hauteur, pixels: data.slice(0, largeur * hauteur * 4) } };
+  return { dessin, hauteur, rgba: data };
 }
 
 export function renduWeb(): RenduHtml {
@@ -81,13 +85,16 @@ export function renduWeb(): RenduHtml {
     async rendre(html, largeur) {
       const dessine = await dessiner(html, largeur);
       if (dessine === null) return null;
-      const sortie = toile(largeur, dessine.pixels.hauteur);
+      const sortie = toile(largeur, dessine.hauteur);
       contexte2d(sortie).drawImage(dessine.dessin, 0, 0);
       const png = await new Promise<Blob | null>((resoudre) => sortie.toBlob(resoudre, "image/png"));
       return png ? new Uint8Array(await png.arrayBuffer()) : null;
     },
     async rendrePixels(html, largeur) {
-      return (await dessiner(html, largeur))?.pixels ?? null;
+      const dessine = await dessiner(html, largeur);
+      if (dessine === null) return null;
+      const { hauteur, rgba } = dessine;
+      return { largeur, hauteur, pixels: rgba.slice(0, largeur * hauteur * 4) };
     },
   } satisfies RenduHtml;
 }
