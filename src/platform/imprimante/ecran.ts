@@ -7,11 +7,7 @@ type LecteurEscPos = typeof import("../../printing/lecteurEscPos");
  * The stream reader comes with the first print: the screens before the first sale have no use for it. Kept once
  * loaded: importing it again still waits a task, in which a frame would be drawn before the ticket.
  */
-let lecteurCharge: LecteurEscPos | null = null;
-async function lecteur(): Promise<LecteurEscPos> {
-  lecteurCharge ??= await import("../../printing/lecteurEscPos");
-  return lecteurCharge;
-}
+let lecteur: LecteurEscPos | null = null;
 
 /** One stream the on-screen printer took, with what it reads as. */
 export interface TicketEcran {
@@ -66,7 +62,9 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
       if (!etat.allumee) throw new Error("the on-screen printer is off");
       if (!etat.papier) throw new Error("the on-screen printer is out of paper");
       const copie = octets.slice();
-      const { contenusQr, lireEscPos, textesLignes } = lecteurCharge ?? (await lecteur());
+      // Once it is loaded, nothing is awaited here.
+      lecteur ??= await import("../../printing/lecteurEscPos");
+      const { contenusQr, lireEscPos, textesLignes } = lecteur;
       const lu = lireEscPos(copie);
       numero += 1;
       const ticket: TicketEcran = { numero, octets: copie, lu, lignes: textesLignes(lu), qr: contenusQr(lu) };
