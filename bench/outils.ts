@@ -1,6 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
-import { type Browser, chromium } from "@playwright/test";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "@playwright/test";
 import { cheminChromium } from "../e2e/chromium";
 
 export function mediane(valeurs: readonly number[]): number {
@@ -85,16 +88,50 @@ export async function demarrerSandbox(options: OptionsSandbox = {}): Promise<Ser
   throw new Error("the sandbox did not start");
 }
 
+const ARGUMENTS_CHROMIUM = [
+  "--disable-quic",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /** `garderSurInterruption`: Ctrl-C is the bench's to handle, the browser stays up for its printout. */
 export async function lancerNavigateur(garderSurInterruption = false): Promise<Browser> {
   return chromium.launch({
     executablePath: cheminChromium(),
     handleSIGINT: !garderSurInterruption,
-    args: [
-      "--disable-quic",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: ARGUMENTS_CHROMIUM,
   });
+}
+
+/** What a bench asks of a browser: fresh contexts, and the end. */
+export type Navigateur = Pick<Browser, "newContext" | "close">;
+
+/**
+ * A browser whose every new context is a fresh profile in a folder on disk, as a terminal's browser keeps its
+ * data. The contexts of `lancerNavigateur` are off the record: Chromium keeps their origin-private files in the
+ * browser process's memory, one message to it per write, and the database's writes cost some thirty times what
+ * they cost on disk (a refill's 165 writes of 2.6 MB: 170 ms there, 6 ms on disk). Benches that time the store
+ * take their contexts here; `close` ends them all and removes their folders.
+ */
+export function lancerProfilsSurDisque(): Navigateur {
+  const ouverts: { readonly contexte: BrowserContext; readonly dossier: string }[] = [];
+  return {
+    async newContext(options?: BrowserContextOptions) {
+      const dossier = await mkdtemp(join(tmpdir(), "banc-profil-"));
+      const contexte = await chromium.launchPersistentContext(dossier, {
+        ...options,
+        executablePath: cheminChromium(),
+        args: ARGUMENTS_CHROMIUM,
+      });
+      ouverts.push({ contexte, dossier });
+      return contexte;
+    },
+    async close() {
+      for (const { contexte, dossier } of ouverts.splice(0)) {
+        await contexte.close();
+        await rm(dossier, { recursive: true, force: true });
+      }
+    },
+  };
 }

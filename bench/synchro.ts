@@ -9,7 +9,7 @@ import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
 import type { ControleurHorsLigne } from "../src/selling/horsLigne/controleurHorsLigne";
 import type { ResultatSynchro } from "../src/selling/horsLigne/etatSynchro";
 import type { MagasinLocal } from "../src/selling/magasinLocal";
-import { figure, lancerNavigateur, mediane } from "./outils";
+import { figure, lancerProfilsSurDisque, mediane } from "./outils";
 
 const TAILLES = [100, 1_000, 10_000];
 /** Each size runs this many times on a fresh terminal; the figures are their medians. */
@@ -80,7 +80,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
   if (adresseVite === null || adresseVite === undefined || typeof adresseVite === "string") {
     throw new Error("Vite is not listening");
   }
-  const navigateur = await lancerNavigateur();
+  const navigateur = lancerProfilsSurDisque();
   try {
     const contexte = await navigateur.newContext({ serviceWorkers: "block" });
     const page = await contexte.newPage();
@@ -130,6 +130,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
           remplacerStock: (c: Parameters<typeof magasin.remplacerStock>[0]) => magasin.remplacerStock(c),
           vendreDuStock: (p: string, q: number, k: string, t: Date) => magasin.vendreDuStock(p, q, k, t),
           ventesEnAttente: () => magasin.ventesEnAttente(),
+          aTeleverser: () => magasin.aTeleverser(),
           marquerSynchronisees: async (a: ReadonlyMap<string, number | null>, r: ReadonlySet<string>) => {
             await magasin.marquerSynchronisees(a, r);
             marques.push(performance.now());

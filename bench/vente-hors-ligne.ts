@@ -1,10 +1,9 @@
 // The offline sale through the Sell screen, from the tap to the ticket's bytes handed to the printer, with a
 // stock of 500, 5,000 and 50,000 codes (CPU not slowed), beside one raw store sale of one code on a store of the
 // same size in the same browser. Needs a build: npx vite build --mode test && npx tsx bench/vente-hors-ligne.ts
-import type { Browser } from "@playwright/test";
 import en from "../src/l10n/tables/en";
 import type { CodeStock } from "../src/selling/magasinLocal";
-import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
+import { demarrerSandbox, figure, lancerProfilsSurDisque, mediane, type Navigateur } from "./outils";
 import { remises, terminalPret, vendreUn } from "./vente-terminal";
 
 const TAILLES = [500, 5_000, 50_000];
@@ -14,7 +13,7 @@ const TOURS = 9;
 /** Clicks noted on the page's clock, so that a tap and its ticket are timed by one clock. */
 const NOTER_TAPES = `window.__tapes = []; addEventListener("click", (e) => window.__tapes.push(e.timeStamp), true);`;
 
-async function venteEcran(navigateur: Browser, codesParForfait: number): Promise<number[]> {
+async function venteEcran(navigateur: Navigateur, codesParForfait: number): Promise<number[]> {
   const serveur = await demarrerSandbox({ codesParForfait });
   try {
     const page = await terminalPret(navigateur, serveur.adresse);
@@ -40,7 +39,7 @@ async function venteEcran(navigateur: Browser, codesParForfait: number): Promise
 }
 
 /** One sale of one code straight in the SQLite store of the worker, on a stock of `taille` codes. */
-async function venteMagasin(navigateur: Browser, adresse: string, taille: number): Promise<number[]> {
+async function venteMagasin(navigateur: Navigateur, adresse: string, taille: number): Promise<number[]> {
   const contexte = await navigateur.newContext({ serviceWorkers: "block" });
   const page = await contexte.newPage();
   await page.goto(`${adresse}/banc.html`);
@@ -76,7 +75,7 @@ async function venteMagasin(navigateur: Browser, adresse: string, taille: number
 }
 
 const banc = await demarrerSandbox();
-const navigateur = await lancerNavigateur();
+const navigateur = lancerProfilsSurDisque();
 try {
   const ecran: number[] = [];
   for (const taille of TAILLES) {

@@ -4,7 +4,7 @@
 // Needs a build: npx vite build --mode test && npx tsx bench/vente-tap.ts
 
 import type { Page } from "@playwright/test";
-import { demarrerSandbox, figure, lancerNavigateur, mediane } from "./outils";
+import { demarrerSandbox, figure, lancerProfilsSurDisque, mediane } from "./outils";
 import { deverrouiller, terminalPret } from "./vente-terminal";
 
 const TOURS = 15;
@@ -77,7 +77,7 @@ async function taper(page: Page): Promise<Taps> {
 }
 
 const serveur = await demarrerSandbox();
-const navigateur = await lancerNavigateur();
+const navigateur = lancerProfilsSurDisque();
 try {
   const page = await terminalPret(navigateur, serveur.adresse, false);
   await page.locator('[data-forfait="F-1H"]').click();

@@ -1,7 +1,8 @@
 // A terminal enrolled and unlocked on the sandbox in Chromium, for the sale benchmarks. Its built-in printer is a
 // native host stub that notes when each stream is handed over, so the figures include no on-screen drawing.
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ecrirePreferences } from "../e2e/outils";
+import type { Navigateur } from "./outils";
 
 const PIN = "2580";
 
@@ -52,7 +53,7 @@ export async function enrolerEtChoisirPin(page: Page, code: string): Promise<voi
  * A fresh browser context with a terminal enrolled on the sandbox, unlocked on the Sell tab, in English. Without
  * the host's printer (`hote` false) tickets go to the on-screen printer, which draws them.
  */
-export async function terminalPret(navigateur: Browser, adresse: string, hote = true): Promise<Page> {
+export async function terminalPret(navigateur: Navigateur, adresse: string, hote = true): Promise<Page> {
   await fetch(`${adresse}/__sandbox/reinitialiser`, { method: "POST" });
   const appairage = await fetch(`${adresse}/__sandbox/appairage`, {
     method: "POST",

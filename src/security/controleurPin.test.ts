@@ -12,7 +12,7 @@ import {
 import { ErreurDerivation } from "../platform/pin/types";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { televerserAvantEffacement } from "../selling/horsLigne/televersementAvantEffacement";
-import type { VenteLocale } from "../selling/magasinLocal";
+import type { VenteATeleverser } from "../selling/magasinLocal";
 import { base64EnOctets } from "./empreinte";
 import {
   type Backend,
@@ -183,25 +183,12 @@ describe("verifierPin", () => {
     const bloque = () => new Promise<never>(() => undefined);
     const stockage = new StockageSecuriseMemoire();
     await stockage.ecrire(CLE_JETON_TERMINAL, "jt-1");
-    const vente: VenteLocale = {
+    const vente: VenteATeleverser = {
       idempotencyKey: "prefixe-1",
-      numeroLocal: 1,
-      code: {
-        voucherId: "v1",
-        profilId: "F-1H",
-        profilNom: "1 heure",
-        code: "C-v1",
-        motDePasse: null,
-        prix: 300,
-        coutNet: 285,
-        dureeMinutes: 60,
-        reserveLe: "2024-03-01T08:00:00",
-      },
+      voucherId: "v1",
       venduLe: "2024-03-07T09:00:00.000Z",
-      synchronisee: false,
-      refusee: false,
     };
-    for (const magasin of [{ ventesEnAttente: bloque }, { ventesEnAttente: async () => [vente] }]) {
+    for (const magasin of [{ aTeleverser: bloque }, { aTeleverser: async () => [vente] }]) {
       await expect(
         televerserAvantEffacement({ client: { post: bloque }, stockage, magasin, limiteMs: 20 }),
       ).resolves.toBeUndefined();

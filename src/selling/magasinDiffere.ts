@@ -19,6 +19,9 @@ export class MagasinDiffere implements MagasinLocal {
   async ventesEnAttente() {
     return (await this.ouvert).ventesEnAttente();
   }
+  async aTeleverser() {
+    return (await this.ouvert).aTeleverser();
+  }
   async marquerSynchronisees(...args: Parameters<MagasinLocal["marquerSynchronisees"]>) {
     return (await this.ouvert).marquerSynchronisees(...args);
   }

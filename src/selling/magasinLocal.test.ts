@@ -57,6 +57,10 @@ describe.each(implementations)("MagasinLocal (%s)", (_nom, ouvrir) => {
     });
     expect((await m.stock()).map((c) => c.voucherId)).toEqual(["v9", "v3"]);
     expect(await m.ventesEnAttente()).toEqual(ventes);
+    expect((await m.aTeleverser()).map((v) => [v.idempotencyKey, v.voucherId])).toEqual([
+      ["k-1", "v1"],
+      ["k-2", "v2"],
+    ]);
   });
 
   it("refuses a sale larger than the plan's stock and changes nothing", async () => {
@@ -153,6 +157,9 @@ describe.each(implementations)("MagasinLocal (%s)", (_nom, ouvrir) => {
       new Set(["k-2"]),
     );
     expect((await m.ventesEnAttente()).map((v) => v.idempotencyKey)).toEqual(["k-3"]);
+    expect(await m.aTeleverser()).toEqual([
+      { idempotencyKey: "k-3", voucherId: "c", venduLe: "2026-12-19T10:00:00.000Z" },
+    ]);
   });
 
   it("counts the stock per plan and the waiting sales with their cost, refused and accepted ones left out", async () => {

@@ -23,6 +23,14 @@ export interface VenteLocale {
   readonly refusee: boolean;
 }
 
+/** What an upload sends of a waiting sale. */
+export interface VenteATeleverser {
+  readonly idempotencyKey: string;
+  readonly voucherId: string;
+  /** ISO 8601 UTC text ending with "Z". */
+  readonly venduLe: string;
+}
+
 /**
  * What the screens show of the store, counted by the database: the codes in stock per plan and the offline
  * sales waiting for the backend, with what they took from the balance. Its size does not grow with the stock.
@@ -47,6 +55,8 @@ export interface MagasinLocal {
     instant: Date,
   ): Promise<VenteLocale[] | null>;
   ventesEnAttente(): Promise<VenteLocale[]>;
+  /** The waiting sales as `ventesEnAttente` lists them, with only what an upload sends of each. */
+  aTeleverser(): Promise<VenteATeleverser[]>;
   marquerSynchronisees(
     acceptees: ReadonlyMap<string, number | null>,
     refusees: ReadonlySet<string>,
@@ -81,4 +91,9 @@ export function ventesDesCodes(
     synchronisee: false,
     refusee: false,
   }));
+}
+
+/** What an upload sends of a sale. */
+export function aTeleverser(vente: VenteLocale): VenteATeleverser {
+  return { idempotencyKey: vente.idempotencyKey, voucherId: vente.code.voucherId, venduLe: vente.venduLe };
 }

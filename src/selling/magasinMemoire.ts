@@ -1,8 +1,10 @@
 import {
+  aTeleverser,
   type CodeStock,
   isoUtc,
   type MagasinLocal,
   type ResumeMagasin,
+  type VenteATeleverser,
   type VenteLocale,
   ventesDesCodes,
 } from "./magasinLocal";
@@ -11,7 +13,7 @@ function parReservation(a: CodeStock, b: CodeStock): number {
   return a.reserveLe < b.reserveLe ? -1 : a.reserveLe > b.reserveLe ? 1 : 0;
 }
 
-/** The same seven operations over two lists in memory; used when the database cannot be opened. */
+/** The same operations over two lists in memory; used when the database cannot be opened. */
 export class MagasinMemoire implements MagasinLocal {
   private codes: CodeStock[] = [];
   private ventes: VenteLocale[] = [];
@@ -62,6 +64,10 @@ export class MagasinMemoire implements MagasinLocal {
 
   async ventesEnAttente(): Promise<VenteLocale[]> {
     return this.ventes.filter((v) => !v.synchronisee);
+  }
+
+  async aTeleverser(): Promise<VenteATeleverser[]> {
+    return (await this.ventesEnAttente()).map(aTeleverser);
   }
 
   async marquerSynchronisees(

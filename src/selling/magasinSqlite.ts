@@ -4,6 +4,7 @@ import {
   isoUtc,
   type MagasinLocal,
   type ResumeMagasin,
+  type VenteATeleverser,
   type VenteLocale,
   ventesDesCodes,
 } from "./magasinLocal";
@@ -13,6 +14,7 @@ import {
   CREER_VENTES_LOCALES,
   LigneIllisible,
   lireCodeStock,
+  lireVenteATeleverser,
   lireVenteLocale,
   VERSION_SCHEMA,
 } from "./schemaLocal";
@@ -34,7 +36,7 @@ const REMPLIR_STOCK = `${INSERER_CODES} WHERE (value ->> 0) NOT IN (SELECT vouch
   ON CONFLICT (voucher_id) DO UPDATE SET ${COLONNES_MODIFIABLES.map((c) => `${c} = excluded.${c}`).join(", ")}
   WHERE ${COLONNES_MODIFIABLES.map((c) => `stock_codes.${c} IS NOT excluded.${c}`).join(" OR ")}`;
 const RETIRER_CODES_ABSENTS =
-  "DELETE FROM stock_codes WHERE voucher_id NOT IN (SELECT value ->> 0 FROM jsonb_each(?))";
+  "DELETE FROM stock_codes WHERE voucher_id NOT IN (SELECT value FROM json_each(?))";
 const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le)
   SELECT ${elements(12)} FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
@@ -52,6 +54,9 @@ const objetJson = (colonnes: string) =>
 const LISTE_STOCK = `SELECT json_group_array(${objetJson(COLONNES_CODE)} ORDER BY reserve_le) AS lignes FROM stock_codes`;
 const LISTE_EN_ATTENTE = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} ORDER BY numero_local) AS lignes
   FROM ventes_locales WHERE synchronisee = 0`;
+// An upload sends three columns of each sale: a sync of ten thousand sales reads and hands over a fifth as much.
+const LISTE_A_TELEVERSER = `SELECT json_group_array(${objetJson("idempotency_key, voucher_id, vendu_le")}
+  ORDER BY numero_local) AS lignes FROM ventes_locales WHERE synchronisee = 0`;
 
 function colonnesCode(c: CodeStock): ValeurSql[] {
   return [
@@ -85,13 +90,19 @@ function valeurJson(v: ValeurSql): string {
     return JSON.stringify(SURROGATE.test(v) ? decodeur.decode(encodeur.encode(v)) : v);
   }
   if (v === null) return "null";
+  if (Number.isSafeInteger(v)) return String(v);
   if (Number.isInteger(v) && v >= -PLUS_GRAND_INT64 && v < PLUS_GRAND_INT64) return BigInt(v).toString();
   return String(v);
 }
 
+/** The values as one JSON array. */
+function listeJson(valeurs: readonly ValeurSql[]): string {
+  return `[${valeurs.map(valeurJson).join(",")}]`;
+}
+
 /** The rows as one JSON array of arrays, for the bulk statements above. */
 function lignesJson(lignes: readonly (readonly ValeurSql[])[]): string {
-  return `[${lignes.map((l) => `[${l.map(valeurJson).join(",")}]`).join(",")}]`;
+  return `[${lignes.map(listeJson).join(",")}]`;
 }
 
 /**
@@ -133,9 +144,8 @@ export class MagasinSqlite implements MagasinLocal {
         this.base.executer("DELETE FROM stock_codes");
         return;
       }
-      const lignes = lignesJson(codes.map(colonnesCode));
-      this.base.executer(RETIRER_CODES_ABSENTS, [lignes]);
-      this.base.executer(REMPLIR_STOCK, [lignes]);
+      this.base.executer(RETIRER_CODES_ABSENTS, [listeJson(codes.map((c) => c.voucherId))]);
+      this.base.executer(REMPLIR_STOCK, [lignesJson(codes.map(colonnesCode))]);
     });
   }
 
@@ -157,7 +167,7 @@ export class MagasinSqlite implements MagasinLocal {
       const ventes = ventesDesCodes(pris, prefixeCle, typeof max === "number" ? max : 0, instant);
       // The q deletes by primary key and the q inserts, each as one statement: the taken rows are distinct,
       // so the order of the deletes does not matter, and the sales are inserted in the order of the select.
-      this.base.executer(SUPPRIMER_CODES, [`[${pris.map((c) => valeurJson(c.voucherId)).join(",")}]`]);
+      this.base.executer(SUPPRIMER_CODES, [listeJson(pris.map((c) => c.voucherId))]);
       this.base.executer(INSERER_VENTES, [
         lignesJson(ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe])),
       ]);
@@ -189,6 +199,10 @@ export class MagasinSqlite implements MagasinLocal {
 
   async ventesEnAttente(): Promise<VenteLocale[]> {
     return this.lignesEnJson(LISTE_EN_ATTENTE).map(lireVenteLocale);
+  }
+
+  async aTeleverser(): Promise<VenteATeleverser[]> {
+    return this.lignesEnJson(LISTE_A_TELEVERSER).map(lireVenteATeleverser);
   }
 
   /** The rows of a list query that SQLite hands over as one JSON text (see LISTE_STOCK). */

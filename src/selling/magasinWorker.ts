@@ -150,6 +150,9 @@ class MagasinEnWorker implements MagasinLocal {
   ventesEnAttente() {
     return this.appeler("ventesEnAttente");
   }
+  aTeleverser() {
+    return this.appeler("aTeleverser");
+  }
   marquerSynchronisees(...args: ArgumentsOperation<"marquerSynchronisees">) {
     return this.appeler("marquerSynchronisees", ...args);
   }

@@ -37,6 +37,7 @@ export const OPERATIONS: TableOperations = {
   vendreDuStock: (m, [profilId, quantite, prefixeCle, instant]) =>
     m.vendreDuStock(profilId, quantite, prefixeCle, instant),
   ventesEnAttente: (m) => m.ventesEnAttente(),
+  aTeleverser: (m) => m.aTeleverser(),
   marquerSynchronisees: (m, [acceptees, refusees]) => m.marquerSynchronisees(acceptees, refusees),
   purger: (m, [limite]) => m.purger(limite),
   effacer: (m) => m.effacer(),

@@ -1,5 +1,5 @@
 import type { LigneSql } from "../platform/sql/types";
-import type { CodeStock, VenteLocale } from "./magasinLocal";
+import type { CodeStock, VenteATeleverser, VenteLocale } from "./magasinLocal";
 
 export const VERSION_SCHEMA = 1;
 
@@ -82,6 +82,14 @@ export function lireCodeStock(ligne: LigneSql): CodeStock {
     coutNet: nombre(ligne, "cout_net"),
     dureeMinutes: entierOuNull(ligne, "duree_minutes"),
     reserveLe: texte(ligne, "reserve_le"),
+  };
+}
+
+export function lireVenteATeleverser(ligne: LigneSql): VenteATeleverser {
+  return {
+    idempotencyKey: texte(ligne, "idempotency_key"),
+    voucherId: texte(ligne, "voucher_id"),
+    venduLe: texte(ligne, "vendu_le"),
   };
 }
 

@@ -229,7 +229,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     });
     try {
       const { magasin, client } = this.deps;
-      for (const lot of lots(await magasin.ventesEnAttente())) {
+      for (const lot of lots(await magasin.aTeleverser())) {
         const reponse = await client.post(CHEMIN_TELEVERSEMENT, corpsTeleversement(lot));
         const verdicts = lireReponseTeleversement(reponse, lot);
         verifierEpoque();

@@ -139,6 +139,7 @@ export function surcharger(m: MagasinLocal, surcharges: Partial<MagasinLocal>): 
     remplacerStock: (codes) => m.remplacerStock(codes),
     vendreDuStock: (p, q, k, t) => m.vendreDuStock(p, q, k, t),
     ventesEnAttente: () => m.ventesEnAttente(),
+    aTeleverser: () => m.aTeleverser(),
     marquerSynchronisees: (a, r) => m.marquerSynchronisees(a, r),
     purger: (l) => m.purger(l),
     effacer: () => m.effacer(),

@@ -1,5 +1,5 @@
 import { ErreurFormat, objet } from "../../backend/lecture";
-import type { VenteLocale } from "../magasinLocal";
+import type { VenteATeleverser } from "../magasinLocal";
 
 /** Offline sales go up at most this many per request. */
 export const TAILLE_LOT = 100;
@@ -21,10 +21,10 @@ export interface CorpsTeleversement {
   }[];
 }
 
-export function corpsTeleversement(lot: readonly VenteLocale[]): CorpsTeleversement {
+export function corpsTeleversement(lot: readonly VenteATeleverser[]): CorpsTeleversement {
   return {
     ventes: lot.map((v) => ({
-      voucherId: v.code.voucherId,
+      voucherId: v.voucherId,
       venduLe: v.venduLe,
       idempotencyKey: v.idempotencyKey,
     })),
@@ -42,7 +42,7 @@ export interface VerdictsLot {
  * count: a key the request did not carry must never mark a sale that the backend has not received. An answer
  * that cannot be read whole is an `ErreurFormat`, and then nothing of the batch is marked.
  */
-export function lireReponseTeleversement(json: unknown, lot: readonly VenteLocale[]): VerdictsLot {
+export function lireReponseTeleversement(json: unknown, lot: readonly VenteATeleverser[]): VerdictsLot {
   const ventes = objet(json, "televersement").ventes;
   if (!Array.isArray(ventes)) throw new ErreurFormat("televersement.ventes: array expected");
   const duLot = new Set(lot.map((v) => v.idempotencyKey));

@@ -12,7 +12,7 @@ export const LIMITE_AVANT_EFFACEMENT_MS = 10_000;
 export interface DependancesTeleversementAvantEffacement {
   readonly client: Pick<ClientApi, "post">;
   readonly stockage: StockageSecurise;
-  readonly magasin: Pick<MagasinLocal, "ventesEnAttente">;
+  readonly magasin: Pick<MagasinLocal, "aTeleverser">;
   readonly limiteMs?: number;
 }
 
@@ -35,7 +35,7 @@ export async function televerserAvantEffacement(
     }, limite);
   });
   const envoi = async () => {
-    const ventes = await deps.magasin.ventesEnAttente();
+    const ventes = await deps.magasin.aTeleverser();
     const jeton = await deps.stockage.lire(CLE_JETON_TERMINAL);
     if (ventes.length === 0 || !jeton) return;
     const { signal } = annulation;
