@@ -1,8 +1,8 @@
-// The sync cycle of 100, 1,000 and 10,000 pending offline sales in Chromium (the SQLite worker on OPFS, the app's
-// modules served by Vite) against the sandbox on loopback, beside the raw POSTs of the same batches (another
-// terminal's codes, the same number of sales per batch) sent with fetch from the same page, then that terminal's
-// raw refill: total time, the uploads alone, heap before and after, the main thread's long tasks; medians of three
-// runs. Run: npx tsx bench/synchro.ts
+// The sync cycle of 100, 1,000 and 10,000 pending offline sales in Chromium on a profile kept on disk (the SQLite
+// worker on OPFS, the secure store on IndexedDB, the app's modules served by Vite) against the sandbox on
+// loopback, beside the raw POSTs of the same batches (another terminal's codes, the same number of sales per
+// batch) sent with fetch from the same page, then that terminal's raw refill: total time, the uploads alone, heap
+// before and after, the main thread's long tasks; medians of three runs. Run: npx tsx bench/synchro.ts
 import { performance } from "node:perf_hooks";
 import { createServer as creerServeurVite } from "vite";
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
@@ -106,9 +106,9 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
         const { heureBoutique } = (await importer(
           "/src/backend/fuseau.ts",
         )) as typeof import("../src/backend/fuseau");
-        const { StockageSecuriseMemoire } = (await importer(
-          "/src/platform/stockage/fake.ts",
-        )) as typeof import("../src/platform/stockage/fake");
+        const { StockageSecuriseWeb } = (await importer(
+          "/src/platform/stockage/web.ts",
+        )) as typeof import("../src/platform/stockage/web");
         const { PreferencesMemoire } = (await importer(
           "/src/platform/preferences/fake.ts",
         )) as typeof import("../src/platform/preferences/fake");
@@ -119,7 +119,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
           "/src/selling/horsLigne/controleurHorsLigne.ts",
         )) as typeof import("../src/selling/horsLigne/controleurHorsLigne");
 
-        const stockage = new StockageSecuriseMemoire();
+        const stockage = new StockageSecuriseWeb();
         await stockage.ecrire("jwt_courant", jwt);
         const envois: number[] = [];
         const marques: number[] = [];
