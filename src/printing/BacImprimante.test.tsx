@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import en from "../l10n/tables/en";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { BacImprimante } from "./BacImprimante";
@@ -9,7 +9,11 @@ const TEXTES = en;
 const flux = (...lignes: string[]) =>
   new Uint8Array([0x1b, 0x40, ...lignes.flatMap((l) => [...Array.from(l, (c) => c.charCodeAt(0)), 0x0a])]);
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("BacImprimante", () => {
   it("shows each printed stream as a strip labelled with its lines, newest first", async () => {
@@ -21,6 +25,30 @@ describe("BacImprimante", () => {
     const bandes = screen.getAllByTestId("ticket-imprime");
     expect(bandes.map((b) => b.getAttribute("aria-label"))).toEqual(["second", "first\nticket"]);
     expect(bandes[0]?.getAttribute("width")).toBe("384");
+  });
+
+  it("draws a strip once its faces are in, or after a second without them", async () => {
+    vi.useFakeTimers();
+    const sansPolices = { check: () => false, load: () => new Promise<never>(() => undefined) };
+    Object.defineProperty(document, "fonts", { value: sansPolices, configurable: true });
+    onTestFinished(() => {
+      Reflect.deleteProperty(document, "fonts");
+    });
+    const dessinees: HTMLCanvasElement[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      dessinees.push(this);
+      return null;
+    });
+    const imprimante = creerImprimanteEcran();
+    render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
+    await act(() => imprimante.imprimer(flux("x")));
+    const bande = screen.getByTestId("ticket-imprime");
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(dessinees).not.toContain(bande);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(dessinees).toContain(bande);
   });
 
   it("opens and closes, keeping the strips in the page while closed", async () => {

@@ -1,6 +1,7 @@
-import { useId, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useState, useSyncExternalStore } from "react";
 import type { ImprimanteEcran } from "../platform/imprimante/ecran";
 import { BandeTicket } from "./BandeTicket";
+import { echaufferBande } from "./echauffementBande";
 import type { TextesImprimanteEcran } from "./textesImprimanteEcran";
 import "./bacImprimante.css";
 
@@ -32,6 +33,9 @@ export function BacImprimante({
   const ouvert = pilote ? ouvertDonne : ouvertPropre;
   const idPanneau = useId();
   const recents = [...etat.tickets].reverse();
+  useEffect(() => {
+    echaufferBande().catch(() => undefined);
+  }, []);
 
   return (
     <div className={`zv-bac-imprimante${pilote ? " zv-bac-imprimante--dessus" : ""}`}>

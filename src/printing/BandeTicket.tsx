@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
-import { dessinerTicket } from "./dessinTicket";
+import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
 import { mettreEnPage } from "./miseEnPageTicket";
 
 /**
@@ -12,13 +12,25 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
 
   // Drawn in the frame that first paints the strip, not in the task that committed it: a sale's answer, its
-  // render and the drawing would otherwise hold the main thread in one long task.
+  // render and the drawing would otherwise hold the main thread in one long task. Never before its faces are in.
   useEffect(() => {
-    const image = requestAnimationFrame(() => {
-      const ctx = toile.current?.getContext("2d");
-      if (ctx) dessinerTicket(ctx, page);
-    });
-    return () => cancelAnimationFrame(image);
+    let image: number | undefined;
+    let retire = false;
+    const dessiner = () => {
+      image = requestAnimationFrame(() => {
+        const ctx = toile.current?.getContext("2d");
+        if (ctx) dessinerTicket(ctx, page);
+      });
+    };
+    chargerPolicesBande()
+      .catch(() => undefined)
+      .then(() => {
+        if (!retire) dessiner();
+      });
+    return () => {
+      retire = true;
+      if (image !== undefined) cancelAnimationFrame(image);
+    };
   }, [page]);
 
   return (

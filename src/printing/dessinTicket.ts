@@ -28,6 +28,25 @@ const PAS_CARACTERE = 12;
 // A monospaced face 20 px high advances about 12 px; each character is still placed on the 12-dot grid.
 const POLICE = "20px 'JetBrains Mono', 'DejaVu Sans Mono', monospace";
 const POLICE_GRASSE = `bold ${POLICE}`;
+
+/** A strip waits no longer than this for its faces; then it is drawn with what there is. */
+const ATTENTE_POLICES_MS = 1_000;
+
+/**
+ * The strip's two faces, downloaded when first asked for: a canvas draws with whatever face is there at the
+ * time, and a strip drawn before its face arrived would keep the fallback. Resolves at once once they are in.
+ */
+export async function chargerPolicesBande(): Promise<void> {
+  const polices = typeof document === "undefined" ? undefined : document.fonts;
+  if (!polices || (polices.check(POLICE) && polices.check(POLICE_GRASSE))) return;
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all([polices.load(POLICE), polices.load(POLICE_GRASSE)]),
+    new Promise((suite) => {
+      minuterie = setTimeout(suite, ATTENTE_POLICES_MS);
+    }),
+  ]).finally(() => clearTimeout(minuterie));
+}
 /** The same colours as RGBA pixels, in the byte order of a little-endian `Uint32Array` over `ImageData`. */
 const PIXEL_PAPIER = 0xffffffff;
 const PIXEL_ENCRE = 0xff111111;
