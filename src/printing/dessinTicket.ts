@@ -29,12 +29,16 @@ const PAS_CARACTERE = 12;
 const POLICE = "20px 'JetBrains Mono', 'DejaVu Sans Mono', monospace";
 const POLICE_GRASSE = `bold ${POLICE}`;
 
+/** The same colours as RGBA pixels, in the byte order of a little-endian `Uint32Array` over `ImageData`. */
+const PIXEL_PAPIER = 0xffffffff;
+const PIXEL_ENCRE = 0xff111111;
+
 /** A strip waits no longer than this for its faces; then it is drawn with what there is. */
 const ATTENTE_POLICES_MS = 1_000;
 
 /**
  * The strip's two faces, downloaded when first asked for: a canvas draws with whatever face is there at the
- * time, and a strip drawn before its face arrived would keep the fallback. Resolves at once once they are in.
+ * time, and a strip drawn before its face arrived would keep the fallback. Resolves at once when they are in.
  */
 export async function chargerPolicesBande(): Promise<void> {
   const polices = typeof document === "undefined" ? undefined : document.fonts;
@@ -47,9 +51,6 @@ export async function chargerPolicesBande(): Promise<void> {
     }),
   ]).finally(() => clearTimeout(minuterie));
 }
-/** The same colours as RGBA pixels, in the byte order of a little-endian `Uint32Array` over `ImageData`. */
-const PIXEL_PAPIER = 0xffffffff;
-const PIXEL_ENCRE = 0xff111111;
 
 /** A grid of dots, each drawn as a block of `echelleX` × `echelleY` pixels. */
 interface GrilleDePoints {
