@@ -92,8 +92,3 @@ export function ventesDesCodes(
     refusee: false,
   }));
 }
-
-/** What an upload sends of a sale. */
-export function aTeleverser(vente: VenteLocale): VenteATeleverser {
-  return { idempotencyKey: vente.idempotencyKey, voucherId: vente.code.voucherId, venduLe: vente.venduLe };
-}

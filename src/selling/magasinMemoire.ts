@@ -1,5 +1,4 @@
 import {
-  aTeleverser,
   type CodeStock,
   isoUtc,
   type MagasinLocal,
@@ -67,7 +66,11 @@ export class MagasinMemoire implements MagasinLocal {
   }
 
   async aTeleverser(): Promise<VenteATeleverser[]> {
-    return (await this.ventesEnAttente()).map(aTeleverser);
+    return (await this.ventesEnAttente()).map((v) => ({
+      idempotencyKey: v.idempotencyKey,
+      voucherId: v.code.voucherId,
+      venduLe: v.venduLe,
+    }));
   }
 
   async marquerSynchronisees(
