@@ -119,7 +119,8 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
           "/src/selling/horsLigne/controleurHorsLigne.ts",
         )) as typeof import("../src/selling/horsLigne/controleurHorsLigne");
 
-        const stockage = new StockageSecuriseWeb();
+        // As the app builds it: the session token, read by every request, is kept once read.
+        const stockage = new StockageSecuriseWeb(new Set(["jwt_courant"]));
         await stockage.ecrire("jwt_courant", jwt);
         const envois: number[] = [];
         const marques: number[] = [];

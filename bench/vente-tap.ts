@@ -1,9 +1,10 @@
 // The online sale tap on a slow phone (CPU 4× slower through the DevTools protocol), with the shop's picture
 // template and with the text ticket: tap → sale request sent, tap → ticket drawn on the on-screen printer, and the
-// longest main-thread task during a sale, beside a raw fetch of the same sale followed by one frame in the same page.
+// longest main-thread task during a sale, beside a raw fetch of the same sale followed by one frame in the same page,
+// and beside a tap on a bare button that sends the same sale.
 // Needs a build: npx vite build --mode test && npx tsx bench/vente-tap.ts
 
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { demarrerSandbox, figure, lancerProfilsSurDisque, mediane } from "./outils";
 import { deverrouiller, terminalPret } from "./vente-terminal";
 
@@ -11,8 +12,12 @@ const TOURS = 15;
 
 /** Installed on the Sell screen: notes taps, the sale request, each drawn ticket and the long tasks. */
 const SONDES = `(() => {
-  const s = { tapes: [], envois: [], dessins: [], taches: [], requete: null };
+  const s = { tapes: [], envois: [], dessins: [], taches: [], requete: null, finsNues: [] };
   window.__sondes = s;
+  s.attendre = (liste, n) => new Promise((resoudre) => {
+    const voir = () => (s[liste].length > n ? resoudre() : requestAnimationFrame(voir));
+    voir();
+  });
   addEventListener("click", (e) => s.tapes.push(e.timeStamp), true);
   const fetchOrigine = window.fetch;
   window.fetch = (entree, init) => {
@@ -35,12 +40,40 @@ const SONDES = `(() => {
     .observe({ type: "longtask" });
 })();`;
 
+/**
+ * The baselines, installed after the sales: the sale's last request sent again as it is (new key) with raw fetch,
+ * then one frame; and a bare button laid over the page whose click does the same, so that a tap on it costs what
+ * the browser's own input handling and the exchange cost without the app.
+ */
+const BOUTON_NU = `(() => {
+  const s = window.__sondes;
+  const r = s.requete;
+  if (!r) throw new Error("no sale request seen");
+  s.envoyerCommeLaVente = async () => {
+    const corps = { ...JSON.parse(r.body), idempotencyKey: crypto.randomUUID() };
+    const reponse = await fetch(r.url, { method: "POST", headers: r.headers, body: JSON.stringify(corps) });
+    await reponse.json();
+    await new Promise((fin) => requestAnimationFrame(fin));
+  };
+  const bouton = document.createElement("button");
+  bouton.textContent = "bare";
+  bouton.id = "banc-bouton-nu";
+  bouton.style.cssText = "position:fixed;inset-block-start:0;inset-inline-start:0;z-index:2147483647";
+  bouton.addEventListener("click", () => s.envoyerCommeLaVente().then(() => s.finsNues.push(performance.now())));
+  document.body.append(bouton);
+})();`;
+
 interface Sondes {
   tapes: number[];
   envois: number[];
   dessins: number[];
   taches: { debut: number; duree: number }[];
   requete: { url: string; headers: Record<string, string>; body: string } | null;
+  /** When each tap on the bare button had its answer and one frame. */
+  finsNues: number[];
+  envoyerCommeLaVente: () => Promise<void>;
+  /** Resolves once the list has more than `n` entries. */
+  attendre: (liste: "dessins" | "finsNues", n: number) => Promise<void>;
 }
 
 interface Taps {
@@ -48,6 +81,29 @@ interface Taps {
   readonly dessin: number[];
   /** The longest task of each sale, 0 when none went over 50 ms (shorter ones are not reported). */
   readonly taches: number[];
+}
+
+/**
+ * Taps, then waits until the list has more than `n` entries. The wait is set up in the page before the tap: a
+ * DevTools command sent while the sale runs (a polling wait starting, a locator) takes the page's main thread for
+ * 10–20 ms at CPU 4× and would be timed as the app's.
+ */
+async function taperPuisAttendre(
+  page: Page,
+  cible: Locator,
+  liste: "dessins" | "finsNues",
+  n: number,
+): Promise<void> {
+  const attente = page.evaluate(
+    ([l, seuil]) => (window as unknown as { __sondes: Sondes }).__sondes.attendre(l, seuil),
+    [liste, n] as const,
+  );
+  // The mouse alone, at the control's centre, as a finger would: a locator's click also runs its own checks in
+  // the page around the tap.
+  const boite = await cible.boundingBox();
+  if (!boite) throw new Error("nothing to tap");
+  await page.mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  await attente;
 }
 
 /** `TOURS` sale taps, each awaited until its ticket is drawn and the button is enabled again. */
@@ -60,11 +116,7 @@ async function taper(page: Page): Promise<Taps> {
   const dessin: number[] = [];
   const taches: number[] = [];
   for (let i = premier; i < premier + TOURS; i++) {
-    await bouton.click();
-    await page.waitForFunction(
-      (n) => (window as unknown as { __sondes: Sondes }).__sondes.dessins.length > n,
-      i,
-    );
+    await taperPuisAttendre(page, bouton, "dessins", i);
     await bouton.and(page.locator(":enabled")).waitFor();
     await page.waitForTimeout(300);
     const s = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
@@ -74,6 +126,21 @@ async function taper(page: Page): Promise<Taps> {
     taches.push(Math.max(0, ...s.taches.filter((t) => t.debut >= tape).map((t) => t.duree)));
   }
   return { envoi, dessin, taches };
+}
+
+/** `TOURS` taps on the bare button of `BOUTON_NU`. */
+async function taperBoutonNu(page: Page): Promise<Pick<Taps, "envoi" | "dessin">> {
+  const envoi: number[] = [];
+  const dessin: number[] = [];
+  for (let i = 0; i < TOURS; i++) {
+    await taperPuisAttendre(page, page.locator("#banc-bouton-nu"), "finsNues", i);
+    await page.waitForTimeout(100);
+    const s = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
+    const tape = s.tapes.at(-1) ?? 0;
+    envoi.push((s.envois.at(-1) ?? Number.NaN) - tape);
+    dessin.push((s.finsNues.at(-1) ?? Number.NaN) - tape);
+  }
+  return { envoi, dessin };
 }
 
 const serveur = await demarrerSandbox();
@@ -95,35 +162,34 @@ try {
   await page.evaluate(SONDES);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const texte = await taper(page);
+  await page.evaluate(BOUTON_NU);
   const brut = await page.evaluate(async (tours) => {
-    const { requete } = (window as unknown as { __sondes: Sondes }).__sondes;
-    if (!requete) throw new Error("no sale request seen");
+    const s = (window as unknown as { __sondes: Sondes }).__sondes;
     const mesures: number[] = [];
     for (let i = 0; i < tours; i++) {
-      const corps = {
-        ...(JSON.parse(requete.body) as Record<string, unknown>),
-        idempotencyKey: crypto.randomUUID(),
-      };
       const debut = performance.now();
-      const reponse = await fetch(requete.url, {
-        method: "POST",
-        headers: requete.headers,
-        body: JSON.stringify(corps),
-      });
-      await reponse.json();
-      await new Promise((r) => requestAnimationFrame(r));
+      await s.envoyerCommeLaVente();
       mesures.push(performance.now() - debut);
       await new Promise((r) => setTimeout(r, 100));
     }
     return mesures;
   }, TOURS);
+  const nu = await taperBoutonNu(page);
   const raw = mediane(brut);
+  const tapeNue = mediane(nu.dessin);
   figure({
     nom: "online sale, tap → text ticket drawn on the on-screen printer, CPU 4×",
     valeur: mediane(texte.dessin),
     unite: "ms",
     base: { nom: "raw fetch of the sale + one frame", valeur: raw },
     cible: "≤ 100 ms and ≤ 2×",
+  });
+  figure({
+    nom: "online sale, tap → text ticket drawn, against a bare tap, CPU 4×",
+    valeur: mediane(texte.dessin),
+    unite: "ms",
+    base: { nom: "tap on a bare button sending the same sale, answer + one frame", valeur: tapeNue },
+    cible: "≤ 2×",
   });
   figure({
     nom: "online sale, tap → picture ticket (shop template) drawn, CPU 4×",
@@ -135,6 +201,7 @@ try {
     nom: "online sale, tap → request sent, CPU 4×",
     valeur: mediane([...texte.envoi, ...modele.envoi]),
     unite: "ms",
+    base: { nom: "tap on a bare button → its request sent", valeur: mediane(nu.envoi) },
     cible: "≤ 16 ms",
   });
   figure({

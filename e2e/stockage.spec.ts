@@ -121,6 +121,32 @@ test("the secure store keeps ciphertext only, and a value that does not decrypt 
   });
 });
 
+test("the session token kept in memory follows every write and removal; other keys are read from storage", async ({
+  page,
+}) => {
+  const lectures = await page.evaluate(async () => {
+    const Stockage = window.banc?.StockageSecuriseWeb;
+    if (!Stockage) throw new Error("bench page not ready");
+    const gardees = new Set(["jwt_courant"]);
+    await new Stockage(gardees).ecrire("jwt_courant", "ancien");
+    const stockage = new Stockage(gardees);
+    // Asked while the write is being encrypted, the read reaches storage first and is answered the old value.
+    const ecriture = stockage.ecrire("jwt_courant", "nouveau");
+    const pendant = stockage.lire("jwt_courant");
+    await ecriture;
+    const apresEcriture = await stockage.lire("jwt_courant");
+    await stockage.supprimer("jwt_courant");
+    const apresSuppression = await stockage.lire("jwt_courant");
+
+    const autre = new Stockage();
+    await autre.ecrire("jeton_terminal", "premier");
+    const premier = await stockage.lire("jeton_terminal");
+    await autre.ecrire("jeton_terminal", "second");
+    return [await pendant, apresEcriture, apresSuppression, premier, await stockage.lire("jeton_terminal")];
+  });
+  expect(lectures).toEqual(["ancien", "nouveau", null, "premier", "second"]);
+});
+
 test("preferences written in one page load are read back synchronously in the next", async ({ page }) => {
   await page.evaluate(async () => {
     const prefs = await window.banc?.chargerPreferencesWeb();

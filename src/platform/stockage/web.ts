@@ -31,8 +31,31 @@ const decodeur = new TextDecoder("utf-8", { fatal: true });
 export class StockageSecuriseWeb implements StockageSecurise {
   private base: Promise<IDBDatabase> | null = null;
   private cle: Promise<CryptoKey> | null = null;
+  private readonly lus = new Map<string, Promise<string | null>>();
 
-  async lire(cle: string): Promise<string | null> {
+  /**
+   * `gardees`: keys read on every request (the session token): once read or written, their clear value stays in
+   * this page's memory, so a request does not wait for a storage round trip and a decryption. Every write and
+   * removal goes through this object, and one window at a time runs the app, so the kept value is never stale.
+   */
+  constructor(private readonly gardees: ReadonlySet<string> = new Set()) {}
+
+  lire(cle: string): Promise<string | null> {
+    const garde = this.lus.get(cle);
+    if (garde) return garde;
+    const lecture = this.lireStocke(cle);
+    if (this.gardees.has(cle)) {
+      this.lus.set(cle, lecture);
+      lecture.catch(() => this.oublier(cle, lecture));
+    }
+    return lecture;
+  }
+
+  private oublier(cle: string, lecture: Promise<string | null>): void {
+    if (this.lus.get(cle) === lecture) this.lus.delete(cle);
+  }
+
+  private async lireStocke(cle: string): Promise<string | null> {
     const base = await this.ouvrir();
     let stocke: unknown;
     try {
@@ -56,6 +79,7 @@ export class StockageSecuriseWeb implements StockageSecurise {
 
   async ecrire(cle: string, valeur: string | null): Promise<void> {
     if (valeur === null) return this.supprimer(cle);
+    this.lus.delete(cle);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const donnees = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: encodeur.encode(cle) },
@@ -65,18 +89,26 @@ export class StockageSecuriseWeb implements StockageSecurise {
     const base = await this.ouvrir();
     const transaction = base.transaction(VALEURS, "readwrite");
     transaction.objectStore(VALEURS).put({ iv, donnees } satisfies Chiffre, cle);
-    await finTransaction(transaction).catch((cause: unknown) => {
-      throw new ErreurStockageSecurise(cle, "acces", { cause });
-    });
+    await this.terminer(transaction, cle, valeur);
   }
 
   async supprimer(cle: string): Promise<void> {
+    this.lus.delete(cle);
     const base = await this.ouvrir();
     const transaction = base.transaction(VALEURS, "readwrite");
     transaction.objectStore(VALEURS).delete(cle);
-    await finTransaction(transaction).catch((cause: unknown) => {
+    await this.terminer(transaction, cle, null);
+  }
+
+  /** A read made while the change was on its way may have kept the old value: the stored one replaces it. */
+  private async terminer(transaction: IDBTransaction, cle: string, valeur: string | null): Promise<void> {
+    try {
+      await finTransaction(transaction);
+    } catch (cause) {
+      this.lus.delete(cle);
       throw new ErreurStockageSecurise(cle, "acces", { cause });
-    });
+    }
+    if (this.gardees.has(cle)) this.lus.set(cle, Promise.resolve(valeur));
   }
 
   private ouvrir(): Promise<IDBDatabase> {
