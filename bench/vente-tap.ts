@@ -6,7 +6,7 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { demarrerSandbox, figure, lancerProfilsSurDisque, mediane } from "./outils";
-import { deverrouiller, terminalPret } from "./vente-terminal";
+import { deverrouiller, taperPuis, terminalPret } from "./vente-terminal";
 
 const TOURS = 15;
 
@@ -83,12 +83,8 @@ interface Taps {
   readonly taches: number[];
 }
 
-/**
- * Taps, then waits until the list has more than `n` entries. The wait is set up in the page before the tap: a
- * DevTools command sent while the sale runs (a polling wait starting, a locator) takes the page's main thread for
- * 10–20 ms at CPU 4× and would be timed as the app's.
- */
-async function taperPuisAttendre(
+/** Taps, then waits until the list has more than `n` entries (the wait is asked for first: `taperPuis`). */
+function taperPuisAttendre(
   page: Page,
   cible: Locator,
   liste: "dessins" | "finsNues",
@@ -98,12 +94,7 @@ async function taperPuisAttendre(
     ([l, seuil]) => (window as unknown as { __sondes: Sondes }).__sondes.attendre(l, seuil),
     [liste, n] as const,
   );
-  // The mouse alone, at the control's centre, as a finger would: a locator's click also runs its own checks in
-  // the page around the tap.
-  const boite = await cible.boundingBox();
-  if (!boite) throw new Error("nothing to tap");
-  await page.mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
-  await attente;
+  return taperPuis(page, cible, attente);
 }
 
 /** `TOURS` sale taps, each awaited until its ticket is drawn and the button is enabled again. */

@@ -1,6 +1,6 @@
 // A terminal enrolled and unlocked on the sandbox in Chromium, for the sale benchmarks. Its built-in printer is a
 // native host stub that notes when each stream is handed over, so the figures include no on-screen drawing.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { ecrirePreferences } from "../e2e/outils";
 import type { Navigateur } from "./outils";
 
@@ -9,6 +9,11 @@ const PIN = "2580";
 /** Installed before the app loads: the host's printer timestamps every stream on the page's clock. */
 const HOTE_IMPRIMANTE = `(() => {
   window.__remises = [];
+  const attentes = [];
+  window.__attendreRemises = (n) => new Promise((resoudre) => {
+    if (window.__remises.length > n) resoudre();
+    else attentes.push({ n, resoudre });
+  });
   window.zelvioNative = {
     async invoke(canal, methode) {
       if (canal !== "zelvio/imprimante") throw new Error("no such channel");
@@ -16,6 +21,10 @@ const HOTE_IMPRIMANTE = `(() => {
       if (methode === "statut") return "READY";
       if (methode === "imprimer") {
         window.__remises.push(performance.now());
+        for (const a of attentes.splice(0)) {
+          if (window.__remises.length > a.n) a.resoudre();
+          else attentes.push(a);
+        }
         return true;
       }
       throw new Error("no such method");
@@ -72,14 +81,27 @@ export async function terminalPret(navigateur: Navigateur, adresse: string, hote
   return page;
 }
 
+/**
+ * Taps the control's centre with the mouse alone, as a finger would (a locator's click also runs its own checks
+ * in the page around the tap), once `attente` has been asked for. A wait for what the tap leads to is set up in
+ * the page before the tap: a DevTools command sent while a sale runs (a polling wait starting, a locator) holds
+ * the page's main thread, 10–20 ms at CPU 4×, and would be timed as the app's.
+ */
+export async function taperPuis(page: Page, cible: Locator, attente: Promise<unknown>): Promise<void> {
+  const boite = await cible.boundingBox();
+  if (!boite) throw new Error("nothing to tap");
+  await page.mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  await attente;
+}
+
 /** Taps sell and waits until the sale has printed its ticket and the button is enabled again. */
 export async function vendreUn(page: Page, remisesAvant: number): Promise<void> {
   const bouton = page.getByRole("button", { name: /^Sell and print/ });
-  await bouton.click();
-  await page.waitForFunction(
-    (n) => (window as unknown as { __remises: number[] }).__remises.length > n,
+  const remise = page.evaluate(
+    (n) => (window as unknown as { __attendreRemises: (n: number) => Promise<void> }).__attendreRemises(n),
     remisesAvant,
   );
+  await taperPuis(page, bouton, remise);
   await bouton.and(page.locator(":enabled")).waitFor();
 }
 
