@@ -2,23 +2,11 @@
 // (median over several runs) and the server's resident memory before and after. Run: npx tsx bench/sandbox-upload.ts
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
-import { mediane } from "./outils";
+import { mediane, portLibre } from "./outils";
 
 const VENTES = 10_000;
 const LOT = 100;
 const TOURS = 5;
-
-async function portLibre(): Promise<number> {
-  return new Promise((resoudre, rejeter) => {
-    const serveur = createServer();
-    serveur.once("error", rejeter);
-    serveur.listen(0, "127.0.0.1", () => {
-      const adresse = serveur.address();
-      serveur.close(() => resoudre(typeof adresse === "object" && adresse ? adresse.port : 0));
-    });
-  });
-}
 
 /** Resident memory of a process in MiB, read from /proc (Linux). */
 function memoireResidente(pid: number): number {
@@ -97,7 +85,8 @@ try {
     if (codes.length < VENTES) throw new Error(`only ${codes.length} codes reserved`);
     const ventes = codes.map((c, rang) => ({
       voucherId: c.voucherId,
-      venduLe: new Date(Date.now() - (VENTES - rang) * 1000).toISOString(),
+      // Sold after their reservation, a millisecond apart: the backend refuses a sale dated before it.
+      venduLe: new Date(Date.now() - (VENTES - rang)).toISOString(),
       idempotencyKey: `bench-${tour}-${rang}`,
     }));
 
