@@ -79,7 +79,6 @@ export class StockageSecuriseWeb implements StockageSecurise {
 
   async ecrire(cle: string, valeur: string | null): Promise<void> {
     if (valeur === null) return this.supprimer(cle);
-    this.lus.delete(cle);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const donnees = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: encodeur.encode(cle) },
@@ -93,14 +92,16 @@ export class StockageSecuriseWeb implements StockageSecurise {
   }
 
   async supprimer(cle: string): Promise<void> {
-    this.lus.delete(cle);
     const base = await this.ouvrir();
     const transaction = base.transaction(VALEURS, "readwrite");
     transaction.objectStore(VALEURS).delete(cle);
     await this.terminer(transaction, cle, null);
   }
 
-  /** A read made while the change was on its way may have kept the old value: the stored one replaces it. */
+  /**
+   * Until the change is stored, a kept value is still what storage holds; once it is, the new one replaces it (a
+   * read made meanwhile may have kept the old one). A change that failed leaves storage unknown: it is read again.
+   */
   private async terminer(transaction: IDBTransaction, cle: string, valeur: string | null): Promise<void> {
     try {
       await finTransaction(transaction);
