@@ -67,7 +67,8 @@ function ventesDepuis(
 
 /**
  * The seller's sales of the shop's current calendar day, summed per plan name as the sandbox's database holds
- * them: what a terminal's daily report must show.
+ * them: what a terminal's daily report must show. The commission is what the ledger credited the seller: each
+ * sale's price less the net cost it was debited.
  */
 export function ventesDuJour(ctx: ContexteSandbox, vendeurId: string) {
   const vendeur = vendeurDe(ctx, vendeurId);
@@ -76,10 +77,12 @@ export function ventesDuJour(ctx: ContexteSandbox, vendeurId: string) {
   const debut = new Date(`${decalerDate(jour, -2)}T00:00:00.000Z`);
   const fin = new Date(`${decalerDate(jour, 2)}T00:00:00.000Z`);
   const parForfait = new Map<string, { nombre: number; total: number }>();
+  let commission = 0;
   for (const v of ventesDepuis(ctx, vendeur.id, debut, fin)) {
     if (dateCalendaire(new Date(v.vendu_le), fuseau) !== jour) continue;
     const ligne = parForfait.get(v.profil_nom) ?? { nombre: 0, total: 0 };
     parForfait.set(v.profil_nom, { nombre: ligne.nombre + 1, total: ligne.total + v.prix });
+    commission += v.prix - v.cout_net;
   }
   const lignes = [...parForfait].map(([profilNom, l]) => ({ profilNom, ...l }));
   const total = lignes.reduce((s, l) => s + l.total, 0);
@@ -89,7 +92,7 @@ export function ventesDuJour(ctx: ContexteSandbox, vendeurId: string) {
     total,
     tickets: lignes.reduce((s, l) => s + l.nombre, 0),
     commissionPourcent: vendeur.commission_pourcent,
-    commission: Math.round((total * vendeur.commission_pourcent) / 100),
+    commission,
     solde: vendeur.balance,
   };
 }

@@ -122,7 +122,7 @@ describe("layouts, byte for byte", () => {
     expect(lignesHex(constructeur().ticketTest())).toEqual(lignesHex(attendu));
   });
 
-  it("daily report, whose commission rounds 75.75 to 76", () => {
+  it("daily report, which prints the commission its sales earned", () => {
     const attendu = assembler([
       ...DEBUT,
       ...ENTETE,
@@ -134,7 +134,7 @@ describe("layouts, byte for byte", () => {
       ...rangee(["a0", "E0"], "Heure x 1", 330, ["a2", "E1"], "10 F"),
       ...ligne(["a0", "E0"], TIRETS),
       ...rangee(["E1", "!01"], "Total collected", 294, ["a2"], "1,010 F"),
-      ...rangee(["a0", "E0", "!00"], "Commission 7.5%", 330, ["a2", "E1"], "76 F"),
+      ...rangee(["a0", "E0", "!00"], "Commission 7.5%", 330, ["a2", "E1"], "75 F"),
       ...rangee(["a0", "E0"], "Prepaid balance", 282, ["a2", "E1"], "12,000 F"),
       ...ligne(["a1", "E0"], "3 tickets sold"),
       "d3",
@@ -306,7 +306,7 @@ describe("texts from the backend", () => {
 
 describe("amounts that round to zero", () => {
   it("a daily commission of -0.4 prints 0 F", () => {
-    const changement = { lignes: [{ nomForfait: "Jour", nombre: 1, total: -8 }], commissionPourcent: 5 };
+    const changement = { lignes: [{ nomForfait: "Jour", nombre: 1, total: -8 }], commission: -0.4 };
     const lignes = textesLignes(
       lireEscPos(constructeur().rapportDuJour({ ...RAPPORT_DU_JOUR, ...changement })),
     );

@@ -1,4 +1,3 @@
-import { arrondiMontant } from "../l10n/arrondi";
 import type { Devise } from "../l10n/devise";
 import { texteValidite } from "../l10n/duree";
 import type { LangueCode } from "../l10n/langues";
@@ -135,10 +134,7 @@ export class ConstructeurTicket {
     }
     this.separateur(flux);
     flux.rangee(t.totalEncaisse, f.montant(total), { haute: true });
-    flux.rangee(
-      `${t.commissionEspace}${f.pourcentage(r.commissionPourcent)}`,
-      f.montant(arrondiMontant((total * r.commissionPourcent) / 100)),
-    );
+    flux.rangee(`${t.commissionEspace}${f.pourcentage(r.commissionPourcent)}`, f.montant(r.commission));
     flux.rangee(t.soldePrepaye, f.montant(r.solde));
     this.ligneCentree(flux, `${f.entier(tickets)}${t.ticketsVendus}`);
     return this.fin(flux);

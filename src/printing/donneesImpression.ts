@@ -48,6 +48,8 @@ export interface RapportDuJour {
   readonly lignes: readonly LigneRapport[];
   /** 5 for 5 %. */
   readonly commissionPourcent: number;
+  /** What the day's sales earned: the sum of each sale's price less the cost it was debited. */
+  readonly commission: number;
   readonly solde: number;
 }
 

@@ -77,6 +77,8 @@ export const RAPPORT_DU_JOUR: RapportDuJour = {
     { nomForfait: "Heure", nombre: 1, total: 10 },
   ],
   commissionPourcent: 7.5,
+  // 37 on each 500 (each costs 463) and 1 on the 10 (it costs 9).
+  commission: 75,
   solde: 12000,
 };
 

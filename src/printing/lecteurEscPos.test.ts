@@ -124,7 +124,7 @@ describe("reading back the layouts", () => {
         "Heure x 1 10 F",
         "-".repeat(32),
         "Total collected 1,010 F",
-        "Commission 7.5% 76 F",
+        "Commission 7.5% 75 F",
         "Prepaid balance 12,000 F",
         "3 tickets sold",
       ],

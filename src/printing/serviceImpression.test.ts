@@ -102,6 +102,7 @@ describe("without a usable printer", () => {
             date: TICKET.venduLe,
             lignes: [],
             commissionPourcent: 0,
+            commission: 0,
             solde: 0,
           }),
         ),

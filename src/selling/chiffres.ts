@@ -45,6 +45,11 @@ export function coutVente(prixUnitaire: number, commissionPourcent: number, quan
   return arrondiMontant((prixUnitaire * (100 - commissionPourcent)) / 100) * quantite;
 }
 
+/** What the seller earns on one voucher: its price less what its sale takes from the balance. */
+export function commissionVente(prixUnitaire: number, commissionPourcent: number): number {
+  return prixUnitaire - coutVente(prixUnitaire, commissionPourcent, 1);
+}
+
 /** The rate the sell screen shows: the account's, else the seller's from the session, else 0. */
 export function tauxCommission(compte: CompteVendeur | null, identite: IdentiteTerminal | null): number {
   return compte?.commissionPourcent ?? identite?.vendeur.commissionPourcent ?? 0;

@@ -13,6 +13,7 @@ const rapport = {
   date: { annee: 2024, mois: 3, jour: 7, heure: 18, minute: 0 },
   lignes: [],
   commissionPourcent: 5,
+  commission: 0,
   solde: 0,
 };
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { horlogeDe, venteServeur } from "./fixturesHistorique";
-import { construireRapport, lignesRapport, SANS_NOM_FORFAIT, totauxRapport } from "./rapportDuJour";
+import {
+  commissionDuJour,
+  construireRapport,
+  lignesRapport,
+  SANS_NOM_FORFAIT,
+  totauxRapport,
+} from "./rapportDuJour";
 
 const catalogue = [{ nom: "30 minutes" }, { nom: "1 heure" }, { nom: "3 heures" }];
 
@@ -22,16 +28,31 @@ describe("lignesRapport", () => {
   });
 });
 
-describe("totauxRapport", () => {
+describe("commissionDuJour", () => {
+  const ventes = (...prix: number[]) =>
+    prix.map((prixVente, i) => venteServeur(`v${i}`, "2024-03-07T12:00:00Z", { prixVente }));
   it.each([
-    // 75.75 to the nearest whole number.
-    [[1010], 7.5, { total: 1010, commission: 76, tickets: 1 }],
-    [[], 5, { total: 0, commission: 0, tickets: 0 }],
-    // A half goes away from zero.
-    [[250, 250, 250, 250, 50], 5, { total: 1050, commission: 53, tickets: 5 }],
-  ])("lines %j at %d %% give %j", (totaux, commissionPourcent, attendu) => {
-    const lignes = totaux.map((total, i) => ({ nomForfait: `f${i}`, nombre: 1, total }));
-    expect(totauxRapport({ lignes, commissionPourcent })).toEqual(attendu);
+    // Each sale is debited its price less 5 %, rounded: 238 for 250, 285 for 300; 5 % of the day's 3,650 is 183.
+    ["five at 250 and eight at 300", [...Array(5).fill(250), ...Array(8).fill(300)], 5, 180],
+    // 1,010 costs 934.25, debited 934.
+    ["one sale of 1,010 at 7.5 %", [1010], 7.5, 76],
+    ["no sale", [], 5, 0],
+    ["a negative price", [-8], 5, 0],
+    ["a negative rate", [8], -5, 0],
+  ])("%s", (_, prix, taux, attendu) => {
+    const commission = commissionDuJour(ventes(...prix), taux);
+    expect(commission).toBe(attendu);
+    expect(Object.is(commission, -0)).toBe(false);
+  });
+});
+
+describe("totauxRapport", () => {
+  it("sums the lines and keeps the report's commission", () => {
+    const lignes = [
+      { nomForfait: "a", nombre: 2, total: 500 },
+      { nomForfait: "b", nombre: 1, total: 300 },
+    ];
+    expect(totauxRapport({ lignes, commission: 39 })).toEqual({ total: 800, commission: 39, tickets: 3 });
   });
 });
 
@@ -65,6 +86,8 @@ describe("construireRapport", () => {
       titre: "Boutique Démo",
       sousTitre: "T-01",
       commissionPourcent: 5,
+      // 300 is debited 285 at the account's 5 %.
+      commission: 15,
       solde: 1200,
     });
     expect(complet.date).toEqual({ annee: 2024, mois: 3, jour: 8, heure: 0, minute: 30 });

@@ -1,6 +1,7 @@
 import type { ContexteTerminal, HeureLocale } from "../backend/contexte";
 import type { IdentiteTerminal } from "../backend/typesSession";
 import type { LigneRapport, RapportDuJour } from "../printing/donneesImpression";
+import { commissionVente } from "../selling/chiffres";
 import type { CompteVendeur } from "../selling/compte";
 import type { ProfilVoucher } from "../selling/forfaits";
 import type { VenteHistorique } from "./venteHistorique";
@@ -50,21 +51,33 @@ export interface SourcesRapport {
   readonly heure: (instant: Date) => HeureLocale;
 }
 
+/**
+ * What the day's sales earned, as the ledger counts it: each sale's price less the cost it was debited, that cost
+ * rounded per voucher as the sell screen shows it. Rounding the day's total once instead would print a commission
+ * the balance never received (13 sales at 5 % earn 180, where 5 % of their 3,650 rounds to 183).
+ */
+export function commissionDuJour(
+  ventesDuJour: readonly VenteHistorique[],
+  commissionPourcent: number,
+): number {
+  let commission = 0;
+  for (const vente of ventesDuJour) commission += commissionVente(vente.prixVente, commissionPourcent);
+  return commission;
+}
+
 export function construireRapport(s: SourcesRapport): RapportDuJour {
   const { annee, mois, jour, heure, minute } = s.heure(s.maintenant);
+  const ventes = s.ventesDuJour ?? [];
+  const commissionPourcent = s.compte?.commissionPourcent ?? s.identite?.vendeur.commissionPourcent ?? 0;
   return {
     titre: s.contexte?.boutique ?? s.identite?.vendeur.nomComplet ?? "",
     sousTitre: s.contexte?.terminalNumero ?? s.identite?.terminal.numero ?? "",
     date: { annee, mois, jour, heure, minute },
-    lignes: lignesRapport(s.ventesDuJour ?? [], s.catalogue),
-    commissionPourcent: s.compte?.commissionPourcent ?? s.identite?.vendeur.commissionPourcent ?? 0,
+    lignes: lignesRapport(ventes, s.catalogue),
+    commissionPourcent,
+    commission: commissionDuJour(ventes, commissionPourcent),
     solde: s.compte?.balance ?? 0,
   };
-}
-
-/** Halves away from zero, as the printed report rounds. */
-function arrondir(valeur: number): number {
-  return Math.sign(valeur) * Math.round(Math.abs(valeur));
 }
 
 export interface TotauxRapport {
@@ -73,12 +86,12 @@ export interface TotauxRapport {
   readonly tickets: number;
 }
 
-export function totauxRapport(rapport: Pick<RapportDuJour, "lignes" | "commissionPourcent">): TotauxRapport {
+export function totauxRapport(rapport: Pick<RapportDuJour, "lignes" | "commission">): TotauxRapport {
   let total = 0;
   let tickets = 0;
   for (const ligne of rapport.lignes) {
     total += ligne.total;
     tickets += ligne.nombre;
   }
-  return { total, commission: arrondir((total * rapport.commissionPourcent) / 100), tickets };
+  return { total, commission: rapport.commission, tickets };
 }
