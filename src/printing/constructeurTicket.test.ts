@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
-import type { LangueCode } from "../l10n/langues";
+import { LANGUES, type LangueCode } from "../l10n/langues";
 import en from "../l10n/tables/en";
+import es from "../l10n/tables/es";
+import fr from "../l10n/tables/fr";
 import pt from "../l10n/tables/pt";
 import type { Densite } from "../settings/reglages";
 import { assembler, ligne, lignesHex, rangee, style } from "./assembleurEscPos";
 import { ConstructeurTicket } from "./constructeurTicket";
 import type { DonneesTicket } from "./donneesImpression";
+import { encoderTexte } from "./encodageTicket";
 import { RAPPORT_DU_JOUR, RAPPORT_REINITIALISATION, TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
+import { FormatsTicket, langueTicket } from "./formatsTicket";
 import type { ImageRaster } from "./imageRaster";
 import { lireEscPos, textesLignes } from "./lecteurEscPos";
 
@@ -142,7 +146,7 @@ describe("layouts, byte for byte", () => {
     expect(lignesHex(constructeur().rapportDuJour(RAPPORT_DU_JOUR))).toEqual(lignesHex(attendu));
   });
 
-  it("balance reset report, whose long labels continue on a second row", () => {
+  it("balance reset report, whose long labels break between words, the value on their last line", () => {
     const suite = (gauche: string, position: number, droite: string) =>
       rangee(["a0", "E0"], gauche, position, ["a2", "E1"], droite);
     const attendu = assembler([
@@ -159,16 +163,16 @@ describe("layouts, byte for byte", () => {
       ...suite("Vouchers sold", 318, "1,234"),
       ...suite("Revenue", 282, "61,700 F"),
       ...suite("Commission 5%", 294, "3,085 F"),
-      ...suite("Balance before res", 282, "58,615 F"),
-      ...suite("et", 378, ""),
-      ...suite("Balance after rese", 342, "0 F"),
-      ...suite("t", 378, ""),
+      ...suite("Balance before", 378, ""),
+      ...suite("reset", 282, "58,615 F"),
+      ...suite("Balance after", 378, ""),
+      ...suite("reset", 342, "0 F"),
       ...ligne(["a0", "E0"], TIRETS),
       ...ligne(["a1"], "Ref. R-9"),
       "d2",
-      ...ligne(["a0"], "Controller signature: ____________"),
+      ...ligne(["a0"], `Controller signature: ${"_".repeat(10)}`),
       "d2",
-      ...ligne([], "Seller signature: ____________"),
+      ...ligne([], `Seller signature: ${"_".repeat(14)}`),
       "d3",
     ]);
     const octets = constructeur().rapportReinitialisation(RAPPORT_REINITIALISATION);
@@ -177,14 +181,22 @@ describe("layouts, byte for byte", () => {
 });
 
 describe("sale ticket edge cases", () => {
-  it("a 20-character plan name prints 15 characters in its row and the last 5 in a continuation row", () => {
-    const octets = constructeur().ticketVente({ ...TICKET, nomForfait: "Premium illimite 30j" });
-    const rangees = assembler([
-      ...rangee([], "Plan", 198, ["a2", "E1"], "Premium illimit"),
-      ...rangee(["a0", "E0"], "", 318, ["a2", "E1"], "e 30j"),
-    ]);
-    expect(contient(octets, rangees)).toBe(true);
-  });
+  it.each([
+    // The name breaks at its last space that fits, the rest on a continuation row whose label is empty.
+    ["Premium illimite 30j", "Premium", 294, "illimite 30j", 234],
+    // A word longer than the column has nowhere to break: it is cut where the column ends.
+    ["Premiumillimite30j", "Premiumillimite", 198, "30j", 342],
+  ])(
+    "the plan %j prints %j beside its label, then the rest",
+    (nomForfait, debut, position, suite, positionSuite) => {
+      const octets = constructeur().ticketVente({ ...TICKET, nomForfait });
+      const rangees = assembler([
+        ...rangee([], "Plan", position, ["a2", "E1"], debut),
+        ...rangee(["a0", "E0"], "", positionSuite, ["a2", "E1"], suite),
+      ]);
+      expect(contient(octets, rangees)).toBe(true);
+    },
+  );
 
   it("a currency symbol outside Latin-1 prints as the currency code", () => {
     const naira = { code: "NGN", symbole: "₦", decimales: 2 };
@@ -320,5 +332,71 @@ describe("amounts that round to zero", () => {
     );
     expect(lignes.join("\n")).not.toMatch(/-0/);
     expect(lignes.some((l) => /^Commission .* 0 F$/.test(l))).toBe(true);
+  });
+});
+
+describe("the balance reset report in every language", () => {
+  const tables = { en, es, fr, pt };
+  const rapport = {
+    ...RAPPORT_REINITIALISATION,
+    controleurNom: "Kouassi Amenyo Mensah",
+    vendeurNom: "Boutique Awa Koffi-Adjovi",
+    zone: "Lomé Bè Kpota",
+    postPaye: true,
+  };
+  const latin1 = (texte: string) => String.fromCharCode(...encoderTexte(texte));
+
+  it.each(LANGUES)("%s: every row breaks between words and each signature fills one line", (langue) => {
+    const l = langueTicket(langue);
+    const t = tables[l];
+    const f = new FormatsTicket(l, XOF);
+    const octets = new ConstructeurTicket({
+      langue,
+      densite: "normale",
+      devise: XOF,
+      textes: (x) => tables[x],
+    }).rapportReinitialisation(rapport);
+    const lignes = textesLignes(lireEscPos(octets));
+    const signatures = [t.signatureControleur, t.signatureVendeur].map((s) =>
+      latin1(s.replace(/[\s_]+$/u, "")),
+    );
+    // What the layout prints, word for word: a piece of a word read anywhere is a word cut in two.
+    const mots = new Set(
+      [
+        t.controleur,
+        t.vendeur,
+        t.type,
+        t.zone,
+        t.depuis,
+        t.vouchersVendus,
+        t.chiffreAffaires,
+        `${t.commissionEspace}${f.pourcentage(rapport.commissionPourcent)}`,
+        t.soldeAvantReinitialisation,
+        t.soldeApresReinitialisation,
+        t.postPaye,
+        rapport.controleurNom,
+        rapport.vendeurNom,
+        rapport.zone,
+        f.dateHeure(rapport.periodeDepuis),
+        f.entier(rapport.vouchersVendus),
+        f.montant(rapport.chiffreAffaires),
+        f.montant(rapport.commission),
+        f.montant(rapport.soldeARemettre),
+        f.montant(0),
+        ...signatures,
+      ].flatMap((texte) => latin1(texte).split(/\s+/)),
+    );
+    // The rows lie between the first separator and the last.
+    const rangees = lignes.slice(lignes.indexOf("-".repeat(32)) + 1, lignes.lastIndexOf("-".repeat(32)));
+    expect(rangees.length).toBeGreaterThanOrEqual(10);
+    for (const ligne of rangees) {
+      for (const mot of ligne.split(/\s+/)) expect(mots, `"${mot}" in "${ligne}"`).toContain(mot);
+    }
+    for (const signature of signatures) {
+      const ligne = lignes.find((x) => x.startsWith(signature));
+      expect(ligne).toMatch(/ _+$/);
+      expect(ligne).toHaveLength(32);
+    }
+    expect(lignes.filter((x) => /^_+$/.test(x))).toEqual([]);
   });
 });

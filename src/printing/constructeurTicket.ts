@@ -3,8 +3,15 @@ import { texteValidite } from "../l10n/duree";
 import type { LangueCode } from "../l10n/langues";
 import type { Densite } from "../settings/reglages";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
+import { encoderTexte } from "./encodageTicket";
 import { contenuQr, FormatsTicket, type LangueTicket, langueTicket } from "./formatsTicket";
-import { GenerateurEscPos, type OptionsRangee } from "./generateurEscPos";
+import {
+  GenerateurEscPos,
+  LARGEUR_CARACTERE_POINTS,
+  LARGEUR_PAPIER_POINTS,
+  largeurLibelles,
+  type OptionsRangee,
+} from "./generateurEscPos";
 import type { ImageRaster } from "./imageRaster";
 import { creerStyle, type SouhaitsStyle } from "./styleTexte";
 import type { TextesTicket } from "./textesTicket";
@@ -27,6 +34,8 @@ const CHIFFRES_ACCENTS = "0123456789 - /:., éèàçù";
 const LARGEUR_PAPIER = "58 mm · 384 pt";
 const AVANCE_FIN = 3;
 const AVANCE_SIGNATURE = 2;
+const CARACTERES_LIGNE = LARGEUR_PAPIER_POINTS / LARGEUR_CARACTERE_POINTS;
+const FIN_SIGNATURE = /[\s_]+$/u;
 
 /**
  * Builds the ESC/POS stream of every printed layout, for one print operation: the language, the density and the
@@ -144,8 +153,23 @@ export class ConstructeurTicket {
     const t = this.textes;
     const f = this.formats;
     const flux = this.debut();
-    const etroite: OptionsRangee = { largeurGauche: 4 };
-    const large: OptionsRangee = { largeurGauche: 7 };
+    const commission = `${t.commissionEspace}${f.pourcentage(r.commissionPourcent)}`;
+    // A language whose word is longer than the usual column ("Controlador") gets a wider one, not a broken word.
+    const etroite: OptionsRangee = {
+      largeurGauche: largeurLibelles([t.controleur, t.vendeur, t.type, t.zone, t.depuis], 4),
+    };
+    const large: OptionsRangee = {
+      largeurGauche: largeurLibelles(
+        [
+          t.vouchersVendus,
+          t.chiffreAffaires,
+          commission,
+          t.soldeAvantReinitialisation,
+          t.soldeApresReinitialisation,
+        ],
+        7,
+      ),
+    };
     this.entete(flux);
     this.ligneCentree(flux, t.rapportReinitialisationSolde, { gras: true });
     this.ligneCentree(flux, f.dateHeure(r.date));
@@ -157,19 +181,15 @@ export class ConstructeurTicket {
     flux.rangee(t.depuis, f.dateHeure(r.periodeDepuis), etroite);
     flux.rangee(t.vouchersVendus, f.entier(r.vouchersVendus), large);
     flux.rangee(t.chiffreAffaires, f.montant(r.chiffreAffaires), large);
-    flux.rangee(
-      `${t.commissionEspace}${f.pourcentage(r.commissionPourcent)}`,
-      f.montant(r.commission),
-      large,
-    );
+    flux.rangee(commission, f.montant(r.commission), large);
     flux.rangee(t.soldeAvantReinitialisation, f.montant(r.soldeARemettre), large);
     flux.rangee(t.soldeApresReinitialisation, f.montant(0), large);
     this.separateur(flux);
     this.ligneCentree(flux, `${t.ref}${r.reference ?? ""}`);
     flux.avancer(AVANCE_SIGNATURE);
-    flux.ligne(t.signatureControleur, this.style({}));
+    this.ligneSignature(flux, t.signatureControleur);
     flux.avancer(AVANCE_SIGNATURE);
-    flux.ligne(t.signatureVendeur, this.style({}));
+    this.ligneSignature(flux, t.signatureVendeur);
     return this.fin(flux);
   }
 
@@ -202,6 +222,13 @@ export class ConstructeurTicket {
 
   private separateur(flux: GenerateurEscPos): void {
     flux.ligne(SEPARATEUR, this.style({}));
+  }
+
+  /** A signature field: its label, then a rule of underscores to the end of the one line it fills. */
+  private ligneSignature(flux: GenerateurEscPos, message: string): void {
+    const libelle = message.replace(FIN_SIGNATURE, "");
+    const regle = CARACTERES_LIGNE - encoderTexte(libelle).length - 1;
+    flux.ligne(regle > 0 ? `${libelle} ${"_".repeat(regle)}` : libelle, this.style({}));
   }
 
   private boutiqueEtZone(d: DonneesTicket): string {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { assembler, rangee } from "./assembleurEscPos";
-import { bordColonne, capaciteColonne, couperAuxEspaces, GenerateurEscPos } from "./generateurEscPos";
+import {
+  bordColonne,
+  capaciteColonne,
+  couperAuxEspaces,
+  GenerateurEscPos,
+  largeurLibelles,
+} from "./generateurEscPos";
 import { creerStyle } from "./styleTexte";
 
 const normal = creerStyle({}, "normale");
@@ -47,15 +53,27 @@ describe("breaking a long line at spaces", () => {
 });
 
 describe("GenerateurEscPos", () => {
-  it("continues both columns on further rows until everything fits", () => {
+  it("goes on over further rows until both texts are out, the value from the label's last row", () => {
     const g = new GenerateurEscPos("normale");
-    g.rangee("L".repeat(22), "R".repeat(5));
+    g.rangee("Balance before the reset", "R".repeat(5));
+    g.rangee("Prix", "Forfait premium illimite");
     expect(g.resultat()).toEqual(
       assembler([
-        ...rangee([], "L".repeat(15), 318, ["a2", "E1"], "RRRRR"),
-        ...rangee(["a0", "E0"], "L".repeat(7), 378, ["a2", "E1"], ""),
+        ...rangee([], "Balance before", 378, ["a2", "E1"], ""),
+        ...rangee(["a0", "E0"], "the reset", 318, ["a2", "E1"], "RRRRR"),
+        ...rangee(["a0", "E0"], "Prix", 198, ["a2", "E1"], "Forfait premium"),
+        ...rangee(["a0", "E0"], "", 282, ["a2", "E1"], "illimite"),
       ]),
     );
+  });
+
+  it.each([
+    [["Controller", "Seller"], 4, 4],
+    // Eleven letters do not fit the ten of four columns.
+    [["Controlador", "Vendedor"], 4, 5],
+    [["Solde avant reinitialisation"], 7, 7],
+  ])("labels %j from %i columns need %i", (libelles, largeurMin, attendue) => {
+    expect(largeurLibelles(libelles, largeurMin)).toBe(attendue);
   });
 
   it("refuses a left width that leaves no room on either side", () => {

@@ -35,6 +35,32 @@ export interface OptionsRangee {
 }
 
 const ESPACE = 0x20;
+const VIDE = new Uint8Array(0);
+
+/** One column of a row: where it starts on the grid, how wide it is, and how its text prints. */
+interface Colonne {
+  readonly debut: number;
+  readonly largeur: number;
+  readonly style: StyleTexte;
+  readonly aDroite: boolean;
+}
+
+const capaciteDe = (c: Colonne) => capaciteColonne(c.debut, c.largeur, c.style);
+
+/**
+ * The narrowest left column, from `largeurMin` grid columns up, that holds every word of the labels whole in
+ * normal characters: a label may then break between its words, never inside one.
+ */
+export function largeurLibelles(libelles: readonly string[], largeurMin: number): number {
+  const normal = creerStyle({}, "normale");
+  let mot = 0;
+  for (const libelle of libelles) {
+    for (const m of libelle.split(" ")) mot = Math.max(mot, encoderTexte(m).length);
+  }
+  let largeur = largeurMin;
+  while (largeur < COLONNES_GRILLE - 1 && capaciteColonne(0, largeur, normal) < mot) largeur++;
+  return largeur;
+}
 
 /**
  * Splits encoded text into lines of at most `capacite` bytes, breaking at the last space that fits (the space
@@ -103,7 +129,7 @@ export class GenerateurEscPos {
   /**
    * A full-width line. A centred text longer than the paper's line is broken at spaces into several centred
    * lines, so that the printer never cuts a word in two; a text that fits is sent as it is. Left-aligned lines
-   * (the signature fields) are left to the printer, which carries their rule on to the next line.
+   * (the signature fields, sized to one line by their layout) are sent as they are.
    */
   ligne(texte: string, style: StyleTexte): void {
     const octets = encoderTexte(texte);
@@ -117,44 +143,36 @@ export class GenerateurEscPos {
     }
   }
 
+  /**
+   * A row of two columns. A text too long for its column goes on over further rows, broken at spaces as a full
+   * line is; the value sits on the label's last line, so that it reads against the end of its label.
+   */
   rangee(gauche: string, droite: string, options: OptionsRangee = {}): void {
     const largeurGauche = options.largeurGauche ?? 6;
     if (!Number.isInteger(largeurGauche) || largeurGauche < 1 || largeurGauche >= COLONNES_GRILLE) {
       throw new RangeError(`left column width ${largeurGauche} is outside 1 to 11`);
     }
     const haute = options.haute ?? false;
-    const colonnes = [
-      {
-        debut: 0,
-        largeur: largeurGauche,
-        style: creerStyle({ gras: haute, haut: haute, alignement: "gauche" }, this.densite),
-        aDroite: false,
-        reste: encoderTexte(gauche),
-      },
-      {
-        debut: largeurGauche,
-        largeur: COLONNES_GRILLE - largeurGauche,
-        style: creerStyle({ gras: true, haut: haute, alignement: "droite" }, this.densite),
-        aDroite: true,
-        reste: encoderTexte(droite),
-      },
-    ];
-    do {
-      for (const colonne of colonnes) {
-        const capacite = capaciteColonne(colonne.debut, colonne.largeur, colonne.style);
-        const texte = colonne.reste.subarray(0, capacite);
-        colonne.reste = colonne.reste.subarray(texte.length);
-        const position = colonne.aDroite
-          ? bordColonne(colonne.debut + colonne.largeur) -
-            MARGE_COLONNE -
-            texte.length * LARGEUR_CARACTERE_POINTS * colonne.style.largeur
-          : bordColonne(colonne.debut);
-        this.position(Math.max(0, position));
-        this.style(colonne.style);
-        this.tampon.tableau(texte);
-      }
+    const libelle: Colonne = {
+      debut: 0,
+      largeur: largeurGauche,
+      style: creerStyle({ gras: haute, haut: haute, alignement: "gauche" }, this.densite),
+      aDroite: false,
+    };
+    const valeur: Colonne = {
+      debut: largeurGauche,
+      largeur: COLONNES_GRILLE - largeurGauche,
+      style: creerStyle({ gras: true, haut: haute, alignement: "droite" }, this.densite),
+      aDroite: true,
+    };
+    const morceauxLibelle = couperAuxEspaces(encoderTexte(gauche), capaciteDe(libelle));
+    const morceauxValeur = couperAuxEspaces(encoderTexte(droite), capaciteDe(valeur));
+    const premiereValeur = morceauxLibelle.length - 1;
+    for (let r = 0; r < premiereValeur + morceauxValeur.length; r++) {
+      this.colonne(libelle, morceauxLibelle[r] ?? VIDE);
+      this.colonne(valeur, morceauxValeur[r - premiereValeur] ?? VIDE);
       this.tampon.octet(LF);
-    } while (colonnes.some((c) => c.reste.length > 0));
+    }
   }
 
   qr(contenu: string): void {
@@ -192,6 +210,17 @@ export class GenerateurEscPos {
 
   private tableCaracteres(): void {
     this.tampon.octets(ESC, 0x74, TABLE_WINDOWS_1252);
+  }
+
+  private colonne(c: Colonne, texte: Uint8Array): void {
+    const position = c.aDroite
+      ? bordColonne(c.debut + c.largeur) -
+        MARGE_COLONNE -
+        texte.length * LARGEUR_CARACTERE_POINTS * c.style.largeur
+      : bordColonne(c.debut);
+    this.position(Math.max(0, position));
+    this.style(c.style);
+    this.tampon.tableau(texte);
   }
 
   private position(points: number): void {
