@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import ar from "../l10n/tables/ar";
 import fr from "../l10n/tables/fr";
 import { ApercuTicket } from "./ApercuTicket";
 import { TICKET } from "./fixturesImpression";
@@ -52,5 +53,32 @@ describe("ApercuTicket", () => {
     expect(apercu.querySelector(".zv-apercu__qr")).toBeNull();
     expect(apercu.textContent).not.toContain(fr.motDePasse);
     expect(apercu.textContent).toContain(fr.scannerOuSaisirCode);
+  });
+
+  it("reads in its language's direction, every outside text isolated", () => {
+    render(
+      <ApercuTicket
+        donnees={{ ...TICKET, nomForfait: "30 minutes", dureeMinutes: 30, ssid: "Zelvio Wifi" }}
+        textes={ar}
+        langue="ar"
+        devise={XOF}
+      />,
+    );
+    const apercu = screen.getByTestId("apercu-ticket");
+    expect([apercu.getAttribute("lang"), apercu.getAttribute("dir")]).toEqual(["ar", "rtl"]);
+    const isoles = Array.from(apercu.querySelectorAll("bdi"), (b) => b.textContent);
+    for (const texte of [
+      "Chez Awa",
+      "Bè",
+      "AB12",
+      "77",
+      "30 minutes",
+      "2 Mbps",
+      "30 min",
+      "T7",
+      "Zelvio Wifi",
+    ]) {
+      expect(isoles).toContain(texte);
+    }
   });
 });

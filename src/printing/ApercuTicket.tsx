@@ -2,7 +2,7 @@ import { ZvLogo } from "../design_system/ZvLogo";
 import type { Devise } from "../l10n/devise";
 import { texteValidite } from "../l10n/duree";
 import { formaterDateHeure, formaterMontant } from "../l10n/format";
-import type { LangueCode } from "../l10n/langues";
+import { directionLangue, type LangueCode } from "../l10n/langues";
 import { MARQUE } from "./constructeurTicket";
 import type { DateHeure, DonneesTicket } from "./donneesImpression";
 import { contenuQr } from "./formatsTicket";
@@ -35,31 +35,45 @@ function Ligne({ libelle, valeur, accent = false }: { libelle: string; valeur: s
   return (
     <div className={accent ? "zv-apercu__ligne zv-apercu__ligne--accent" : "zv-apercu__ligne"}>
       <span className="zv-apercu__libelle">{libelle}</span>
-      <span className="zv-apercu__valeur">{valeur}</span>
+      <bdi className="zv-apercu__valeur">{valeur}</bdi>
     </div>
   );
 }
 
-/** The sale ticket on screen, for when it cannot be printed or before a reprint. */
+/**
+ * The sale ticket on screen, for when it cannot be printed or before a reprint. The paper reads in the direction
+ * of its own language, and what comes from outside it (the shop, the code, the plan, the terminal) is isolated, so
+ * that "30 minutes" never turns into "minutes 30" among right-to-left words.
+ */
 export function ApercuTicket({ donnees: d, textes: t, langue, devise }: ProprietesApercuTicket) {
   const qr = contenuQr(d);
   const montant = (valeur: number) => formaterMontant(valeur, langue, devise);
-  const pieces =
-    d.numeroVente !== null ? [`${t.venteNo}${d.numeroVente}`, d.terminalNumero] : [d.terminalNumero];
   return (
-    <article className="zv-apercu" data-testid="apercu-ticket">
+    <article className="zv-apercu" data-testid="apercu-ticket" lang={langue} dir={directionLangue(langue)}>
       <div className="zv-apercu__marque">
         <ZvLogo taille={26} encre />
         <span className="zv-apercu__nom-marque">{MARQUE}</span>
       </div>
-      <div className="zv-apercu__boutique">{d.zone ? `${d.boutique} · ${d.zone}` : d.boutique}</div>
+      <div className="zv-apercu__boutique">
+        <bdi>{d.boutique}</bdi>
+        {d.zone ? (
+          <>
+            {" · "}
+            <bdi>{d.zone}</bdi>
+          </>
+        ) : null}
+      </div>
       <Separateur />
       <div className="zv-apercu__titre-code">{t.codeAcces.toLocaleUpperCase(t.locale)}</div>
-      <div className="zv-apercu__code">{d.code}</div>
+      <div className="zv-apercu__code">
+        <bdi>{d.code}</bdi>
+      </div>
       {d.motDePasse !== null && (
         <div className="zv-apercu__mot-de-passe">
           <span>{`${t.motDePasse} : `}</span>
-          <strong>{d.motDePasse}</strong>
+          <strong>
+            <bdi>{d.motDePasse}</bdi>
+          </strong>
         </div>
       )}
       {qr !== null && (
@@ -78,11 +92,21 @@ export function ApercuTicket({ donnees: d, textes: t, langue, devise }: Propriet
       )}
       <Ligne libelle={t.prix} valeur={montant(d.prix)} accent />
       <Separateur />
-      <div className="zv-apercu__centre">{dateHeure(d.venduLe, langue)}</div>
-      <div className="zv-apercu__centre">{pieces.join(" · ")}</div>
+      <div className="zv-apercu__centre">
+        <bdi>{dateHeure(d.venduLe, langue)}</bdi>
+      </div>
+      <div className="zv-apercu__centre">
+        {d.numeroVente !== null ? `${t.venteNo}${d.numeroVente} · ` : null}
+        <bdi>{d.terminalNumero}</bdi>
+      </div>
       <div className="zv-apercu__petit zv-apercu__petit--espace">
         {d.duplicata && <div className="zv-apercu__duplicata">{t.duplicata}</div>}
-        {d.ssid !== null && <div>{`${t.reseauWifi}${d.ssid}`}</div>}
+        {d.ssid !== null && (
+          <div>
+            {t.reseauWifi}
+            <bdi>{d.ssid}</bdi>
+          </div>
+        )}
         <div>{t.tempsDemarrePremiereConnexion}</div>
         {d.horsLigne && <div>{t.venduHorsLigneCodeStock}</div>}
         <div>{t.merci}</div>

@@ -27,6 +27,20 @@ describe("BacImprimante", () => {
     expect(bandes[0]?.getAttribute("width")).toBe("384");
   });
 
+  it("names a picture ticket by its words and keeps every strip left to right under right-to-left screens", async () => {
+    const imprimante = creerImprimanteEcran();
+    render(
+      <div dir="rtl">
+        <BacImprimante imprimante={imprimante} textes={TEXTES} />
+      </div>,
+    );
+    const image = [0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x01, 0x00, 0xff];
+    await act(() => imprimante.imprimer(new Uint8Array([0x1b, 0x40, ...image]), ["AB12", "Price 500 F"]));
+    const bande = screen.getByTestId("ticket-imprime");
+    expect(bande.getAttribute("aria-label")).toBe("AB12\nPrice 500 F");
+    expect(bande.getAttribute("dir")).toBe("ltr");
+  });
+
   it("draws a strip once its faces are in, or after a second without them", async () => {
     vi.useFakeTimers();
     const sansPolices = { check: () => false, load: () => new Promise<never>(() => undefined) };

@@ -5,7 +5,9 @@ import { mettreEnPage } from "./miseEnPageTicket";
 
 /**
  * One printed stream as a paper strip, drawn dot for dot from the bytes. Its accessible label holds the printed
- * lines, and `data-qr` the QR contents, so that a screen reader (or a test) reads what the customer would.
+ * lines (after a picture ticket's words), and `data-qr` the QR contents, so that a screen reader (or a test) reads
+ * what the customer would. Tickets print in a left-to-right language whatever the screens' one: the strip keeps
+ * that direction.
  */
 export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const toile = useRef<HTMLCanvasElement>(null);
@@ -41,7 +43,8 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
       data-numero={ticket.numero}
       data-qr={ticket.qr.join("\n")}
       role="img"
-      aria-label={ticket.lignes.join("\n")}
+      dir="ltr"
+      aria-label={[...ticket.enClair, ...ticket.lignes].join("\n")}
       width={page.largeur}
       height={page.hauteur}
     />

@@ -93,6 +93,18 @@ export class ConstructeurTicket {
     return this.fin(flux);
   }
 
+  /** What a picture ticket says, in the words its text layout prints: the code, the password, the plan, the price. */
+  enClair(d: DonneesTicket): string[] {
+    const t = this.textes;
+    return [
+      t.codeAcces.toLocaleUpperCase(t.locale),
+      d.code,
+      ...(d.motDePasse !== null ? [`${t.motDePasse} : ${d.motDePasse}`] : []),
+      ...(d.nomForfait !== null ? [`${t.forfait} ${d.nomForfait}`] : []),
+      `${t.prix} ${this.formats.montant(d.prix)}`,
+    ];
+  }
+
   /** The customer's copy: it never shows the code. */
   recuClient(d: DonneesTicket): Uint8Array {
     const t = this.textes;

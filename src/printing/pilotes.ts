@@ -17,12 +17,12 @@ import type {
 } from "./serviceImpression";
 import { type StatutImprimante, statutDepuisTexte } from "./statutImprimante";
 
-type Ecriture = (octets: Uint8Array) => Promise<void>;
+type Ecriture = (octets: Uint8Array, enClair?: readonly string[]) => Promise<void>;
 
 /** The print operations of a real printer, over its own write: only `ecrire` and `statut` differ between printers. */
 function operations(ecrire: Ecriture, d: DependancesImpression): OperationsImpression {
-  const envoyer = async (octets: Uint8Array): Promise<void> => {
-    await ecrire(octets);
+  const envoyer = async (octets: Uint8Array, enClair?: readonly string[]): Promise<void> => {
+    await ecrire(octets, enClair);
     d.ajouterLongueur(longueurEstimee(octets));
   };
   const constructeur = async (): Promise<{ c: ConstructeurTicket; recuDouble: boolean }> => {
@@ -51,7 +51,8 @@ function operations(ecrire: Ecriture, d: DependancesImpression): OperationsImpre
     async imprimerTicket(donnees) {
       const { c, recuDouble } = await constructeur();
       const rendu = await image(donnees, c);
-      await envoyer(rendu ? c.ticketImage(rendu, donnees) : c.ticketVente(donnees));
+      if (rendu) await envoyer(c.ticketImage(rendu, donnees), c.enClair(donnees));
+      else await envoyer(c.ticketVente(donnees));
       if (recuDouble && !donnees.duplicata) await envoyer(c.recuClient(donnees));
     },
     async imprimerTest() {
@@ -77,12 +78,12 @@ async function statutIntegre(imprimante: ImprimanteIntegree): Promise<StatutImpr
 export function creerPiloteIntegre(d: DependancesImpression): PiloteIntegre {
   const imprimante = d.imprimanteIntegree;
   // The built-in printer is never handed a stream unless it says it is ready.
-  const ecrire: Ecriture = async (octets) => {
+  const ecrire: Ecriture = async (octets, enClair) => {
     const statut = await statutIntegre(imprimante);
     if (statut === "papier") throw new ImpressionImpossible("papier");
     if (statut !== "prete") throw new ImpressionImpossible("connexion");
     try {
-      await imprimante.imprimer(octets);
+      await imprimante.imprimer(octets, enClair);
     } catch {
       throw new ImpressionImpossible("connexion");
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type BluetoothFactice, creerBluetoothFactice } from "../platform/bluetooth/fake";
+import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { creerImprimanteFactice, type ImprimanteFactice } from "../platform/imprimante/fake";
 import type { ReglagesImprimante } from "../settings/reglages";
 import { TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
@@ -197,6 +198,19 @@ describe("double receipt", () => {
     await creerServiceImpression(integre, b.dependances).imprimerTicket({ ...TICKET, duplicata });
     expect(b.integree.impressions).toHaveLength(flux);
     expect(b.longueurs).toHaveLength(flux);
+  });
+
+  it("hands an image ticket's words to the printer, which the on-screen one keeps as its text alternative", async () => {
+    const image: ImageRaster = { largeur: 8, hauteur: 1, pixels: new Uint8Array(32) };
+    const ecran = creerImprimanteEcran();
+    const avecImage = banc(async () => image);
+    const dependances = { ...avecImage.dependances, imprimanteIntegree: ecran };
+    await creerServiceImpression(integre, dependances).imprimerTicket(TICKET);
+    await creerServiceImpression(integre, { ...dependances, imageTicket: undefined }).imprimerTicket(TICKET);
+    expect(ecran.tickets().map((t) => t.enClair)).toEqual([
+      ["ACCESS CODE", "AB12", "Password : 77", "Plan Jour", "Price 500 F"],
+      [],
+    ]);
   });
 
   it("prints the receipt as text after an image ticket, and counts the ticket when the receipt fails", async () => {

@@ -17,6 +17,8 @@ export interface TicketEcran {
   readonly lu: TicketLu;
   /** The printed text lines, in order. */
   readonly lignes: readonly string[];
+  /** What a picture ticket says in words (its code, plan and price); empty for a ticket printed as text. */
+  readonly enClair: readonly string[];
   readonly qr: readonly string[];
 }
 
@@ -57,7 +59,7 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
   };
 
   return {
-    async imprimer(octets) {
+    async imprimer(octets, enClair = []) {
       // A real printer refuses too: callers check the status first, but a direct call must not print either.
       if (!etat.allumee) throw new Error("the on-screen printer is off");
       if (!etat.papier) throw new Error("the on-screen printer is out of paper");
@@ -67,7 +69,14 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
       const { contenusQr, lireEscPos, textesLignes } = lecteur;
       const lu = lireEscPos(copie);
       numero += 1;
-      const ticket: TicketEcran = { numero, octets: copie, lu, lignes: textesLignes(lu), qr: contenusQr(lu) };
+      const ticket: TicketEcran = {
+        numero,
+        octets: copie,
+        lu,
+        lignes: textesLignes(lu),
+        enClair,
+        qr: contenusQr(lu),
+      };
       changer({ tickets: [...etat.tickets, ticket].slice(-capacite) });
     },
     async statut() {
