@@ -84,11 +84,14 @@ class Terminal {
     for (const chiffre of PIN) await this.page.getByRole("button", { name: chiffre, exact: true }).click();
   }
 
-  async vendre(id: string): Promise<void> {
+  async vendre(id: string, quantite = 1): Promise<void> {
     await this.page.locator(`[data-forfait="${id}"]`).click();
+    for (let q = 1; q < quantite; q++) await this.page.getByRole("button", { name: en.plus }).click();
     await this.page.getByRole("button", { name: /^Sell and print/ }).click();
-    await expect(this.toast("Ticket printed · ")).toBeVisible();
+    const toast = quantite === 1 ? en.ticketImprime : en.nombreTicketsImprimes(quantite);
+    await expect(this.toast(toast)).toBeVisible();
     await expect(this.page.locator(".zv-impression")).toHaveCount(0);
+    await expect(this.page.locator(".zv-toast")).toHaveCount(0);
   }
 
   toast(texte: string): Locator {
@@ -240,6 +243,61 @@ test("two online sales and one offline: listed newest first, the offline one to 
   await expect(ecran).toContainText(`${sommes.tickets}${en.ticketsVendus}`);
   await terminal.feuille.getByRole("button", { name: en.fermer }).click();
   await expect(terminal.feuille).toHaveCount(0);
+});
+
+/** What the sandbox's ledger credited the seller on today's sales: each sale's price less what it was debited. */
+async function commissionDuGrandLivre(request: APIRequestContext): Promise<number> {
+  const reponse = await request.get(`/__sandbox/vendeurs/${VENDEUR}/grand-livre`);
+  const { ventes } = (await reponse.json()) as { ventes: { prix: number; coutNet: number }[] };
+  return ventes.reduce((somme, v) => somme + v.prix - v.coutNet, 0);
+}
+
+test("the Z report's commission is what the ledger credited, online and offline: 5 × 250 and 8 × 300 at 5 % earn 180, not 183", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const terminal = new Terminal(page, request);
+  await terminal.preparer(en);
+  await terminal.vendre("F-30MIN", 5);
+  await terminal.vendre("F-1H", 5);
+  await context.setOffline(true);
+  await terminal.vendre("F-1H", 3);
+
+  const commission = (lignes: string[]) =>
+    lignes.map((l) => l.replace(/\s+/g, " ").trim()).find((l) => l.startsWith(en.commissionEspace));
+  const imprimerRapport = async () => {
+    const avant = await terminal.bandes.count();
+    await page.getByRole("button", { name: en.imprimerRapportDuJour }).click();
+    await expect(terminal.toast(en.rapportDuJourImprime)).toBeVisible();
+    await expect(terminal.bandes).toHaveCount(avant + 1);
+    return commission(await terminal.dernierImprime());
+  };
+
+  // Offline, three sales wait for the upload: the report already counts them as the backend will debit them.
+  await terminal.ouvrirHistorique();
+  await expect(page.getByText(en.aSynchroniser, { exact: true })).toHaveCount(3);
+  expect(await imprimerRapport()).toBe(`${en.commissionEspace}5% ${francs(180)}`);
+
+  const televersement = page.waitForResponse((r) => r.url().endsWith("/api/terminal/ventes-hors-ligne"));
+  await context.setOffline(false);
+  await televersement;
+  await expect(page.getByText(en.aSynchroniser, { exact: true })).toHaveCount(0);
+  const grandLivre = await commissionDuGrandLivre(request);
+  expect(grandLivre).toBe(180);
+  expect((await ventesDuJour(request)).commission).toBe(grandLivre);
+  expect(await imprimerRapport()).toBe(`${en.commissionEspace}5% ${francs(grandLivre)}`);
+
+  // On screen, when the paper is out, the same figure.
+  await terminal.panneImprimante(en, "imprimante-sans-papier");
+  await page.getByRole("button", { name: en.imprimerRapportDuJour }).click();
+  await expect(
+    terminal.feuille
+      .getByTestId("apercu-rapport")
+      .locator(".historique-rapport__ligne")
+      .filter({ hasText: en.commissionEspace }),
+  ).toContainText(francs(grandLivre));
 });
 
 test("a history answer that does not read keeps the previous list; a first one shows the failure banner", async ({
