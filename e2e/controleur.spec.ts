@@ -185,7 +185,7 @@ test("a controller resets the balance: seller PIN refused unsent, wrong PIN, los
   const rapportsImprimes = page.locator('[data-testid="ticket-imprime"][aria-label*="BALANCE RESET REPORT"]');
   await expect(rapportsImprimes).toHaveCount(1);
   await expect(rapportsImprimes).toHaveAttribute("aria-label", new RegExp(`${reference?.slice(5)}`));
-  await expect(rapportsImprimes).toHaveAttribute("aria-label", /Balance before res 249,525 F/);
+  await expect(rapportsImprimes).toHaveAttribute("aria-label", /\nBalance before\nreset 249,525 F\n/);
 
   await page.getByRole("button", { name: "Reprint" }).click();
   await expect(rapportsImprimes).toHaveCount(2);

@@ -118,6 +118,13 @@ async function lignes(bande: Locator): Promise<string> {
   return (await bande.getAttribute("aria-label")) ?? "";
 }
 
+/** A strip printed as a picture: its label names the ticket by its words, and holds none of the text layout's lines. */
+async function imprimeeEnImage(bande: Locator, cas?: string): Promise<void> {
+  const texte = await lignes(bande);
+  expect(texte, cas).toContain(en.codeAcces.toUpperCase());
+  for (const ligneTexte of [en.scannerOuSaisirCode, en.merci]) expect(texte, cas).not.toContain(ligneTexte);
+}
+
 let terminal: Terminal;
 
 test.beforeEach(async ({ page, request }) => {
@@ -132,7 +139,8 @@ test("an online sale prints the shop's template as a picture whose QR logs in wi
   const bande = await terminal.vendreUn();
   const [vente] = (await grandLivre(request)).ventes;
   expect(vente).toBeDefined();
-  expect(await lignes(bande)).toBe("");
+  await imprimeeEnImage(bande);
+  expect(await lignes(bande)).toContain(vente?.code ?? "?");
   expect(await lireQr(bande)).toBe(`${LOGIN}?username=${vente?.code}`);
   expect(terminal.demandesModele).toHaveLength(1);
   expect(JSON.parse((await terminal.cacheModele()) ?? "null")).toMatchObject({ id: "TPL-DEMO" });
@@ -140,7 +148,7 @@ test("an online sale prints the shop's template as a picture whose QR logs in wi
   await terminal.vendreUn();
   await terminal.redemarrer();
   const troisieme = await terminal.vendreUn();
-  expect(await lignes(troisieme)).toBe("");
+  await imprimeeEnImage(troisieme);
   expect(terminal.demandesModele).toHaveLength(1);
 });
 
@@ -180,7 +188,8 @@ test("offline, with the template cached at an older stamp than the context's, th
 
   await context.setOffline(true);
   const bande = await terminal.vendreUn();
-  expect(await lignes(bande)).toBe(en.venduHorsLigneCodeStock);
+  await imprimeeEnImage(bande);
+  expect((await lignes(bande)).split("\n").at(-1)).toBe(en.venduHorsLigneCodeStock);
   expect(await lireQr(bande)).toMatch(new RegExp(`^${LOGIN}\\?username=\\w+`));
   await context.setOffline(false);
 });
@@ -315,7 +324,7 @@ test("a hostile corpus prints as pictures with no request and no script, through
       [source, CODE_HOSTILE] as const,
     );
     await expect(bandes, classe).toHaveCount(Math.min(avant + 1, 20));
-    expect(await lignes(bandes.last()), classe).toBe("");
+    await imprimeeEnImage(bandes.last(), classe);
     expect(document, classe).not.toBeNull();
     documents.push([classe, document ?? ""]);
   }

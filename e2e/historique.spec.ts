@@ -336,6 +336,81 @@ test("a history answer that does not read keeps the previous list; a first one s
   expect(erreurs).toEqual([]);
 });
 
+/**
+ * The words of the element's text node that is exactly `texte`, in the order they show from left to right: a
+ * right-to-left layout of "30 minutes" reads back as "minutes 30".
+ */
+async function ordreAffiche(racine: Locator, texte: string): Promise<string | null> {
+  return racine.evaluate((element, cherche) => {
+    const parcours = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let noeud = parcours.nextNode(); noeud !== null; noeud = parcours.nextNode()) {
+      if (noeud.textContent !== cherche) continue;
+      const texteNoeud = noeud;
+      const mots = Array.from(cherche.matchAll(/\S+/g), (m) => {
+        const etendue = document.createRange();
+        etendue.setStart(texteNoeud, m.index);
+        etendue.setEnd(texteNoeud, m.index + m[0].length);
+        return { mot: m[0], gauche: etendue.getBoundingClientRect().left };
+      });
+      return mots
+        .sort((a, b) => a.gauche - b.gauche)
+        .map((m) => m.mot)
+        .join(" ");
+    }
+    return null;
+  }, texte);
+}
+
+test("with the screens in Arabic the on-screen ticket reads “30 minutes”, in the no-printer sheet and the duplicate", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const terminal = new Terminal(page, request);
+  await terminal.preparer(ar, { pref_pilote_imprimante: "aucun" });
+  await page.locator('[data-forfait="F-30MIN"]').click();
+  await page.locator(".vente button.zv-bouton--primary").click();
+  const apercu = terminal.feuille.getByTestId("apercu-ticket");
+  await expect(apercu).toHaveAttribute("dir", "rtl");
+  expect(await ordreAffiche(apercu, "30 minutes")).toBe("30 minutes");
+  expect(await ordreAffiche(apercu, "30 min")).toBe("30 min");
+  await page.keyboard.press("Escape");
+  await expect(terminal.feuille).toHaveCount(0);
+
+  await terminal.onglet(ar.historique);
+  await expect(terminal.lignes).toHaveCount(1);
+  await terminal.lignes.first().click();
+  const duplicata = terminal.feuille.getByTestId("apercu-ticket");
+  await expect(duplicata).toBeVisible();
+  expect(await ordreAffiche(duplicata, "30 minutes")).toBe("30 minutes");
+  expect(await ordreAffiche(duplicata, "30 min")).toBe("30 min");
+});
+
+test("the printer tray under Arabic screens: strips left to right, a picture ticket named by its code, plan and price", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // Back to the demo shop's template: this sale prints a picture.
+  await reinitialiserSandbox(request);
+  const terminal = new Terminal(page, request);
+  await terminal.preparer(ar);
+  await page.locator('[data-forfait="F-30MIN"]').click();
+  await page.locator(".vente button.zv-bouton--primary").click();
+  await expect(terminal.bandes).toHaveCount(1, { timeout: 30_000 });
+  const code = (await codesVendus(request))[0]?.code ?? "?";
+  await terminal.onglet(ar.profil);
+  await page.locator("main").getByRole("button", { name: ar.ticketsImprimes }).click();
+  const bande = terminal.bandes.first();
+  await expect(bande).toBeVisible();
+  expect(await bande.evaluate((b) => getComputedStyle(b).direction)).toBe("ltr");
+  const nom = (await bande.getAttribute("aria-label")) ?? "";
+  expect(nom).toContain(code);
+  expect(nom).toContain("30 minutes");
+  expect(nom).toContain(francs(250));
+  await sansViolationGrave(page, "printer tray with a picture ticket");
+});
+
 for (const [theme, m] of [
   ["clair", fr],
   ["sombre", ar],
