@@ -6,6 +6,10 @@ import { heureBoutique } from "../backend/fuseau";
 import { montrerToast, ZvNotice, ZvSpinner } from "../design_system";
 import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
 import { useMessages } from "../l10n/FournisseurMessages";
+import { detenteurFluxHorloge } from "../settings/etatAppareil";
+import { useFlux } from "../settings/useFlux";
+import { AlerteAutonomie } from "./AlerteAutonomie";
+import { autonomieEnAlerte, autonomieHorsLigne } from "./autonomieHorsLigne";
 import { BarreVente } from "./BarreVente";
 import { CarteSoldeVente } from "./CarteSoldeVente";
 import { texteTauxCommission } from "./chiffres";
@@ -56,6 +60,8 @@ export function EcranVente() {
   const ventesDuJour = useDetenteur(detenteurVentesDuJour);
   const contexte = useContexteCharge();
   const toutesRetrouvees = useDetenteur(detenteurVentesRetrouvees);
+  // Ticks every 20 s: the hours left in the offline window count down without a sale.
+  const maintenant = useFlux(useDetenteur(detenteurFluxHorloge));
 
   const [choixId, setChoixId] = useState<string | null>(null);
   const [quantite, setQuantite] = useState(1);
@@ -123,6 +129,15 @@ export function EcranVente() {
     occupe,
   });
 
+  const autonomie = autonomieHorsLigne({
+    lastSync: synchro.lastSync,
+    maintenant,
+    profilId: etat.forfait?.id ?? null,
+    codesDuForfait: nombreEnStock,
+    ventesDuJour,
+    heureLocale: heureBoutique(maintenant),
+  });
+
   const vendre = () => {
     const forfait = etat.forfait;
     if (forfait === null) return;
@@ -141,11 +156,8 @@ export function EcranVente() {
   return (
     <div className="vente">
       <TirerPourRafraichir surRafraichir={rafraichir}>
-        <CarteSoldeVente
-          compte={etat.compte}
-          ventesDuJour={ventesDuJour}
-          codesEnStock={synchro.stock.total}
-        />
+        <CarteSoldeVente compte={etat.compte} ventesDuJour={ventesDuJour} autonomie={autonomie} />
+        {autonomieEnAlerte(autonomie) && <AlerteAutonomie />}
         {horsLigne && <ZvNotice icone="cloudoff" texte={m.bandeauHorsLigne(synchro.pending.nombre)} />}
         <ZvSectionTitle
           titre={m.forfait}

@@ -1,0 +1,74 @@
+import { useEffect, useRef } from "react";
+import { CLE_POS_ALERTE_AUTONOMIE_LE } from "../app/etat/cles";
+import { detenteurPreferences } from "../app/etat/detenteurs";
+import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
+import { heureBoutique } from "../backend/fuseau";
+import { DUREE_TOAST_MS, montrerToast, ZvButton, ZvNotice } from "../design_system";
+import { useMessages } from "../l10n/FournisseurMessages";
+import { detenteurFluxEnLigne } from "../settings/etatAppareil";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import { useFlux } from "../settings/useFlux";
+import { detenteurControleurHorsLigne, detenteurEtatSynchro } from "./horsLigne/controleurHorsLigne";
+import { synchroniserMaintenant } from "./horsLigne/messageSynchro";
+
+/** The shop's calendar date of an instant, as yyyy-MM-dd. */
+function jourBoutique(instant: Date): string {
+  const { annee, mois, jour } = heureBoutique(instant);
+  return `${annee}-${String(mois).padStart(2, "0")}-${String(jour).padStart(2, "0")}`;
+}
+
+/**
+ * The low offline runway warning under the balance card, with "Sync now" while the device has a connection. The
+ * first warning of the day is also a toast, once the toast of the sale that caused it has had its time.
+ */
+export function AlerteAutonomie() {
+  const m = useMessages();
+  const conteneur = useConteneur();
+  const connecte = useFlux(useDetenteur(detenteurFluxEnLigne));
+  const { syncing } = useDetenteur(detenteurEtatSynchro);
+  const messages = useRef(m);
+  messages.current = m;
+  const affiche = useRef(true);
+
+  useEffect(() => {
+    affiche.current = true;
+    const preferences = conteneur.lire(detenteurPreferences);
+    const minuterie = setTimeout(() => {
+      const jour = jourBoutique(conteneur.lire(detenteurHorloge).maintenant());
+      if (preferences.lireTexte(CLE_POS_ALERTE_AUTONOMIE_LE) === jour) return;
+      montrerToast(messages.current.autonomieFaible, "alert");
+      preferences.ecrireTexte(CLE_POS_ALERTE_AUTONOMIE_LE, jour).catch(() => undefined);
+    }, DUREE_TOAST_MS);
+    return () => {
+      affiche.current = false;
+      clearTimeout(minuterie);
+    };
+  }, [conteneur]);
+
+  const synchroniser = async () => {
+    const controleur = conteneur.lire(detenteurControleurHorsLigne);
+    const toast = await synchroniserMaintenant(
+      () => controleur.synchroniser(),
+      messages.current,
+      () => affiche.current,
+    );
+    if (toast) montrerToast(toast.texte, toast.icone);
+  };
+
+  return (
+    <div className="vente-autonomie" data-testid="alerte-autonomie">
+      <ZvNotice icone="alert" texte={m.autonomieFaible} />
+      {connecte && (
+        <ZvButton
+          libelle={m.synchroniserMaintenant}
+          icone="refresh"
+          variante="ghost"
+          etendu
+          hauteur={44}
+          taillePolice={14}
+          {...(syncing ? {} : { surAppui: () => void synchroniser() })}
+        />
+      )}
+    </div>
+  );
+}
