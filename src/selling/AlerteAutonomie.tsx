@@ -19,19 +19,18 @@ function jourBoutique(instant: Date): string {
 
 /**
  * The low offline runway warning under the balance card, with "Sync now" while the device has a connection. The
- * first warning of the day is also a toast, once the toast of the sale that caused it has had its time.
+ * first warning of the day is also a toast, once the toast of the sale that caused it has had its time. The sync's
+ * outcome is told while the Sell screen is shown, even when the sync has cleared the warning.
  */
-export function AlerteAutonomie() {
+export function AlerteAutonomie({ estAffiche }: { readonly estAffiche: () => boolean }) {
   const m = useMessages();
   const conteneur = useConteneur();
   const connecte = useFlux(useDetenteur(detenteurFluxEnLigne));
   const { syncing } = useDetenteur(detenteurEtatSynchro);
   const messages = useRef(m);
   messages.current = m;
-  const affiche = useRef(true);
 
   useEffect(() => {
-    affiche.current = true;
     const preferences = conteneur.lire(detenteurPreferences);
     const minuterie = setTimeout(() => {
       const jour = jourBoutique(conteneur.lire(detenteurHorloge).maintenant());
@@ -39,19 +38,12 @@ export function AlerteAutonomie() {
       montrerToast(messages.current.autonomieFaible, "alert");
       preferences.ecrireTexte(CLE_POS_ALERTE_AUTONOMIE_LE, jour).catch(() => undefined);
     }, DUREE_TOAST_MS);
-    return () => {
-      affiche.current = false;
-      clearTimeout(minuterie);
-    };
+    return () => clearTimeout(minuterie);
   }, [conteneur]);
 
   const synchroniser = async () => {
     const controleur = conteneur.lire(detenteurControleurHorsLigne);
-    const toast = await synchroniserMaintenant(
-      () => controleur.synchroniser(),
-      messages.current,
-      () => affiche.current,
-    );
+    const toast = await synchroniserMaintenant(() => controleur.synchroniser(), messages.current, estAffiche);
     if (toast) montrerToast(toast.texte, toast.icone);
   };
 

@@ -11,6 +11,7 @@ function sources(s: Partial<SourcesAutonomie> = {}): SourcesAutonomie {
     maintenant: MAINTENANT,
     profilId: "F-1H",
     codesDuForfait: (id) => ({ "F-1H": 10, "F-1J": 3 })[id] ?? 0,
+    stockCompte: true,
     ventesDuJour: [],
     heureLocale: { heure: 12, minute: 0 },
     ...s,
@@ -33,15 +34,21 @@ describe("the offline runway", () => {
     expect(a.fenetreCourte).toBe(courte);
   });
 
-  it("with no sync yet no window runs, and the empty stock warns", () => {
+  it("with no sync yet no window runs, and the stock the first cycle will bring does not warn yet", () => {
     const a = autonomieHorsLigne(sources({ lastSync: null, codesDuForfait: () => 0 }));
     expect(a).toMatchObject({
       heuresRestantes: null,
       codesRestants: 0,
       fenetreCourte: false,
-      stockBas: true,
+      stockBas: false,
     });
-    expect(autonomieEnAlerte(a)).toBe(true);
+    expect(autonomieEnAlerte(a)).toBe(false);
+  });
+
+  it("before the store has been counted its zeros do not warn", () => {
+    const avant = autonomieHorsLigne(sources({ stockCompte: false, codesDuForfait: () => 0 }));
+    expect(avant).toMatchObject({ codesRestants: 0, stockBas: false });
+    expect(autonomieHorsLigne(sources({ codesDuForfait: () => 0 })).stockBas).toBe(true);
   });
 
   it.each([

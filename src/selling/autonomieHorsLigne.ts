@@ -26,7 +26,10 @@ export interface AutonomieHorsLigne {
   readonly ventesAuRythme: number | null;
   /** Fewer than `SEUIL_FENETRE_H` hours left in the window. */
   readonly fenetreCourte: boolean;
-  /** The selected plan's codes below the low-stock mark. */
+  /**
+   * The selected plan's codes below the low-stock mark, once the terminal has synced (before, the stock is empty
+   * by construction and the first cycle is on its way) and the store has been counted.
+   */
   readonly stockBas: boolean;
 }
 
@@ -36,6 +39,8 @@ export interface SourcesAutonomie {
   /** The selected plan's id, or null. */
   readonly profilId: string | null;
   readonly codesDuForfait: (profilId: string) => number;
+  /** The store has been counted since start: until then its zeros are no count. */
+  readonly stockCompte: boolean;
   /** Today's sales (the merged history), or null while not known. */
   readonly ventesDuJour: readonly VenteDuJour[] | null;
   /** The shop's wall clock now: the day's hours gone by set today's pace. */
@@ -65,7 +70,7 @@ export function autonomieHorsLigne(s: SourcesAutonomie): AutonomieHorsLigne {
     codesRestants: codes,
     ventesAuRythme,
     fenetreCourte: heures !== null && heures < SEUIL_FENETRE_H,
-    stockBas: codes !== null && codes < SEUIL_STOCK_BAS,
+    stockBas: s.lastSync !== null && s.stockCompte && codes !== null && codes < SEUIL_STOCK_BAS,
   };
 }
 
