@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import { CLE_POS_ALERTE_AUTONOMIE_LE } from "../app/etat/cles";
 import { detenteurPreferences } from "../app/etat/detenteurs";
 import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { heureBoutique } from "../backend/fuseau";
@@ -8,14 +7,9 @@ import { useMessages } from "../l10n/FournisseurMessages";
 import { detenteurFluxEnLigne } from "../settings/etatAppareil";
 import { detenteurHorloge } from "../settings/servicesAppareil";
 import { useFlux } from "../settings/useFlux";
+import { premiereAlerteDuJour } from "./alerteDuJour";
 import { detenteurControleurHorsLigne, detenteurEtatSynchro } from "./horsLigne/controleurHorsLigne";
 import { synchroniserMaintenant } from "./horsLigne/messageSynchro";
-
-/** The shop's calendar date of an instant, as yyyy-MM-dd. */
-function jourBoutique(instant: Date): string {
-  const { annee, mois, jour } = heureBoutique(instant);
-  return `${annee}-${String(mois).padStart(2, "0")}-${String(jour).padStart(2, "0")}`;
-}
 
 /**
  * The low offline runway warning under the balance card, with "Sync now" while the device has a connection. The
@@ -33,10 +27,9 @@ export function AlerteAutonomie({ estAffiche }: { readonly estAffiche: () => boo
   useEffect(() => {
     const preferences = conteneur.lire(detenteurPreferences);
     const minuterie = setTimeout(() => {
-      const jour = jourBoutique(conteneur.lire(detenteurHorloge).maintenant());
-      if (preferences.lireTexte(CLE_POS_ALERTE_AUTONOMIE_LE) === jour) return;
-      montrerToast(messages.current.autonomieFaible, "alert");
-      preferences.ecrireTexte(CLE_POS_ALERTE_AUTONOMIE_LE, jour).catch(() => undefined);
+      const maintenant = heureBoutique(conteneur.lire(detenteurHorloge).maintenant());
+      if (premiereAlerteDuJour(preferences, maintenant))
+        montrerToast(messages.current.autonomieFaible, "alert");
     }, DUREE_TOAST_MS);
     return () => clearTimeout(minuterie);
   }, [conteneur]);

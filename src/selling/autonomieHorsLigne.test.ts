@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { CLE_POS_ALERTE_AUTONOMIE_LE } from "../app/etat/cles";
+import { PreferencesMemoire } from "../platform/preferences/fake";
+import { premiereAlerteDuJour } from "./alerteDuJour";
 import { autonomieEnAlerte, autonomieHorsLigne, type SourcesAutonomie } from "./autonomieHorsLigne";
 
 const MAINTENANT = new Date("2025-03-07T12:00:00.000Z");
@@ -100,5 +103,16 @@ describe("the offline runway", () => {
     );
     expect(tot.ventesAuRythme).toBe(1);
     expect(autonomieHorsLigne(sources({ lastSync: null, ventesDuJour })).ventesAuRythme).toBe(10);
+  });
+});
+
+describe("the low runway toast", () => {
+  it("comes the first time in the shop's day, across restarts, and again the next day", async () => {
+    const preferences = new PreferencesMemoire();
+    const jour = { annee: 2025, mois: 3, jour: 7 };
+    expect(premiereAlerteDuJour(preferences, jour)).toBe(true);
+    expect(premiereAlerteDuJour(preferences, jour)).toBe(false);
+    expect(premiereAlerteDuJour(preferences, { ...jour, jour: 8 })).toBe(true);
+    expect(preferences.lireTexte(CLE_POS_ALERTE_AUTONOMIE_LE)).toBe("2025-03-08");
   });
 });
