@@ -91,11 +91,11 @@ test("offline, the runway counts down sale by sale until it warns; back online, 
   await vendre(page, PROFIL_FR, 1);
   await expect(autonomie(page)).toContainText(m.nombreCodes(4));
   await expect(alerte(page)).toBeVisible();
-  await expect(alerte(page)).toContainText(m.autonomieFaible);
+  await expect(alerte(page)).toContainText(m.autonomieFaibleHorsLigne);
   // No connection: nothing to sync with, so no button.
   await expect(alerte(page).getByRole("button")).toHaveCount(0);
   // The first warning of the day is also a toast, after the sale's own.
-  await expect(page.locator(".zv-toast")).toContainText(m.autonomieFaible);
+  await expect(page.locator(".zv-toast")).toContainText(m.autonomieFaibleHorsLigne);
   await verifierAccessibilite(page, "Sell offline, runway low");
 
   // The connection returns but the shell's own cycle cannot refill: the warning stays, with Sync now.
@@ -105,6 +105,7 @@ test("offline, the runway counts down sale by sale until it warns; back online, 
   await televersement;
   const synchroniser = alerte(page).getByRole("button", { name: m.synchroniserMaintenant });
   await expect(synchroniser).toBeVisible();
+  await expect(alerte(page)).toContainText(m.autonomieFaible);
   await expect(autonomie(page)).toContainText(m.nombreCodes(4));
   await verifierAtteignables(synchroniser, "Sync now on the Sell card");
 

@@ -79,6 +79,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly ventesAuRythme: (ventes: number) => string;
   /** "Offline runway running low: sync while the network is here." */
   readonly autonomieFaible: string;
+  /** "Offline runway running low: reconnect the terminal to sync." */
+  readonly autonomieFaibleHorsLigne: string;
   /** "Offline: sales use pre-generated codes. " … " sale(s) will sync when the network returns." */
   readonly bandeauHorsLigne: (ventesEnAttente: number) => string;
   /** "Offline stock used up for this plan." */

@@ -23,13 +23,19 @@ export function AlerteAutonomie({ estAffiche }: { readonly estAffiche: () => boo
   const { syncing } = useDetenteur(detenteurEtatSynchro);
   const messages = useRef(m);
   messages.current = m;
+  const connecteCourant = useRef(connecte);
+  connecteCourant.current = connecte;
 
   useEffect(() => {
     const preferences = conteneur.lire(detenteurPreferences);
     const minuterie = setTimeout(() => {
       const maintenant = heureBoutique(conteneur.lire(detenteurHorloge).maintenant());
-      if (premiereAlerteDuJour(preferences, maintenant))
-        montrerToast(messages.current.autonomieFaible, "alert");
+      if (!premiereAlerteDuJour(preferences, maintenant)) return;
+      const textes = messages.current;
+      montrerToast(
+        connecteCourant.current ? textes.autonomieFaible : textes.autonomieFaibleHorsLigne,
+        "alert",
+      );
     }, DUREE_TOAST_MS);
     return () => clearTimeout(minuterie);
   }, [conteneur]);
@@ -42,7 +48,10 @@ export function AlerteAutonomie({ estAffiche }: { readonly estAffiche: () => boo
 
   return (
     <div className="vente-autonomie" data-testid="alerte-autonomie">
-      <ZvNotice icone="alert" texte={m.autonomieFaible} />
+      <ZvNotice
+        icone={connecte ? "alert" : "cloudoff"}
+        texte={connecte ? m.autonomieFaible : m.autonomieFaibleHorsLigne}
+      />
       {connecte && (
         <ZvButton
           libelle={m.synchroniserMaintenant}

@@ -66,6 +66,7 @@ const ar: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} س`,
   ventesAuRythme: (ventes) => `≈ ${n(ventes)} مبيعات بوتيرة اليوم`,
   autonomieFaible: "الاستقلالية دون اتصال منخفضة: زامِن ما دامت الشبكة متاحة.",
+  autonomieFaibleHorsLigne: "الاستقلالية دون اتصال منخفضة: أعد توصيل الجهاز لإجراء المزامنة.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

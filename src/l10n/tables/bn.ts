@@ -55,6 +55,7 @@ const bn: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} ঘণ্টা`,
   ventesAuRythme: (ventes) => `≈ আজকের গতিতে ${n(ventes)}টি বিক্রি`,
   autonomieFaible: "অফলাইন সক্ষমতা কম: নেটওয়ার্ক থাকতে সিঙ্ক করুন।",
+  autonomieFaibleHorsLigne: "অফলাইন সক্ষমতা কম: সিঙ্ক করতে টার্মিনালটি আবার সংযুক্ত করুন।",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

@@ -58,6 +58,7 @@ const en: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} h`,
   ventesAuRythme: (ventes) => `≈ ${n(ventes)} sales at today’s pace`,
   autonomieFaible: "Offline runway running low: sync while the network is here.",
+  autonomieFaibleHorsLigne: "Offline runway running low: reconnect the terminal to sync.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

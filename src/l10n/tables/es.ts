@@ -59,6 +59,7 @@ const es: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} h`,
   ventesAuRythme: (ventes) => `≈ ${n(ventes)} ventas al ritmo de hoy`,
   autonomieFaible: "Autonomía sin conexión baja: sincronice mientras haya red.",
+  autonomieFaibleHorsLigne: "Autonomía sin conexión baja: vuelva a conectar el terminal para sincronizar.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

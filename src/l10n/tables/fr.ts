@@ -62,6 +62,7 @@ const fr: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} h`,
   ventesAuRythme: (ventes) => `≈ ${n(ventes)} ventes au rythme du jour`,
   autonomieFaible: "Autonomie hors ligne faible : synchronisez tant que le réseau est là.",
+  autonomieFaibleHorsLigne: "Autonomie hors ligne faible : reconnectez le terminal pour synchroniser.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

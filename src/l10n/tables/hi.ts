@@ -56,6 +56,7 @@ const hi: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} घं`,
   ventesAuRythme: (ventes) => `≈ आज की रफ़्तार से ${n(ventes)} बिक्री`,
   autonomieFaible: "ऑफ़लाइन क्षमता कम: नेटवर्क रहते सिंक करें।",
+  autonomieFaibleHorsLigne: "ऑफ़लाइन क्षमता कम: सिंक करने के लिए टर्मिनल को फिर से कनेक्ट करें।",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

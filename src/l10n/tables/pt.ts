@@ -59,6 +59,7 @@ const pt: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} h`,
   ventesAuRythme: (ventes) => `≈ ${n(ventes)} vendas ao ritmo de hoje`,
   autonomieFaible: "Autonomia offline baixa: sincronize enquanto houver rede.",
+  autonomieFaibleHorsLigne: "Autonomia offline baixa: volte a ligar o terminal à rede para sincronizar.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

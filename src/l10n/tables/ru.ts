@@ -62,6 +62,7 @@ const ru: MessagesPos = {
   ventesAuRythme: (ventes) =>
     `≈ ${n(ventes)}${pl(ventes, " продажа", " продажи", " продаж")} в сегодняшнем темпе`,
   autonomieFaible: "Автономность офлайн на исходе: синхронизируйте, пока есть сеть.",
+  autonomieFaibleHorsLigne: "Автономность офлайн на исходе: подключите терминал к сети для синхронизации.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

@@ -58,6 +58,7 @@ const ur: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} گھنٹے`,
   ventesAuRythme: (ventes) => `≈ آج کی رفتار سے ${n(ventes)} فروخت`,
   autonomieFaible: "آف لائن گنجائش کم: نیٹ ورک رہتے ہوئے سنک کریں۔",
+  autonomieFaibleHorsLigne: "آف لائن گنجائش کم: سنک کرنے کے لیے ٹرمینل کو دوبارہ جوڑیں۔",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0

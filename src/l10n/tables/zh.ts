@@ -55,6 +55,7 @@ const zh: MessagesPos = {
   heuresRestantes: (heures) => `${n(heures)} 小时`,
   ventesAuRythme: (ventes) => `≈ 按今日节奏可售 ${n(ventes)} 笔`,
   autonomieFaible: "离线续航不足：请趁有网络时同步。",
+  autonomieFaibleHorsLigne: "离线续航不足：请重新联网以同步。",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
