@@ -17,7 +17,7 @@ export interface CarteSoldeVenteProps {
 }
 
 /** The hours left in the offline window and the selected plan's codes, as far as each is known. */
-export function texteAutonomie(a: AutonomieHorsLigne, m: MessagesPos): string {
+function texteAutonomie(a: AutonomieHorsLigne, m: MessagesPos): string {
   const pieces: string[] = [];
   if (a.heuresRestantes !== null) pieces.push(m.heuresRestantes(Math.floor(a.heuresRestantes)));
   if (a.codesRestants !== null) pieces.push(m.nombreCodes(a.codesRestants));
