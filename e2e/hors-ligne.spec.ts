@@ -130,8 +130,9 @@ class Terminal {
     return this.page.locator(".zv-toast").filter({ hasText: texte });
   }
 
-  stockHorsLigne(nombre: number): Locator {
-    return this.page.getByText(en.nombreCodes(nombre), { exact: true });
+  /** The Sell card's offline runway: the hours left in the window and the selected plan's codes. */
+  autonomie(): Locator {
+    return this.page.locator(".zv-solde__chiffre").nth(1);
   }
 
   async lignesImprimees(): Promise<string[]> {
@@ -163,7 +164,7 @@ test("sold offline, kept across an offline reload, uploaded once when the networ
   const depart = (await grandLivre(request)).solde;
   await terminal.preparer("sunmi");
   const stock = CODES_PAR_FORFAIT * FORFAITS;
-  await expect(terminal.stockHorsLigne(stock)).toBeVisible();
+  await expect(terminal.autonomie()).toContainText(en.nombreCodes(CODES_PAR_FORFAIT));
   expect(await terminal.statutRapporte()).toMatchObject({
     stockCodes: stock,
     ventesEnAttente: 0,
@@ -188,7 +189,7 @@ test("sold offline, kept across an offline reload, uploaded once when the networ
   await page.reload();
   await terminal.deverrouiller();
   await expect(terminal.bandeau).toHaveText(en.bandeauHorsLigne(2));
-  await expect(terminal.stockHorsLigne(stock - 2)).toBeVisible();
+  await expect(terminal.forfait("F-1H")).toContainText(en.stockCodes(CODES_PAR_FORFAIT - 2));
   expect((await grandLivre(request)).ventes).toEqual([]);
 
   const televersement = page.waitForResponse((r) => r.url().endsWith(UPLOAD));

@@ -14,9 +14,10 @@ import {
 } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { detenteurHorsLigne } from "../selling/horsLigne/controleurHorsLigne";
+import { BoutonPartager } from "../wallet/BoutonPartage";
 import { CarteRapport } from "./CarteRapport";
 import { initialesControleur } from "./initialesControleur";
-import { servicesVisite } from "./servicesVisite";
+import { partagerRapportVisite, servicesVisite } from "./servicesVisite";
 import { useRetourSysteme } from "./useRetourSysteme";
 import { type EtatVisite, VisiteControleur } from "./visite";
 import "./visiteControleur.css";
@@ -79,6 +80,7 @@ export function EcranVisiteControleur({ fermer }: { readonly fermer: () => void 
 
 function Etape({ visite, etat }: { readonly visite: VisiteControleur; readonly etat: EtatVisite }) {
   const m = useMessages();
+  const conteneur = useConteneur();
   switch (etat.etape) {
     case "choix":
       return <ListeControleurs visite={visite} etat={etat} />;
@@ -115,10 +117,11 @@ function Etape({ visite, etat }: { readonly visite: VisiteControleur; readonly e
           }
         />
       );
-    case "termine":
-      return etat.rapport === null ? null : (
+    case "termine": {
+      const rapport = etat.rapport;
+      return rapport === null ? null : (
         <div className="visite-pile">
-          <CarteRapport rapport={etat.rapport} final />
+          <CarteRapport rapport={rapport} final />
           <div className="visite-boutons">
             <ZvButton
               libelle={m.reimprimer}
@@ -127,10 +130,12 @@ function Etape({ visite, etat }: { readonly visite: VisiteControleur; readonly e
               etendu
               surAppui={etat.occupe ? undefined : () => void visite.reimprimer()}
             />
+            <BoutonPartager envoyer={(partage) => partagerRapportVisite(conteneur, partage, rapport)} />
             <ZvButton libelle={m.termine} etendu surAppui={() => visite.retour()} />
           </div>
         </div>
       );
+    }
     default: {
       const inconnue: never = etat.etape;
       throw new Error(`unknown visit step ${String(inconnue)}`);

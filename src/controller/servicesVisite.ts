@@ -2,12 +2,15 @@ import type { Conteneur } from "../app/etat/conteneur";
 import { detenteurClientApi } from "../backend/clientApi";
 import { heureBoutique } from "../backend/fuseau";
 import { montrerToast } from "../design_system";
-import { detenteurServiceImpression } from "../printing/detenteurs";
+import type { IssuePartage, Partage } from "../platform/partage/types";
+import { detenteurServiceImpression, sourcesImpression } from "../printing/detenteurs";
+import { partagerImpression } from "../printing/impressionPartagee";
 import { detenteurControleurPin } from "../security/detenteurs";
 import { detenteurHorloge } from "../settings/servicesAppareil";
 import { apiControleurs } from "./apiControleurs";
 import { detenteurApresReinitialisation } from "./apresReinitialisation";
 import { nouvelleCleVisite } from "./cleVisite";
+import type { RapportReinitialisation } from "./rapport";
 import { rapportImprime } from "./rapportImprime";
 import type { DependancesVisite, TextesVisite } from "./visite";
 
@@ -33,4 +36,18 @@ export function servicesVisite(
     fermer: ecran.fermer,
     journal: (message) => console.warn(message),
   };
+}
+
+/** The reset report by message: the lines its paper prints, and the paper's picture where the platform takes files. */
+export function partagerRapportVisite(
+  conteneur: Conteneur,
+  partage: Partage,
+  rapport: RapportReinitialisation,
+): Promise<IssuePartage> {
+  return partagerImpression(
+    partage,
+    sourcesImpression(conteneur),
+    (c) => c.rapportReinitialisation(rapportImprime(rapport, heureBoutique)),
+    "rapport-reinitialisation.png",
+  );
 }

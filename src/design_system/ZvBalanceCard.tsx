@@ -1,8 +1,14 @@
+import { ZvIcon } from "./ZvIcon";
+
 export type ZvNiveauSolde = "ok" | "alerte" | "epuise";
 
 export interface ZvChiffre {
   readonly libelle: string;
   readonly valeur: string;
+  /** A short line under the value. */
+  readonly note?: string;
+  /** Drawn as a warning, with the alert icon before the value. */
+  readonly alerte?: boolean;
 }
 
 export interface ZvBalanceCardProps {
@@ -40,11 +46,20 @@ export function ZvBalanceCard({
       {chiffres.length > 0 && (
         <div className="zv-solde__chiffres">
           {chiffres.map((chiffre) => (
-            <div key={chiffre.libelle} className="zv-solde__chiffre">
+            <div
+              key={chiffre.libelle}
+              className={chiffre.alerte ? "zv-solde__chiffre zv-solde__chiffre--alerte" : "zv-solde__chiffre"}
+            >
               <span>{chiffre.libelle}</span>
               <strong>
+                {chiffre.alerte && <ZvIcon nom="alert" taille={13} />}
                 <bdi>{chiffre.valeur}</bdi>
               </strong>
+              {chiffre.note !== undefined && (
+                <small>
+                  <bdi>{chiffre.note}</bdi>
+                </small>
+              )}
             </div>
           ))}
         </div>

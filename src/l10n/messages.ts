@@ -71,8 +71,16 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly enLigne: string;
   /** "online · 4G" */
   readonly enLigne4G: string;
-  /** "Offline stock" */
-  readonly stockHorsLigne: string;
+  /** "Offline runway" */
+  readonly autonomieHorsLigne: string;
+  /** … " h": the hours left in the offline window */
+  readonly heuresRestantes: (heures: number) => string;
+  /** "≈ " … " sales at today’s pace" */
+  readonly ventesAuRythme: (ventes: number) => string;
+  /** "Offline runway running low: sync while the network is here." */
+  readonly autonomieFaible: string;
+  /** "Offline runway running low: reconnect the terminal to sync." */
+  readonly autonomieFaibleHorsLigne: string;
   /** "Offline: sales use pre-generated codes. " … " sale(s) will sync when the network returns." */
   readonly bandeauHorsLigne: (ventesEnAttente: number) => string;
   /** "Offline stock used up for this plan." */
@@ -203,6 +211,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly aucuneVente: string;
   /** "Print today’s report" */
   readonly imprimerRapportDuJour: string;
+  /** "Share today’s report" */
+  readonly partagerRapportDuJour: string;
   /** "Today’s report printed" */
   readonly rapportDuJourImprime: string;
   /** "Reprint" */

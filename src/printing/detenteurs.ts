@@ -11,11 +11,12 @@ import { detenteurReglagesAffichage, detenteurReglagesImprimante } from "../sett
 import { detenteurImprimanteChoisie } from "./detenteurImprimante";
 import { creerImageModele } from "./imageModele";
 import { imageQr } from "./imageQr";
+import type { SourcesImpression } from "./impressionPartagee";
 import { detenteurModeleCourant } from "./modeleCourant";
 import { creerServiceImpression } from "./pilotes";
 import { creerPreparateurWorker, preparerSurPlace } from "./preparateurModele";
 import { creerPurificateur, type Purificateur } from "./purificationModele";
-import { cleService, type ServiceImpression } from "./serviceImpression";
+import { cleService, type ParametresImpression, type ServiceImpression } from "./serviceImpression";
 
 /** Web Bluetooth, or the native host's classic Bluetooth; start-up supplies the one the platform offers. */
 export const detenteurServiceBluetooth = detenteur<ServiceBluetooth>("bluetooth", () => bluetoothWeb(null));
@@ -46,19 +47,26 @@ export const detenteurImageModele = detenteur("ticket template image", (c) => {
   });
 });
 
+function parametresImpression(c: Conteneur): ParametresImpression {
+  const reglages = c.lire(detenteurReglagesImprimante);
+  return {
+    langue: c.lire(detenteurReglagesAffichage).langue,
+    densite: reglages.densite,
+    recuDouble: reglages.recuDouble,
+    devise: deviseCourante(),
+  };
+}
+
+/** The settings and texts a print made now would use: a shared report reads as its paper would. */
+export function sourcesImpression(c: Conteneur): SourcesImpression {
+  return { parametres: () => parametresImpression(c), textes: chargerMessages };
+}
+
 function construire(c: Conteneur): ServiceImpression {
   return creerServiceImpression(c.lire(detenteurReglagesImprimante), {
     imprimanteIntegree: c.lire(detenteurImprimanteChoisie).imprimante,
     bluetooth: c.lire(detenteurServiceBluetooth),
-    parametres: () => {
-      const reglages = c.lire(detenteurReglagesImprimante);
-      return {
-        langue: c.lire(detenteurReglagesAffichage).langue,
-        densite: reglages.densite,
-        recuDouble: reglages.recuDouble,
-        devise: deviseCourante(),
-      };
-    },
+    parametres: () => parametresImpression(c),
     textes: chargerMessages,
     ajouterLongueur: (millimetres) => {
       void c.lire(detenteurMagasinReglages).ajouterLongueurImprimee(millimetres);

@@ -1,10 +1,10 @@
 import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import type { ImprimanteIntegree } from "../platform/imprimante/types";
-import { ConstructeurTicket } from "./constructeurTicket";
+import type { ConstructeurTicket } from "./constructeurTicket";
 import type { DonneesTicket } from "./donneesImpression";
-import { langueTicket } from "./formatsTicket";
 import type { ImageRaster } from "./imageRaster";
 import { ImpressionImpossible } from "./impressionImpossible";
+import { constructeurCourant } from "./impressionPartagee";
 import { longueurEstimee } from "./longueurPapier";
 import type {
   ChoixImprimante,
@@ -25,19 +25,10 @@ function operations(ecrire: Ecriture, d: DependancesImpression): OperationsImpre
     await ecrire(octets, enClair);
     d.ajouterLongueur(longueurEstimee(octets));
   };
-  const constructeur = async (): Promise<{ c: ConstructeurTicket; recuDouble: boolean }> => {
-    const p = d.parametres();
-    const textes = await d.textes(langueTicket(p.langue));
-    return {
-      c: new ConstructeurTicket({
-        langue: p.langue,
-        densite: p.densite,
-        devise: p.devise,
-        textes: () => textes,
-      }),
-      recuDouble: p.recuDouble,
-    };
-  };
+  const constructeur = async (): Promise<{ c: ConstructeurTicket; recuDouble: boolean }> => ({
+    c: await constructeurCourant(d),
+    recuDouble: d.parametres().recuDouble,
+  });
   const image = async (donnees: DonneesTicket, c: ConstructeurTicket): Promise<ImageRaster | null> => {
     if (!d.imageTicket) return null;
     try {

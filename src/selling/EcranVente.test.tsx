@@ -155,7 +155,8 @@ describe("EcranVente", () => {
     const solde = screen.getByRole("region", { name: "Prepaid balance" });
     expect(solde.textContent).toContain("12,500");
     expect(within(solde).getByText("Today’s sales").nextSibling?.textContent).toBe("—");
-    expect(within(solde).getByText("Offline stock").nextSibling?.textContent).toBe("0 codes");
+    // Never synced: no window runs, and the selected plan has no code yet.
+    expect(within(solde).getByText("Offline runway").nextSibling?.textContent).toBe("0 codes");
     expect(screen.getByText("Commission · 5%")).toBeTruthy();
 
     expect(cartes().map((c) => c.dataset.forfait)).toEqual(["F-30M", "F-3H", "F-1J"]);

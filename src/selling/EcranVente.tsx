@@ -6,6 +6,11 @@ import { heureBoutique } from "../backend/fuseau";
 import { montrerToast, ZvNotice, ZvSpinner } from "../design_system";
 import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
 import { useMessages } from "../l10n/FournisseurMessages";
+import { detenteurFluxHorloge } from "../settings/etatAppareil";
+import { detenteurHorloge } from "../settings/servicesAppareil";
+import { useFlux } from "../settings/useFlux";
+import { AlerteAutonomie } from "./AlerteAutonomie";
+import { autonomieEnAlerte, autonomieHorsLigne } from "./autonomieHorsLigne";
 import { BarreVente } from "./BarreVente";
 import { CarteSoldeVente } from "./CarteSoldeVente";
 import { texteTauxCommission } from "./chiffres";
@@ -56,6 +61,9 @@ export function EcranVente() {
   const ventesDuJour = useDetenteur(detenteurVentesDuJour);
   const contexte = useContexteCharge();
   const toutesRetrouvees = useDetenteur(detenteurVentesRetrouvees);
+  // Ticks every 20 s, so the hours left in the offline window count down without a sale; the clock itself is
+  // read at each rebuild, so a sync that just ended never looks later than now.
+  useFlux(useDetenteur(detenteurFluxHorloge));
 
   const [choixId, setChoixId] = useState<string | null>(null);
   const [quantite, setQuantite] = useState(1);
@@ -123,6 +131,17 @@ export function EcranVente() {
     occupe,
   });
 
+  const maintenant = conteneur.lire(detenteurHorloge).maintenant();
+  const autonomie = autonomieHorsLigne({
+    lastSync: synchro.lastSync,
+    maintenant,
+    profilId: etat.forfait?.id ?? null,
+    codesDuForfait: nombreEnStock,
+    stockCompte: synchro.stockCompte,
+    ventesDuJour,
+    heureLocale: heureBoutique(maintenant),
+  });
+
   const vendre = () => {
     const forfait = etat.forfait;
     if (forfait === null) return;
@@ -141,11 +160,8 @@ export function EcranVente() {
   return (
     <div className="vente">
       <TirerPourRafraichir surRafraichir={rafraichir}>
-        <CarteSoldeVente
-          compte={etat.compte}
-          ventesDuJour={ventesDuJour}
-          codesEnStock={synchro.stock.total}
-        />
+        <CarteSoldeVente compte={etat.compte} ventesDuJour={ventesDuJour} autonomie={autonomie} />
+        {autonomieEnAlerte(autonomie) && <AlerteAutonomie estAffiche={() => affiche.current} />}
         {horsLigne && <ZvNotice icone="cloudoff" texte={m.bandeauHorsLigne(synchro.pending.nombre)} />}
         <ZvSectionTitle
           titre={m.forfait}

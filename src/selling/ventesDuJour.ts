@@ -3,6 +3,8 @@ import { type Conteneur, detenteur } from "../app/etat/conteneur";
 /** One of today's sales as the balance card counts it. */
 export interface VenteDuJour {
   readonly prixVente: number;
+  /** The plan sold, when the sale names it: the offline runway counts today's pace per plan. */
+  readonly profilId: string | null;
 }
 
 /**

@@ -1,23 +1,42 @@
+import { useRef } from "react";
 import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { montrerToast, ZvButton } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
+import type { IssuePartage, Partage } from "../platform/partage/types";
 import type { DonneesTicket } from "../printing/donneesImpression";
 import { detenteurPartage, langueEcran, partagerTicket } from "./partage";
 
-/** Hands the voucher to the platform's share sheet; absent where the platform has none. */
-export function BoutonPartage({ ticket }: { readonly ticket: DonneesTicket }) {
+/**
+ * Hands what `envoyer` builds to the platform's share sheet; absent where the platform has none. A tap while a
+ * share is being prepared does nothing.
+ */
+export function BoutonPartager({
+  envoyer,
+  libelle,
+}: {
+  readonly envoyer: (partage: Partage) => Promise<IssuePartage>;
+  /** "Share" unless told. */
+  readonly libelle?: string;
+}) {
   const m = useMessages();
-  const conteneur = useConteneur();
   const partage = useDetenteur(detenteurPartage);
+  const occupe = useRef(false);
   if (partage === null) return null;
   const partager = () => {
-    void partagerTicket(partage, ticket, langueEcran(conteneur)).then((issue) => {
-      if (issue === "echec") montrerToast(m.partageEchoue, "alert");
-    });
+    if (occupe.current) return;
+    occupe.current = true;
+    envoyer(partage)
+      .catch((): IssuePartage => "echec")
+      .then((issue) => {
+        if (issue === "echec") montrerToast(m.partageEchoue, "alert");
+      })
+      .finally(() => {
+        occupe.current = false;
+      });
   };
   return (
     <ZvButton
-      libelle={m.partager}
+      libelle={libelle ?? m.partager}
       icone="send"
       variante="ghost"
       etendu
@@ -26,4 +45,10 @@ export function BoutonPartage({ ticket }: { readonly ticket: DonneesTicket }) {
       surAppui={partager}
     />
   );
+}
+
+/** Hands the voucher to the platform's share sheet; absent where the platform has none. */
+export function BoutonPartage({ ticket }: { readonly ticket: DonneesTicket }) {
+  const conteneur = useConteneur();
+  return <BoutonPartager envoyer={(partage) => partagerTicket(partage, ticket, langueEcran(conteneur))} />;
 }

@@ -7,7 +7,7 @@ import { messageServeur } from "../backend/erreurApi";
 import { fuseauBoutique, heureBoutique } from "../backend/fuseau";
 import { montrerToast, ZvButton, ZvCard, ZvList, ZvNotice, ZvSegmented, ZvSpinner } from "../design_system";
 import { useMessages } from "../l10n/FournisseurMessages";
-import { detenteurServiceImpression } from "../printing/detenteurs";
+import { detenteurServiceImpression, sourcesImpression } from "../printing/detenteurs";
 import type { DonneesTicket, RapportDuJour } from "../printing/donneesImpression";
 import { detenteurCompte } from "../selling/compte";
 import { detenteurForfaits } from "../selling/forfaits";
@@ -21,6 +21,7 @@ import {
   imprimerRapport,
   type ServicesHistorique,
 } from "./actionsHistorique";
+import { BoutonPartager } from "./BoutonPartage";
 import { ticketDeVente } from "./duplicata";
 import { FeuilleDuplicata } from "./FeuilleDuplicata";
 import { FeuilleRapport } from "./FeuilleRapport";
@@ -28,6 +29,7 @@ import { bornesDuJour, ventesDAujourdhui } from "./fusion";
 import { detenteurHistorique, rechargerHistorique } from "./historique";
 import { detenteurHistoriqueServeur } from "./historiqueServeur";
 import { LigneVente } from "./LigneVente";
+import { partagerRapportDuJour } from "./partage";
 import { construireRapport } from "./rapportDuJour";
 import type { VenteHistorique } from "./venteHistorique";
 import "./historique.css";
@@ -223,6 +225,12 @@ export function EcranHistorique() {
           etendu
           hauteur={48}
           surAppui={imprimerLeRapport}
+        />
+        <BoutonPartager
+          libelle={m.partagerRapportDuJour}
+          envoyer={async (partage) =>
+            partagerRapportDuJour(partage, sourcesImpression(conteneur), await rapportCourant(conteneur))
+          }
         />
       </TirerPourRafraichir>
       <FeuilleDuplicata ticket={ticket} surFermeture={() => setTicket(null)} surReimpression={reimprimer} />

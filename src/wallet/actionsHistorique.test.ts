@@ -106,4 +106,19 @@ describe("sharing a voucher", () => {
     expect(await partage?.partager("texte")).toBe("annule");
     expect(await partageWeb({ share, canShare: () => false })?.partager("texte")).toBe("echec");
   });
+
+  it("adds the picture only where the browser says it takes files, else shares the text alone", async () => {
+    const fichier = new File([new Uint8Array([137, 80, 78, 71])], "rapport.png", { type: "image/png" });
+    const cas: [string, ((d: ShareData) => boolean) | undefined, ShareData][] = [
+      ["files allowed", () => true, { text: "lignes", files: [fichier] }],
+      ["files refused", (d) => d.files === undefined, { text: "lignes" }],
+      ["nothing tells", undefined, { text: "lignes" }],
+    ];
+    for (const [quoi, canShare, attendu] of cas) {
+      const share = vi.fn<(d: ShareData) => Promise<void>>().mockResolvedValue();
+      const partage = partageWeb(canShare === undefined ? { share } : { share, canShare });
+      expect(await partage?.partager("lignes", fichier), quoi).toBe("partage");
+      expect(share, quoi).toHaveBeenCalledWith(attendu);
+    }
+  });
 });

@@ -4,8 +4,9 @@ import type { MessagesPos } from "../l10n/messages";
 import { creerPartage } from "../platform/partage";
 import type { IssuePartage, Partage } from "../platform/partage/types";
 import { partageWeb } from "../platform/partage/web";
-import type { DonneesTicket } from "../printing/donneesImpression";
+import type { DonneesTicket, RapportDuJour } from "../printing/donneesImpression";
 import { contenuQr, langueTicket } from "../printing/formatsTicket";
+import { partagerImpression, type SourcesImpression } from "../printing/impressionPartagee";
 import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 
 /** The share sheet, or null where the platform has none; start-up replaces it with the native host's. */
@@ -37,4 +38,13 @@ export async function partagerTicket(
 /** The screens' language, the one the ticket language follows. */
 export function langueEcran(conteneur: Conteneur): MessagesPos["locale"] {
   return conteneur.lire(detenteurReglagesAffichage).langue;
+}
+
+/** Today's report by message: the lines its paper prints, and the paper's picture where the platform takes files. */
+export function partagerRapportDuJour(
+  partage: Partage,
+  sources: SourcesImpression,
+  rapport: RapportDuJour,
+): Promise<IssuePartage> {
+  return partagerImpression(partage, sources, (c) => c.rapportDuJour(rapport), "rapport-du-jour.png");
 }

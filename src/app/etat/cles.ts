@@ -20,6 +20,8 @@ export const CLE_PREF_RECU_DOUBLE = "pref_recu_double";
 export const CLE_PREF_LONGUEUR_IMPRIMEE = "pref_longueur_imprimee";
 export const CLE_PREF_ROULEAU_NEUF_LE = "pref_rouleau_neuf_le";
 export const CLE_POS_DERNIERE_SYNCHRO = "pos_derniere_synchro";
+/** The shop's date (yyyy-MM-dd) of the last low offline runway toast: one a day. */
+export const CLE_POS_ALERTE_AUTONOMIE_LE = "pos_alerte_autonomie_le";
 export const CLE_POS_RECHARGES_EN_ATTENTE = "pos_recharges_en_attente";
 /** JSON of the online sales whose outcome is in doubt, and of those found charged afterwards. */
 export const CLE_POS_VENTES_EN_DOUTE = "pos_ventes_en_doute";

@@ -262,7 +262,7 @@ function Composants() {
           niveau="ok"
           chiffres={[
             { libelle: m.ventesDuJour, valeur: `${formaterEntier(12, l)} · ${argent(6000)}` },
-            { libelle: m.stockHorsLigne, valeur: m.nombreCodes(48) },
+            { libelle: m.autonomieHorsLigne, valeur: `${m.heuresRestantes(52)} · ${m.nombreCodes(8)}` },
           ]}
           compact
         />

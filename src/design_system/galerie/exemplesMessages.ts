@@ -16,6 +16,8 @@ function exemples(m: MessagesPos): { [K in ClesFonctions]: Parameters<MessagesPo
   return {
     vendreEtImprimerTickets: compte,
     bandeauHorsLigne: compte,
+    heuresRestantes: [[0], [5], [71]],
+    ventesAuRythme: compte,
     stockCodes: compte,
     nombreCodes: compte,
     stockReapprovisionne: compte,

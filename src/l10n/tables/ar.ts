@@ -62,7 +62,11 @@ const ar: MessagesPos = {
   horsLigne: "غير متصل",
   enLigne: "متصل",
   enLigne4G: "متصل · 4G",
-  stockHorsLigne: "المخزون دون اتصال",
+  autonomieHorsLigne: "الاستقلالية دون اتصال",
+  heuresRestantes: (heures) => `${n(heures)} س`,
+  ventesAuRythme: (ventes) => `≈ ${n(ventes)} مبيعات بوتيرة اليوم`,
+  autonomieFaible: "الاستقلالية دون اتصال منخفضة: زامِن ما دامت الشبكة متاحة.",
+  autonomieFaibleHorsLigne: "الاستقلالية دون اتصال منخفضة: أعد توصيل الجهاز لإجراء المزامنة.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -144,6 +148,7 @@ const ar: MessagesPos = {
   ticketsVendus: " تذكرة مباعة",
   totalEncaisse: "إجمالي المحصّل",
   imprimerRapportDuJour: "طباعة تقرير اليوم",
+  partagerRapportDuJour: "مشاركة تقرير اليوم",
   rapportDuJourImprime: "تمت طباعة تقرير اليوم",
   rapportZ: "تقرير الصندوق",
   reimprimer: "إعادة الطباعة",

@@ -51,7 +51,11 @@ const bn: MessagesPos = {
   horsLigne: "অফলাইন",
   enLigne: "অনলাইন",
   enLigne4G: "অনলাইন · 4G",
-  stockHorsLigne: "অফলাইন স্টক",
+  autonomieHorsLigne: "অফলাইন সক্ষমতা",
+  heuresRestantes: (heures) => `${n(heures)} ঘণ্টা`,
+  ventesAuRythme: (ventes) => `≈ আজকের গতিতে ${n(ventes)}টি বিক্রি`,
+  autonomieFaible: "অফলাইন সক্ষমতা কম: নেটওয়ার্ক থাকতে সিঙ্ক করুন।",
+  autonomieFaibleHorsLigne: "অফলাইন সক্ষমতা কম: সিঙ্ক করতে টার্মিনালটি আবার সংযুক্ত করুন।",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -134,6 +138,7 @@ const bn: MessagesPos = {
   ticketsVendus: " টিকিট বিক্রি হয়েছে",
   totalEncaisse: "মোট আদায়",
   imprimerRapportDuJour: "আজকের রিপোর্ট প্রিন্ট করুন",
+  partagerRapportDuJour: "আজকের রিপোর্ট শেয়ার করুন",
   rapportDuJourImprime: "আজকের রিপোর্ট প্রিন্ট হয়েছে",
   rapportZ: "ক্যাশ রিপোর্ট",
   reimprimer: "আবার প্রিন্ট করুন",

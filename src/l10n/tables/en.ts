@@ -54,7 +54,11 @@ const en: MessagesPos = {
   horsLigne: "Offline",
   enLigne: "Online",
   enLigne4G: "online · 4G",
-  stockHorsLigne: "Offline stock",
+  autonomieHorsLigne: "Offline runway",
+  heuresRestantes: (heures) => `${n(heures)} h`,
+  ventesAuRythme: (ventes) => `≈ ${n(ventes)} sales at today’s pace`,
+  autonomieFaible: "Offline runway running low: sync while the network is here.",
+  autonomieFaibleHorsLigne: "Offline runway running low: reconnect the terminal to sync.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -137,6 +141,7 @@ const en: MessagesPos = {
   ticketsVendus: " tickets sold",
   totalEncaisse: "Total collected",
   imprimerRapportDuJour: "Print today’s report",
+  partagerRapportDuJour: "Share today’s report",
   rapportDuJourImprime: "Today’s report printed",
   rapportZ: "Z report",
   reimprimer: "Reprint",

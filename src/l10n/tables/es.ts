@@ -55,7 +55,11 @@ const es: MessagesPos = {
   horsLigne: "Sin conexión",
   enLigne: "En línea",
   enLigne4G: "en línea · 4G",
-  stockHorsLigne: "Stock sin conexión",
+  autonomieHorsLigne: "Autonomía sin conexión",
+  heuresRestantes: (heures) => `${n(heures)} h`,
+  ventesAuRythme: (ventes) => `≈ ${n(ventes)} ventas al ritmo de hoy`,
+  autonomieFaible: "Autonomía sin conexión baja: sincronice mientras haya red.",
+  autonomieFaibleHorsLigne: "Autonomía sin conexión baja: vuelva a conectar el terminal para sincronizar.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -138,6 +142,7 @@ const es: MessagesPos = {
   ticketsVendus: " tiques vendidos",
   totalEncaisse: "Total cobrado",
   imprimerRapportDuJour: "Imprimir el informe del día",
+  partagerRapportDuJour: "Compartir el informe del día",
   rapportDuJourImprime: "Informe del día impreso",
   rapportZ: "Informe de caja",
   reimprimer: "Reimprimir",

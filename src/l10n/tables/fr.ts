@@ -58,7 +58,11 @@ const fr: MessagesPos = {
   horsLigne: "Hors ligne",
   enLigne: "En ligne",
   enLigne4G: "en ligne · 4G",
-  stockHorsLigne: "Stock hors ligne",
+  autonomieHorsLigne: "Autonomie hors ligne",
+  heuresRestantes: (heures) => `${n(heures)} h`,
+  ventesAuRythme: (ventes) => `≈ ${n(ventes)} ventes au rythme du jour`,
+  autonomieFaible: "Autonomie hors ligne faible : synchronisez tant que le réseau est là.",
+  autonomieFaibleHorsLigne: "Autonomie hors ligne faible : reconnectez le terminal pour synchroniser.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -142,6 +146,7 @@ const fr: MessagesPos = {
   ticketsVendus: " tickets vendus",
   totalEncaisse: "Total encaissé",
   imprimerRapportDuJour: "Imprimer le rapport du jour",
+  partagerRapportDuJour: "Partager le rapport du jour",
   rapportDuJourImprime: "Rapport du jour imprimé",
   rapportZ: "Rapport de caisse",
   reimprimer: "Réimprimer",

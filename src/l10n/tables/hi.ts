@@ -52,7 +52,11 @@ const hi: MessagesPos = {
   horsLigne: "ऑफ़लाइन",
   enLigne: "ऑनलाइन",
   enLigne4G: "ऑनलाइन · 4G",
-  stockHorsLigne: "ऑफ़लाइन स्टॉक",
+  autonomieHorsLigne: "ऑफ़लाइन क्षमता",
+  heuresRestantes: (heures) => `${n(heures)} घं`,
+  ventesAuRythme: (ventes) => `≈ आज की रफ़्तार से ${n(ventes)} बिक्री`,
+  autonomieFaible: "ऑफ़लाइन क्षमता कम: नेटवर्क रहते सिंक करें।",
+  autonomieFaibleHorsLigne: "ऑफ़लाइन क्षमता कम: सिंक करने के लिए टर्मिनल को फिर से कनेक्ट करें।",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -134,6 +138,7 @@ const hi: MessagesPos = {
   ticketsVendus: " टिकट बिके",
   totalEncaisse: "कुल वसूली",
   imprimerRapportDuJour: "आज की रिपोर्ट प्रिंट करें",
+  partagerRapportDuJour: "आज की रिपोर्ट शेयर करें",
   rapportDuJourImprime: "आज की रिपोर्ट प्रिंट हुई",
   rapportZ: "कैश रिपोर्ट",
   reimprimer: "दोबारा प्रिंट करें",

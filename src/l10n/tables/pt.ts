@@ -55,7 +55,11 @@ const pt: MessagesPos = {
   horsLigne: "Offline",
   enLigne: "Online",
   enLigne4G: "online · 4G",
-  stockHorsLigne: "Stock offline",
+  autonomieHorsLigne: "Autonomia offline",
+  heuresRestantes: (heures) => `${n(heures)} h`,
+  ventesAuRythme: (ventes) => `≈ ${n(ventes)} vendas ao ritmo de hoje`,
+  autonomieFaible: "Autonomia offline baixa: sincronize enquanto houver rede.",
+  autonomieFaibleHorsLigne: "Autonomia offline baixa: volte a ligar o terminal à rede para sincronizar.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -138,6 +142,7 @@ const pt: MessagesPos = {
   ticketsVendus: " talões vendidos",
   totalEncaisse: "Total recebido",
   imprimerRapportDuJour: "Imprimir o relatório do dia",
+  partagerRapportDuJour: "Partilhar o relatório do dia",
   rapportDuJourImprime: "Relatório do dia impresso",
   rapportZ: "Relatório de caixa",
   reimprimer: "Reimprimir",

@@ -57,7 +57,12 @@ const ru: MessagesPos = {
   horsLigne: "Офлайн",
   enLigne: "Онлайн",
   enLigne4G: "онлайн · 4G",
-  stockHorsLigne: "Офлайн-запас",
+  autonomieHorsLigne: "Автономность офлайн",
+  heuresRestantes: (heures) => `${n(heures)} ч`,
+  ventesAuRythme: (ventes) =>
+    `≈ ${n(ventes)}${pl(ventes, " продажа", " продажи", " продаж")} в сегодняшнем темпе`,
+  autonomieFaible: "Автономность офлайн на исходе: синхронизируйте, пока есть сеть.",
+  autonomieFaibleHorsLigne: "Автономность офлайн на исходе: подключите терминал к сети для синхронизации.",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -141,6 +146,7 @@ const ru: MessagesPos = {
   ticketsVendus: " шт. продано",
   totalEncaisse: "Всего получено",
   imprimerRapportDuJour: "Напечатать отчёт за день",
+  partagerRapportDuJour: "Поделиться отчётом за день",
   rapportDuJourImprime: "Отчёт за день напечатан",
   rapportZ: "Кассовый отчёт",
   reimprimer: "Напечатать снова",

@@ -54,7 +54,11 @@ const ur: MessagesPos = {
   horsLigne: "آف لائن",
   enLigne: "آن لائن",
   enLigne4G: "آن لائن · 4G",
-  stockHorsLigne: "آف لائن اسٹاک",
+  autonomieHorsLigne: "آف لائن گنجائش",
+  heuresRestantes: (heures) => `${n(heures)} گھنٹے`,
+  ventesAuRythme: (ventes) => `≈ آج کی رفتار سے ${n(ventes)} فروخت`,
+  autonomieFaible: "آف لائن گنجائش کم: نیٹ ورک رہتے ہوئے سنک کریں۔",
+  autonomieFaibleHorsLigne: "آف لائن گنجائش کم: سنک کرنے کے لیے ٹرمینل کو دوبارہ جوڑیں۔",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -137,6 +141,7 @@ const ur: MessagesPos = {
   ticketsVendus: " ٹکٹ فروخت ہوئے",
   totalEncaisse: "کل وصولی",
   imprimerRapportDuJour: "آج کی رپورٹ پرنٹ کریں",
+  partagerRapportDuJour: "آج کی رپورٹ شیئر کریں",
   rapportDuJourImprime: "آج کی رپورٹ پرنٹ ہو گئی",
   rapportZ: "کیش رپورٹ",
   reimprimer: "دوبارہ پرنٹ کریں",

@@ -51,7 +51,11 @@ const zh: MessagesPos = {
   horsLigne: "离线",
   enLigne: "在线",
   enLigne4G: "在线 · 4G",
-  stockHorsLigne: "离线库存",
+  autonomieHorsLigne: "离线续航",
+  heuresRestantes: (heures) => `${n(heures)} 小时`,
+  ventesAuRythme: (ventes) => `≈ 按今日节奏可售 ${n(ventes)} 笔`,
+  autonomieFaible: "离线续航不足：请趁有网络时同步。",
+  autonomieFaibleHorsLigne: "离线续航不足：请重新联网以同步。",
   // With no sale waiting, only the first sentence: there is nothing to sync.
   bandeauHorsLigne: (ventes) =>
     ventes === 0
@@ -133,6 +137,7 @@ const zh: MessagesPos = {
   ticketsVendus: " 张票已售出",
   totalEncaisse: "收款合计",
   imprimerRapportDuJour: "打印今日报表",
+  partagerRapportDuJour: "分享今日报表",
   rapportDuJourImprime: "今日报表已打印",
   rapportZ: "收银报表",
   reimprimer: "补打",

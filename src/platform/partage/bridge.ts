@@ -12,7 +12,10 @@ export async function pontAPartage(pont: PontNatif): Promise<boolean> {
   }
 }
 
-/** The native host's share sheet: it answers true once shared, false when the seller dismissed it. */
+/**
+ * The native host's share sheet: it answers true once shared, false when the seller dismissed it. The channel
+ * takes a text: a file stays behind.
+ */
 export function partageDuPont(pont: PontNatif): Partage {
   return {
     async partager(texte: string): Promise<IssuePartage> {

@@ -11,9 +11,15 @@ export function partageWeb(navigateur: NavigateurPartage | undefined): Partage |
   const share = navigateur?.share;
   if (navigateur === undefined || typeof share !== "function") return null;
   return {
-    async partager(texte: string): Promise<IssuePartage> {
-      const donnees = { text: texte };
-      if (typeof navigateur.canShare === "function" && !navigateur.canShare(donnees)) return "echec";
+    async partager(texte: string, fichier?: File): Promise<IssuePartage> {
+      const peut = (d: ShareData) => typeof navigateur.canShare !== "function" || navigateur.canShare(d);
+      // Files only where the browser says it takes them: without `canShare` nothing tells, so the text goes alone.
+      const avecFichier: ShareData | null =
+        fichier !== undefined && typeof navigateur.canShare === "function"
+          ? { text: texte, files: [fichier] }
+          : null;
+      const donnees = avecFichier !== null && peut(avecFichier) ? avecFichier : { text: texte };
+      if (donnees !== avecFichier && !peut(donnees)) return "echec";
       try {
         await share.call(navigateur, donnees);
         return "partage";

@@ -202,6 +202,7 @@ describe("the state", () => {
     await banc.controleur.reinitialiser();
     expect(banc.conteneur.lire(detenteurEtatSynchro)).toEqual({
       stock: { total: 0, parForfait: new Map() },
+      stockCompte: false,
       pending: { nombre: 0, coutNet: 0 },
       lastSync: null,
       syncing: false,

@@ -83,6 +83,7 @@ function lireDerniereSynchro(preferences: Preferences): Date | null {
 export function etatSynchroInitial(lastSync: Date | null): EtatSynchro {
   return {
     stock: { total: 0, parForfait: new Map() },
+    stockCompte: false,
     pending: { nombre: 0, coutNet: 0 },
     lastSync,
     syncing: false,
@@ -171,7 +172,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     const resume = await this.deps.magasin.resume(profilId);
     if (numero <= this.rafraichissementPublie) return;
     this.rafraichissementPublie = numero;
-    this.publier({ ...this.etatCourant, ...comptes(this.fusionner(resume, profilId)) });
+    this.publier({ ...this.etatCourant, ...comptes(this.fusionner(resume, profilId)), stockCompte: true });
   }
 
   private fusionner(resume: ResumeMagasin, profilId: string | undefined): ResumeMagasin {

@@ -21,6 +21,8 @@ export interface ResumeEnAttente {
 export interface EtatSynchro {
   /** The local stock as last counted in the store. */
   readonly stock: ResumeStock;
+  /** The store has been counted since start: until then the stock's zeros are no count. */
+  readonly stockCompte: boolean;
   /** The offline sales not yet synced, as last counted in the store. */
   readonly pending: ResumeEnAttente;
   /** End of the last successful sync cycle, or null. */
