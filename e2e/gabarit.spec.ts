@@ -184,7 +184,9 @@ test("offline, with the template cached at an older stamp than the context's, th
   // The new design has no QR code: a QR on the offline ticket shows that the cached design printed.
   await controle(request, "PUT", "template", { source: "<p>Nouveau design sans QR</p>" });
   await terminal.redemarrer();
-  await expect(terminal.page.getByText(en.nombreCodes(60), { exact: true })).toBeVisible();
+  // The runway on the Sell card counts the selected plan's codes once the refill is stored.
+  await terminal.page.locator('[data-forfait="F-1H"]').click();
+  await expect(terminal.page.locator(".zv-solde__chiffre").nth(1)).toContainText(en.nombreCodes(10));
 
   await context.setOffline(true);
   const bande = await terminal.vendreUn();
