@@ -172,15 +172,18 @@ describe("guessing a short secret", () => {
     expect((await enroler({ code: proprietaire }, "127.0.0.1")).statut).toBe(200);
   });
 
-  it("does not let a stranger's wrong passwords keep the seller out past a short delay", async () => {
+  it("does not let a stranger's wrong passwords keep the seller out, while many addresses gain no sweep", async () => {
     const { motDePasse } = banc.sandbox.identifiants;
+    const entrer = (depuis: string) => enroler({ email: DEMO.emailPrepaye, motDePasse }, depuis);
+    expect((await entrer("127.0.0.1")).statut).toBe(200);
+
     const adresses = Array.from({ length: 40 }, (_, i) => `127.0.1.${i + 1}`);
     const salve = () =>
       Promise.all(
         adresses.map((depuis) => enroler({ email: DEMO.emailPrepaye, motDePasse: "devine" }, depuis)),
       );
-    // The stranger, from 40 addresses, follows every wait for half an hour.
-    const fin = horloge.lire().getTime() + 30 * MINUTE;
+    // The stranger, from 40 addresses, follows every wait for an hour.
+    const fin = horloge.lire().getTime() + 60 * MINUTE;
     let verifies = 0;
     while (horloge.lire().getTime() < fin) {
       const reponses = await salve();
@@ -188,13 +191,15 @@ describe("guessing a short secret", () => {
       const attentes = reponses.filter((r) => r.statut === 429).map(attenteMs);
       if (attentes.length > 0) horloge.avancer(Math.min(...attentes));
     }
-    expect(verifies).toBeLessThan(100);
-
-    // In the middle of it, the seller from the shop's address waits at most a minute, then gets in.
+    expect(verifies).toBeLessThan(40);
     await salve();
-    const vendeur = await enroler({ email: DEMO.emailPrepaye, motDePasse }, "127.0.0.1");
-    expect(attenteMs(vendeur)).toBeLessThanOrEqual(MINUTE);
-    horloge.avancer(attenteMs(vendeur));
-    expect((await enroler({ email: DEMO.emailPrepaye, motDePasse }, "127.0.0.1")).statut).toBe(200);
+
+    // Right in the middle of it, the seller gets in at once from the address it logged in from before, and
+    // from a new address after a wait that ends.
+    expect((await entrer("127.0.0.1")).statut).toBe(200);
+    const tot = await entrer("127.0.0.99");
+    expect(attenteMs(tot)).toBeLessThanOrEqual(15 * MINUTE);
+    horloge.avancer(attenteMs(tot));
+    expect((await entrer("127.0.0.99")).statut).toBe(200);
   });
 });

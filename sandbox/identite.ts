@@ -21,7 +21,7 @@ import {
   terminalJson,
   vendeurJson,
 } from "./lectures";
-import { tenter } from "./limiteEssais";
+import { type Porte, tenter } from "./limiteEssais";
 import { decalerInstant, MINUTE } from "./temps";
 import { lireCorps } from "./validation";
 
@@ -110,17 +110,19 @@ async function vendeurDesIdentifiants(
   motDePasse: string,
 ): Promise<string> {
   const compte = email.trim().toLowerCase();
-  // Per e-mail and address, the one who types from the shop is not held up by a stranger's guesses elsewhere;
-  // per e-mail alone, many addresses together still only get a few tries a minute.
-  const essai = tenter(ctx.horloge, [
-    { frein: ctx.essais.motDePasseAdresse, cle: `${compte}|${adresse}`, siJuste: "oublier" },
-    { frein: ctx.essais.motDePasseCompte, cle: compte, siJuste: "oublier" },
-  ]);
+  const paire = `${compte}|${adresse}`;
+  // Per e-mail and address, and per e-mail for every address together, so that turning addresses buys no
+  // sweep; an address this e-mail already logged in from is only held up by its own wrong tries.
+  const portes: Porte[] = [{ frein: ctx.essais.motDePasseAdresse, cle: paire, siJuste: "oublier" }];
+  if (!ctx.essais.motDePasseReconnus.connu(paire, ctx.horloge().getTime()))
+    portes.push({ frein: ctx.essais.motDePasseCompte, cle: compte, siJuste: "rendre" });
+  const essai = tenter(ctx.horloge, portes);
   const vendeur = lireVendeurParEmail(ctx.base, email.trim());
   hachageLeurre ??= hacherSecret(jetonAleatoire());
   const juste = await verifierSecret(motDePasse, vendeur?.mot_de_passe_hash ?? (await hachageLeurre));
   if (!vendeur || !juste) throw new ErreurHttp(401, "identifiantsInvalides");
   essai.juste();
+  ctx.essais.motDePasseReconnus.retenir(paire, ctx.horloge().getTime());
   return vendeur.id;
 }
 

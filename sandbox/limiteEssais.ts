@@ -87,6 +87,29 @@ export class Frein {
   }
 }
 
+/**
+ * Pairs that proved a secret (an e-mail's right password from an address), remembered for a while: a stranger's
+ * guesses from elsewhere, which slow everybody else down, do not slow the shop down where it already logged in.
+ */
+export class Reconnus {
+  private readonly depuis = new Map<string, number>();
+
+  constructor(private readonly dureeMs: number) {}
+
+  retenir(cle: string, maintenant: number): void {
+    this.depuis.set(cle, maintenant);
+  }
+
+  connu(cle: string, maintenant: number): boolean {
+    const depuis = this.depuis.get(cle);
+    return depuis !== undefined && maintenant - depuis < this.dureeMs;
+  }
+
+  vider(): void {
+    this.depuis.clear();
+  }
+}
+
 /** One throttle an attempt goes through, and what a right secret does to its count. */
 export interface Porte {
   frein: Frein;
@@ -146,8 +169,10 @@ export interface Essais {
   readonly appairageTous: Frein;
   /** Wrong passwords for one e-mail from one client address. */
   readonly motDePasseAdresse: Frein;
-  /** Wrong passwords for one e-mail from every address together. */
+  /** Wrong passwords for one e-mail from every address together, but those it was right from before. */
   readonly motDePasseCompte: Frein;
+  /** The e-mails and addresses a password was right from, for 30 days. */
+  readonly motDePasseReconnus: Reconnus;
 }
 
 export const REGLES = {
@@ -156,8 +181,8 @@ export const REGLES = {
   appairageAdresse: { libres: 10, delaiMs: SECONDE, plafondMs: MINUTE, oubliMs: 15 * MINUTE },
   appairageTous: { libres: 100, delaiMs: SECONDE, plafondMs: MINUTE, oubliMs: 15 * MINUTE },
   motDePasseAdresse: { libres: 5, delaiMs: SECONDE, plafondMs: 5 * MINUTE, oubliMs: JOUR },
-  motDePasseCompte: { libres: 20, delaiMs: SECONDE, plafondMs: MINUTE, oubliMs: JOUR },
-} as const satisfies Record<keyof Essais, Regle>;
+  motDePasseCompte: { libres: 20, delaiMs: SECONDE, plafondMs: 15 * MINUTE, oubliMs: JOUR },
+} as const satisfies Record<Exclude<keyof Essais, "motDePasseReconnus">, Regle>;
 
 export function creerEssais(): Essais {
   return {
@@ -167,5 +192,6 @@ export function creerEssais(): Essais {
     appairageTous: new Frein(REGLES.appairageTous),
     motDePasseAdresse: new Frein(REGLES.motDePasseAdresse),
     motDePasseCompte: new Frein(REGLES.motDePasseCompte),
+    motDePasseReconnus: new Reconnus(30 * JOUR),
   };
 }
