@@ -79,7 +79,6 @@ function appeler(
 const refusee = (r: Reponse) => r.statut === 429 || String(r.corps.message ?? "").startsWith("Too many");
 
 interface Balayage {
-  nom: string;
   espace: number;
   parSalve: number;
   essayer: (rang: number) => Promise<Reponse>;
@@ -153,54 +152,52 @@ function rapporter(nom: string, espace: string, r: { ms: number; verifies: numbe
   figure({ nom: `${nom}, time to sweep the ${espace}`, valeur: r.ms / MINUTE, unite: "min" });
 }
 
-async function pinControleur(): Promise<void> {
+/** Sweeps one guard on a fresh sandbox and reports it. */
+async function mesurer(nom: string, espace: string, preparer: (sandbox: Sandbox) => Promise<Balayage>) {
   const sandbox = await demarrer();
-  const [kofi] = sandbox.identifiants.controleurs;
-  if (!kofi) throw new Error("no controller");
-  let jwt = await terminal(sandbox);
-  const pin = (n: number) => {
-    const texte = String(n % 10_000).padStart(4, "0");
-    return texte === kofi.pin ? "0000" : texte;
-  };
-  const r = await balayer({
-    nom: "controller PIN",
-    espace: 10_000,
-    parSalve: 200,
-    essayer: (n) =>
-      appeler(
-        `/terminal/controleurs/${kofi.id}/reinitialisations`,
-        { pin: pin(n) },
-        { Authorization: `Bearer ${jwt}`, "Idempotency-Key": `bench-${n}` },
-      ),
-    contourner: async () => {
-      jwt = await terminal(sandbox);
-    },
-    limiteReelleMs: 20_000,
-    limiteSimuleeMs: 3 * JOUR,
-  });
+  const r = await balayer(await preparer(sandbox));
   await sandbox.fermer();
-  rapporter("controller PIN (4 digits)", "10,000 PINs", r);
+  rapporter(nom, espace, r);
 }
 
-async function codesAppairage(): Promise<void> {
-  const sandbox = await demarrer();
-  const r = await balayer({
-    nom: "pairing code",
+const pinControleur = () =>
+  mesurer("controller PIN (4 digits)", "10,000 PINs", async (sandbox) => {
+    const [kofi] = sandbox.identifiants.controleurs;
+    if (!kofi) throw new Error("no controller");
+    let jwt = await terminal(sandbox);
+    const pin = (n: number) => {
+      const texte = String(n % 10_000).padStart(4, "0");
+      return texte === kofi.pin ? "0000" : texte;
+    };
+    return {
+      espace: 10_000,
+      parSalve: 200,
+      essayer: (n) =>
+        appeler(
+          `/terminal/controleurs/${kofi.id}/reinitialisations`,
+          { pin: pin(n) },
+          { Authorization: `Bearer ${jwt}`, "Idempotency-Key": `bench-${n}` },
+        ),
+      contourner: async () => {
+        jwt = await terminal(sandbox);
+      },
+      limiteReelleMs: 20_000,
+      limiteSimuleeMs: 3 * JOUR,
+    };
+  });
+
+const codesAppairage = () =>
+  mesurer("pairing code", "1,000,000 codes", async () => ({
     espace: 1_000_000,
     parSalve: 100,
     // No code is live: every guess is a wrong one, as nearly all of a sweep's are.
     essayer: (n) => appeler("/terminal/enrolement", { code: String(n).padStart(6, "0") }),
     limiteReelleMs: 20_000,
     limiteSimuleeMs: 6 * 60 * MINUTE,
-  });
-  await sandbox.fermer();
-  rapporter("pairing code", "1,000,000 codes", r);
-}
+  }));
 
-async function motDePasse(): Promise<void> {
-  const sandbox = await demarrer();
-  const r = await balayer({
-    nom: "password",
+const motDePasse = () =>
+  mesurer("password", "10,000 words of a dictionary", async (sandbox) => ({
     espace: 10_000,
     parSalve: 200,
     essayer: (n) =>
@@ -210,10 +207,7 @@ async function motDePasse(): Promise<void> {
       }),
     limiteReelleMs: 20_000,
     limiteSimuleeMs: 3 * JOUR,
-  });
-  await sandbox.fermer();
-  rapporter("password", "10,000 words of a dictionary", r);
-}
+  }));
 
 /**
  * A seller PIN set through the API, then swept from the database file alone, as one who copied it would: each
