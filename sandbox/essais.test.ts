@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO } from "./demo";
+import { Frein } from "./limiteEssais";
 import { type Banc, demarrerBanc, HorlogeTest, type Reponse, TerminalTest } from "./outilsTest";
 import { MINUTE } from "./temps";
 
@@ -15,6 +16,40 @@ function attenteMs(reponse: Reponse): number {
 }
 
 const verifiees = (reponses: readonly Reponse[]) => reponses.filter((r) => r.statut !== 429);
+
+describe("throttle", () => {
+  it("lets the free tries through, then doubles the wait up to its ceiling, and forgets a quiet key", () => {
+    const frein = new Frein({ libres: 2, delaiMs: 1000, plafondMs: 4000, oubliMs: 60_000 });
+    const attentes: number[] = [];
+    let t = 0;
+    for (let i = 0; i < 6; i++) {
+      t += attentes.at(-1) ?? 0;
+      expect(frein.attente("k", t)).toBe(0);
+      frein.compter("k", t);
+      attentes.push(frein.attente("k", t));
+    }
+    expect(attentes).toEqual([0, 1000, 2000, 4000, 4000, 4000]);
+    expect(frein.attente("autre", t)).toBe(0);
+    // A minute short of quiet the count goes on; a full minute of quiet starts it afresh.
+    t += 59_999;
+    frein.compter("k", t);
+    expect(frein.attente("k", t)).toBe(4000);
+    t += 60_000;
+    frein.compter("k", t);
+    expect(frein.attente("k", t)).toBe(0);
+  });
+
+  it("gives one try back under a shared key, and forgets a key outright", () => {
+    const frein = new Frein({ libres: 2, delaiMs: 1000, plafondMs: 4000, oubliMs: 60_000 });
+    for (let i = 0; i < 3; i++) frein.compter("k", 0);
+    expect(frein.attente("k", 0)).toBe(2000);
+    frein.rendre("k", 0);
+    expect(frein.attente("k", 0)).toBe(1000);
+    frein.oublier("k");
+    frein.compter("k", 0);
+    expect(frein.attente("k", 0)).toBe(0);
+  });
+});
 
 describe("guessing a short secret", () => {
   let banc: Banc;
