@@ -18,7 +18,7 @@ export interface ContexteSandbox {
   jetons: Jetons;
   secrets: SecretsSandbox;
   reglages: ReglagesSandbox;
-  /** Failed guesses of the short secrets, with their lock-outs. */
+  /** Tries at the short secrets and new terminals, with the waits they impose. */
   essais: Essais;
   /**
    * The address the sandbox serves, "http://host:port", for the links it hands out (the payment page). It comes

@@ -6,6 +6,7 @@ import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { ErreurHttp, introuvable, refus } from "./erreurs";
 import { verifierSecret } from "./hachage";
 import { type LigneVendeur, lireBoutique } from "./lectures";
+import { tenter } from "./limiteEssais";
 import { dateCalendaire } from "./temps";
 import { lireCorps } from "./validation";
 import { vendeurDe } from "./vente";
@@ -152,11 +153,12 @@ export function routesControleurs(
     const corps = await lireCorps(c, corpsReinitialisation);
     const { terminalId, vendeurId } = c.get("auth");
     const controleur = controleurDuVendeur(ctx, vendeurId, c.req.param("id"));
-    const cles = [`${controleur.id}|${terminalId}`];
-    if (ctx.essais.pinControleur.bloque(cles)) throw refus("tropDEssais");
+    // One count per controller and seller: a new terminal of the same point of sale brings no new tries.
+    const essai = tenter(ctx.horloge, [
+      { frein: ctx.essais.pinControleur, cle: `${controleur.id}|${vendeurId}`, siJuste: "oublier" },
+    ]);
     const pinJuste = await verifierSecret(corps.pin, controleur.pin_hash);
-    if (pinJuste) ctx.essais.pinControleur.reussite(cles);
-    else ctx.essais.pinControleur.echec(cles);
+    if (pinJuste) essai.juste();
     return c.json(reinitialiser(ctx, terminalId, vendeurId, controleur, cle, pinJuste));
   });
 

@@ -11,6 +11,7 @@ export class ErreurHttp extends Error {
     readonly cle: CleMessage,
     readonly valeurs: readonly (string | number)[] = [],
     readonly code?: string,
+    readonly entetes: Readonly<Record<string, string>> = {},
   ) {
     super(cle);
     this.name = "ErreurHttp";

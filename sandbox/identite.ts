@@ -21,6 +21,7 @@ import {
   terminalJson,
   vendeurJson,
 } from "./lectures";
+import { type Porte, tenter } from "./limiteEssais";
 import { decalerInstant, MINUTE } from "./temps";
 import { lireCorps } from "./validation";
 
@@ -63,19 +64,21 @@ export function nouveauCodeAppairage(ctx: ContexteSandbox, vendeurId: string): C
   }
 }
 
-function prendreCodeAppairage(ctx: ContexteSandbox, code: string): string {
-  const maintenant = ctx.horloge().toISOString();
-  const empreinte = empreinteCle(ctx.secrets.cleAppairage, code.trim());
+/** The seller a live pairing code was handed out for; 401 for a used, expired or unknown code. */
+function vendeurDuCode(ctx: ContexteSandbox, empreinte: string): string {
   const ligne = requete(
     ctx.base,
     "SELECT vendeur_id FROM codes_appairage WHERE empreinte = ? AND utilise_le IS NULL AND expire_le > ?",
-  ).get(empreinte, maintenant) as { vendeur_id: string } | undefined;
+  ).get(empreinte, ctx.horloge().toISOString()) as { vendeur_id: string } | undefined;
   if (!ligne) throw new ErreurHttp(401, "codeAppairageInvalide");
+  return ligne.vendeur_id;
+}
+
+function utiliserCode(ctx: ContexteSandbox, empreinte: string): void {
   requete(ctx.base, "UPDATE codes_appairage SET utilise_le = ? WHERE empreinte = ?").run(
-    maintenant,
+    ctx.horloge().toISOString(),
     empreinte,
   );
-  return ligne.vendeur_id;
 }
 
 function creerTerminal(
@@ -102,20 +105,30 @@ let hachageLeurre: Promise<string> | null = null;
 
 async function vendeurDesIdentifiants(
   ctx: ContexteSandbox,
+  adresse: string,
   email: string,
   motDePasse: string,
 ): Promise<string> {
-  const cles = [`email:${email.trim().toLowerCase()}`];
-  if (ctx.essais.motDePasse.bloque(cles)) throw new ErreurHttp(401, "tropDEssais");
+  const compte = email.trim().toLowerCase();
+  const paire = `${compte}|${adresse}`;
+  // Per e-mail and address, and per e-mail for every address together, so that turning addresses buys no
+  // sweep; an address this e-mail already logged in from is only held up by its own wrong tries.
+  const portes: Porte[] = [{ frein: ctx.essais.motDePasseAdresse, cle: paire, siJuste: "oublier" }];
+  if (!ctx.essais.motDePasseReconnus.connu(paire, ctx.horloge().getTime()))
+    portes.push({ frein: ctx.essais.motDePasseCompte, cle: compte, siJuste: "rendre" });
+  const essai = tenter(ctx.horloge, portes);
   const vendeur = lireVendeurParEmail(ctx.base, email.trim());
   hachageLeurre ??= hacherSecret(jetonAleatoire());
   const juste = await verifierSecret(motDePasse, vendeur?.mot_de_passe_hash ?? (await hachageLeurre));
-  if (!vendeur || !juste) {
-    ctx.essais.motDePasse.echec(cles);
-    throw new ErreurHttp(401, "identifiantsInvalides");
-  }
-  ctx.essais.motDePasse.reussite(cles);
+  if (!vendeur || !juste) throw new ErreurHttp(401, "identifiantsInvalides");
+  essai.juste();
+  ctx.essais.motDePasseReconnus.retenir(paire, ctx.horloge().getTime());
   return vendeur.id;
+}
+
+/** Every new terminal of a seller is counted, whichever way it enrols. */
+function compterEnrolement(ctx: ContexteSandbox, vendeurId: string): void {
+  tenter(ctx.horloge, [{ frein: ctx.essais.enrolements, cle: vendeurId, siJuste: "rendre" }], "enrolements");
 }
 
 function reponseIdentite(ctx: ContexteSandbox, terminal: LigneTerminal) {
@@ -131,26 +144,28 @@ export function routesIdentite(ctx: ContexteSandbox): Hono<EnvSandbox> {
     const corps = await lireCorps(c, corpsEnrolement);
     const modele = corps.modele ?? null;
     const versionApp = corps.versionApp ?? null;
+    const adresse = c.env.incoming.socket.remoteAddress ?? "?";
     let cree: { terminal: LigneTerminal; jeton: string };
     if (corps.code) {
-      const code = corps.code;
-      const cles = [
-        `code:${empreinteCle(ctx.secrets.cleAppairage, code.trim())}`,
-        `client:${c.env.incoming.socket.remoteAddress ?? "?"}`,
-      ];
-      if (ctx.essais.appairage.bloque(cles)) throw new ErreurHttp(401, "tropDEssais");
-      try {
-        cree = ctx.base.transaction(() =>
-          creerTerminal(ctx, prendreCodeAppairage(ctx, code), modele, versionApp),
-        )();
-      } catch (echec) {
-        if (echec instanceof ErreurHttp) ctx.essais.appairage.echec(cles);
-        throw echec;
-      }
-      ctx.essais.appairage.reussite(cles);
+      const empreinte = empreinteCle(ctx.secrets.cleAppairage, corps.code.trim());
+      // Wrong codes are counted per address and for every address together: turning addresses buys no sweep.
+      const essai = tenter(ctx.horloge, [
+        { frein: ctx.essais.appairageAdresse, cle: adresse, siJuste: "oublier" },
+        { frein: ctx.essais.appairageTous, cle: "*", siJuste: "rendre" },
+      ]);
+      cree = ctx.base.transaction(() => {
+        const vendeurId = vendeurDuCode(ctx, empreinte);
+        essai.juste();
+        compterEnrolement(ctx, vendeurId);
+        utiliserCode(ctx, empreinte);
+        return creerTerminal(ctx, vendeurId, modele, versionApp);
+      })();
     } else if (corps.email && corps.motDePasse) {
-      const vendeurId = await vendeurDesIdentifiants(ctx, corps.email, corps.motDePasse);
-      cree = ctx.base.transaction(() => creerTerminal(ctx, vendeurId, modele, versionApp))();
+      const vendeurId = await vendeurDesIdentifiants(ctx, adresse, corps.email, corps.motDePasse);
+      cree = ctx.base.transaction(() => {
+        compterEnrolement(ctx, vendeurId);
+        return creerTerminal(ctx, vendeurId, modele, versionApp);
+      })();
     } else {
       throw refus("enrolementIncomplet");
     }

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { expect } from "vitest";
 import { creerSandbox, type OptionsSandbox, type Sandbox } from "./sandbox";
 
@@ -15,6 +16,8 @@ export interface OptionsAppel {
   jwt?: string;
   entetes?: Record<string, string>;
   signal?: AbortSignal;
+  /** The local address the request leaves from (any of 127.0.0.0/8), for guards that count per client address. */
+  depuis?: string;
 }
 
 /** Reads a JSON field the tests know is there, failing the test with the body in view when it is not. */
@@ -27,6 +30,37 @@ export function champ<T = unknown>(reponse: Reponse, ...chemin: (string | number
   return valeur as T;
 }
 
+function appelDepuis(
+  adresseLocale: string,
+  url: string,
+  methode: string,
+  entetes: Record<string, string>,
+  corps: string | undefined,
+): Promise<Reponse> {
+  return new Promise((resoudre, rejeter) => {
+    const envoi = request(url, { method: methode, headers: entetes, localAddress: adresseLocale }, (recu) => {
+      const morceaux: Buffer[] = [];
+      recu.on("data", (morceau: Buffer) => morceaux.push(morceau));
+      recu.on("error", rejeter);
+      recu.on("end", () => {
+        const texte = Buffer.concat(morceaux).toString("utf8");
+        const json = (recu.headers["content-type"] ?? "").includes("json") && texte !== "";
+        const lus = new Headers();
+        for (const [nom, valeur] of Object.entries(recu.headers))
+          if (typeof valeur === "string") lus.set(nom, valeur);
+        resoudre({
+          statut: recu.statusCode ?? 0,
+          corps: json ? JSON.parse(texte) : texte,
+          texte,
+          entetes: lus,
+        });
+      });
+    });
+    envoi.on("error", rejeter);
+    envoi.end(corps);
+  });
+}
+
 export class Client {
   constructor(readonly origine: string) {}
 
@@ -36,6 +70,8 @@ export class Client {
     if (options.corps !== undefined) corps = JSON.stringify(options.corps);
     if (corps !== undefined) entetes["content-type"] ??= "application/json";
     if (options.jwt) entetes.Authorization = `Bearer ${options.jwt}`;
+    if (options.depuis)
+      return appelDepuis(options.depuis, `${this.origine}${chemin}`, methode, entetes, corps);
     const reponse = await fetch(`${this.origine}${chemin}`, {
       method: methode,
       headers: entetes,

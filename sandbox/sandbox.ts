@@ -25,7 +25,7 @@ import { routesPortefeuille } from "./portefeuille";
 import { chargerSecrets } from "./secrets";
 import { servirApp } from "./statique";
 import { type Horloge, horlogeSysteme } from "./temps";
-import { routesTerminal } from "./terminal";
+import { poivrerEmpreintesAnciennes, routesTerminal } from "./terminal";
 import { routesVente } from "./vente";
 
 export interface OptionsSandbox {
@@ -127,7 +127,9 @@ function creerApp(
     const langue = c.req.header("X-Langue");
     if (erreur instanceof ErreurHttp) {
       const message = texte(langue, erreur.cle, ...erreur.valeurs);
-      return c.json(erreur.code ? { code: erreur.code, message } : { message }, erreur.statut);
+      return c.json(erreur.code ? { code: erreur.code, message } : { message }, erreur.statut, {
+        ...erreur.entetes,
+      });
     }
     if (erreur instanceof HTTPException && erreur.status < 500) {
       return c.json({ message: texte(langue, "requeteIllisible") }, erreur.status);
@@ -172,6 +174,7 @@ export async function creerSandbox(options: OptionsSandbox = {}): Promise<Sandbo
   const base = ouvrirBase(dossier ? join(dossier, "sandbox.db") : ":memory:");
   semerDemo(base, horloge(), hachages);
   appliquerIdentifiants(base, hachages);
+  poivrerEmpreintesAnciennes(base, secrets.poivrePin);
 
   const ctx: ContexteSandbox = {
     base,
@@ -182,7 +185,7 @@ export async function creerSandbox(options: OptionsSandbox = {}): Promise<Sandbo
       codesParForfait: options.codesParForfait ?? 10,
       dureeCodeAppairageMinutes: options.dureeCodeAppairageMinutes ?? 15,
     },
-    essais: creerEssais(horloge),
+    essais: creerEssais(),
     // Known once the server listens (the port may be picked by the system).
     adresse: "",
   };

@@ -12,6 +12,8 @@ export interface SecretsSandbox {
   pinsControleurs: readonly [string, string];
   cleJwt: Uint8Array;
   cleAppairage: Uint8Array;
+  /** Keys the stored fingerprints of the sellers' PINs, so that the database alone does not give a PIN away. */
+  poivrePin: Uint8Array;
 }
 
 export const FICHIER_SECRETS = "secrets.json";
@@ -30,6 +32,8 @@ const fichier = z.object({
   pinsControleurs: z.tuple([pin, pin]),
   cleJwt: cle,
   cleAppairage: cle,
+  // Absent from the files of earlier runs: one is drawn and added, the other secrets are kept.
+  poivrePin: cle.optional(),
 });
 
 // No 0/O, 1/l/I: the password is read off a terminal screen and typed by hand.
@@ -42,20 +46,25 @@ function tirerSecrets(): SecretsSandbox {
     pinsControleurs: [chiffresAleatoires(4), chiffresAleatoires(6)],
     cleJwt: octetsAleatoires(32),
     cleAppairage: octetsAleatoires(32),
+    poivrePin: octetsAleatoires(32),
   };
 }
 
-function lireFichier(chemin: string): SecretsSandbox | undefined {
+const octets = (texte: string) => new Uint8Array(Buffer.from(texte, "base64"));
+
+function lireFichier(chemin: string): { secrets: SecretsSandbox; complet: boolean } | undefined {
   if (!existsSync(chemin)) return undefined;
   try {
     const lu = fichier.safeParse(JSON.parse(readFileSync(chemin, "utf8")));
     if (!lu.success) return undefined;
-    return {
+    const secrets = {
       motDePasseDemo: lu.data.motDePasseDemo,
       pinsControleurs: lu.data.pinsControleurs,
-      cleJwt: new Uint8Array(Buffer.from(lu.data.cleJwt, "base64")),
-      cleAppairage: new Uint8Array(Buffer.from(lu.data.cleAppairage, "base64")),
+      cleJwt: octets(lu.data.cleJwt),
+      cleAppairage: octets(lu.data.cleAppairage),
+      poivrePin: lu.data.poivrePin === undefined ? octetsAleatoires(32) : octets(lu.data.poivrePin),
     };
+    return { secrets, complet: lu.data.poivrePin !== undefined };
   } catch {
     // A damaged file counts as absent: new secrets are drawn and the demo credentials follow them.
     return undefined;
@@ -68,6 +77,7 @@ function ecrireFichier(chemin: string, secrets: SecretsSandbox): void {
     pinsControleurs: secrets.pinsControleurs,
     cleJwt: Buffer.from(secrets.cleJwt).toString("base64"),
     cleAppairage: Buffer.from(secrets.cleAppairage).toString("base64"),
+    poivrePin: Buffer.from(secrets.poivrePin).toString("base64"),
   });
   writeFileSync(chemin, `${texte}\n`, { mode: 0o600 });
   chmodSync(chemin, 0o600);
@@ -115,8 +125,8 @@ export function chargerSecrets(dossier: string | undefined, env: NodeJS.ProcessE
   } else {
     const chemin = join(dossier, FICHIER_SECRETS);
     const lus = lireFichier(chemin);
-    secrets = lus ?? tirerSecrets();
-    if (!lus) ecrireFichier(chemin, secrets);
+    secrets = lus?.secrets ?? tirerSecrets();
+    if (!lus?.complet) ecrireFichier(chemin, secrets);
   }
   return appliquerEnvironnement(secrets, env);
 }

@@ -1,9 +1,9 @@
 import { Hono, type MiddlewareHandler } from "hono";
 import { z } from "zod";
-import { requete } from "./base";
+import { type Base, requete } from "./base";
 import type { ContexteSandbox, EnvSandbox } from "./contexte";
 import { VERSION_PAR_DEFAUT } from "./demo";
-import { empreinteJeton } from "./hachage";
+import { empreinteCle, empreinteJeton } from "./hachage";
 import { lireBoutique, lireTerminal } from "./lectures";
 import { lireCorps } from "./validation";
 import { vendeurDe } from "./vente";
@@ -65,6 +65,33 @@ function lireTemplate(ctx: ContexteSandbox, id: string | null): LigneTemplate | 
   ).get(id) as LigneTemplate | undefined;
 }
 
+const PREFIXE_POIVRE = "hmac$";
+
+function poivrer(poivre: Uint8Array, hachee: string): string {
+  return `${PREFIXE_POIVRE}${empreinteCle(poivre, hachee)}`;
+}
+
+/**
+ * What is kept of a seller's PIN fingerprint: its hash keyed with the sandbox's pepper. With the salt and the
+ * iteration count next to it in the database, a plain hash would give a 4-digit PIN in seconds; without the
+ * pepper, which lives in the secrets file, the database alone cannot test a single PIN.
+ */
+export function empreintePinGardee(poivre: Uint8Array, empreinte: string): string {
+  return poivrer(poivre, empreinteJeton(empreinte));
+}
+
+/** Fingerprints stored before the pepper (a bare hash) are keyed in place; the terminals need not send them again. */
+export function poivrerEmpreintesAnciennes(base: Base, poivre: Uint8Array): void {
+  const anciennes = requete(
+    base,
+    "SELECT id, empreinte_pin_hash AS hachee FROM terminaux WHERE empreinte_pin_hash IS NOT NULL AND empreinte_pin_hash NOT LIKE 'hmac$%'",
+  ).all() as { id: string; hachee: string }[];
+  const ecrire = requete(base, "UPDATE terminaux SET empreinte_pin_hash = ? WHERE id = ?");
+  base.transaction(() => {
+    for (const { id, hachee } of anciennes) ecrire.run(poivrer(poivre, hachee), id);
+  })();
+}
+
 export function routesTerminal(
   ctx: ContexteSandbox,
   exiger: MiddlewareHandler<EnvSandbox>,
@@ -115,11 +142,15 @@ export function routesTerminal(
 
   routes.put("/terminal/pin", exiger, async (c) => {
     const corps = await lireCorps(c, corpsPin);
-    // The fingerprint is kept as a hash of itself: enough to recognise it, useless to anyone who reads it.
     requete(
       ctx.base,
       "UPDATE terminaux SET empreinte_pin_hash = ?, pin_sel = ?, pin_iterations = ? WHERE id = ?",
-    ).run(empreinteJeton(corps.empreinte), corps.sel, corps.iterations, c.get("auth").terminalId);
+    ).run(
+      empreintePinGardee(ctx.secrets.poivrePin, corps.empreinte),
+      corps.sel,
+      corps.iterations,
+      c.get("auth").terminalId,
+    );
     return c.body(null, 204);
   });
 
