@@ -251,6 +251,7 @@ test("a request made with the network cut is queued, survives a reload and is se
   const envoi = page.waitForResponse((r) => r.url().endsWith("/api/vendeur/recharges") && r.status() === 201);
   await context.setOffline(false);
   await envoi;
+  await expect(terminal.toast(en.demandesEnAttenteEnvoyees(1))).toBeVisible();
   await expect(aSynchroniser).toHaveCount(0);
   await expect(terminal.ligne("Cash top-up")).toContainText(en.enAttente);
   // Another cycle has nothing left to send.
