@@ -100,7 +100,7 @@ const ar: MessagesPos = {
   rechargeEnLigne: "شحن عبر الإنترنت",
   rechargeEspeces: "شحن نقدي",
   especes: "نقدًا",
-  moyenEnLigne: "عبر الإنترنت",
+  moyenEnLigne: "إلكتروني",
   autreMontant: "مبلغ آخر",
   montantLimitesEnLigne: "المبلغ من 500 إلى 1,000,000.",
   montantLimites: "المبلغ من 500 إلى 10,000,000.",

@@ -89,7 +89,7 @@ const bn: MessagesPos = {
   rechargeEnLigne: "অনলাইন রিচার্জ",
   rechargeEspeces: "নগদ রিচার্জ",
   especes: "নগদ",
-  moyenEnLigne: "অনলাইন পেমেন্ট",
+  moyenEnLigne: "অনলাইন",
   autreMontant: "অন্য পরিমাণ",
   montantLimitesEnLigne: "পরিমাণ 500 থেকে 1,000,000।",
   montantLimites: "পরিমাণ 500 থেকে 10,000,000।",

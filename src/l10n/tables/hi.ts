@@ -90,7 +90,7 @@ const hi: MessagesPos = {
   rechargeEnLigne: "ऑनलाइन रिचार्ज",
   rechargeEspeces: "नकद रिचार्ज",
   especes: "नकद",
-  moyenEnLigne: "ऑनलाइन भुगतान",
+  moyenEnLigne: "ऑनलाइन",
   autreMontant: "दूसरी राशि",
   montantLimitesEnLigne: "राशि 500 से 10,00,000 तक।",
   montantLimites: "राशि 500 से 1,00,00,000 तक।",

@@ -95,7 +95,7 @@ const ru: MessagesPos = {
   rechargeEnLigne: "Онлайн-пополнение",
   rechargeEspeces: "Пополнение наличными",
   especes: "Наличные",
-  moyenEnLigne: "Онлайн-оплата",
+  moyenEnLigne: "Онлайн",
   autreMontant: "Другая сумма",
   montantLimitesEnLigne: "Сумма от 500 до 1 000 000.",
   montantLimites: "Сумма от 500 до 10 000 000.",

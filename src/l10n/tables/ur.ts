@@ -92,7 +92,7 @@ const ur: MessagesPos = {
   rechargeEnLigne: "آن لائن ری چارج",
   rechargeEspeces: "نقد ری چارج",
   especes: "نقد",
-  moyenEnLigne: "آن لائن ادائیگی",
+  moyenEnLigne: "آن لائن",
   autreMontant: "دوسری رقم",
   montantLimitesEnLigne: "رقم 500 سے 1,000,000 تک۔",
   montantLimites: "رقم 500 سے 10,000,000 تک۔",

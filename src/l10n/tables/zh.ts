@@ -89,7 +89,7 @@ const zh: MessagesPos = {
   rechargeEnLigne: "在线充值",
   rechargeEspeces: "现金充值",
   especes: "现金",
-  moyenEnLigne: "在线支付",
+  moyenEnLigne: "在线",
   autreMontant: "其他金额",
   montantLimitesEnLigne: "金额范围 500 至 1,000,000。",
   montantLimites: "金额范围 500 至 10,000,000。",
