@@ -1,9 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { pluginPrechargement } from "./scripts/prechargement";
-import { pluginPrecompression } from "./scripts/precompression";
-import { LANGUE_PAR_DEFAUT } from "./src/l10n/langues";
+import { pluginPrechargement } from "./scripts/prechargement.ts";
+import { pluginPrecompression } from "./scripts/precompression.ts";
+import { LANGUE_PAR_DEFAUT } from "./src/l10n/langues.ts";
 
 // Production builds ship only the app; development and test builds also carry the component gallery, the
 // print bench and the storage bench that end-to-end tests and benchmarks drive.

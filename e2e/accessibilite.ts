@@ -14,14 +14,24 @@ export async function attendreAnimations(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe on the page as it is now and fails on any serious or critical violation, naming the screen state and
- * the first offending elements. Call it at every screen state a journey reaches.
+ * Runs axe on the page as it is now and fails on any serious or critical violation, and on the moderate ones of
+ * the rules named in `moderees`, naming the screen state and the first offending elements. Call it at every
+ * screen state a journey reaches.
  */
-export async function verifierAccessibilite(page: Page, etat: string): Promise<void> {
+export async function verifierAccessibilite(
+  page: Page,
+  etat: string,
+  moderees: readonly string[] = [],
+): Promise<void> {
   await attendreAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .filter(
+      (v) =>
+        v.impact === "serious" ||
+        v.impact === "critical" ||
+        (v.impact === "moderate" && moderees.includes(v.id)),
+    )
     .map((v) => {
       const cibles = v.nodes
         .slice(0, 4)

@@ -4,6 +4,7 @@ import fr from "../src/l10n/tables/fr";
 import { SERVICES_IMPRIMANTES } from "../src/platform/bluetooth/web";
 import { ConstructeurTicket } from "../src/printing/constructeurTicket";
 import { cheminChromium } from "./chromium";
+import { ecrirePreferences } from "./outils";
 
 export const PIN = "2580";
 const ADRESSE = "09:09:09:09:09:09";
@@ -141,6 +142,11 @@ export async function compterInvites(page: Page): Promise<() => number> {
 
 export async function enroler(page: Page, code: string): Promise<void> {
   await page.goto("/");
+  // A seller who has no printer yet: the journeys start from "No printer" and pair one. Start-up has stored its
+  // own default once the enrolment screen shows.
+  await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
+  await ecrirePreferences(page, { pref_pilote_imprimante: "aucun" });
+  await page.reload();
   await page.getByLabel(fr.codeAppairage).fill(code);
   await page.getByRole("button", { name: fr.continuer }).tap();
   const taper = async () => {

@@ -78,8 +78,9 @@ class Terminal {
   }
 }
 
+/** No serious violation, and every part of the page, its header too, inside a landmark. */
 async function sansViolationGrave(page: Page): Promise<void> {
-  await verifierAccessibilite(page, "controller visit");
+  await verifierAccessibilite(page, "controller visit", ["region"]);
 }
 
 /** Every control on screen lies inside the 360 × 640 viewport and is the top element at its centre. */

@@ -83,16 +83,13 @@ class Terminal {
   }
 
   /** Ends once the shell's first sync cycle has reported the terminal's status. */
-  async preparer(pilote: "sunmi" | null): Promise<void> {
+  async preparer(pilote: "sunmi" | "aucun"): Promise<void> {
     const { code } = (await (await this.request.post("/__sandbox/appairage", { data: {} })).json()) as {
       code: string;
     };
     await this.page.goto("/");
     await expect(this.lieu).toHaveAttribute("data-lieu", "/enrolement");
-    await ecrirePreferences(
-      this.page,
-      pilote === null ? { pref_langue: "en" } : { pref_langue: "en", pref_pilote_imprimante: pilote },
-    );
+    await ecrirePreferences(this.page, { pref_langue: "en", pref_pilote_imprimante: pilote });
     await this.page.reload();
     await this.page.getByLabel(en.codeAppairage).fill(code);
     await this.page.getByRole("button", { name: en.continuer }).click();
@@ -212,7 +209,7 @@ test("a connection cut after the first of three batches keeps it synced and lose
 }) => {
   test.setTimeout(120_000);
   const depart = (await grandLivre(request)).solde;
-  await terminal.preparer(null);
+  await terminal.preparer("aucun");
 
   // 250 offline sales recorded straight in the terminal's pos.db, while the app is closed.
   await page.goto("/banc.html");

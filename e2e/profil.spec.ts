@@ -5,7 +5,7 @@ import ar from "../src/l10n/tables/ar";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
 import { attendreAnimations } from "./accessibilite";
-import { reinitialiserSandbox, retirerModeleTicket } from "./outils";
+import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
 
@@ -22,11 +22,16 @@ class Terminal {
     return this.page.locator("[data-lieu]");
   }
 
-  async preparer(): Promise<void> {
+  /** With "aucun", the seller has chosen "No printer" before; without, the terminal keeps its own default. */
+  async preparer(pilote: "aucun" | null = "aucun"): Promise<void> {
     const appairage = await this.request.post("/__sandbox/appairage", { data: {} });
     const { code } = (await appairage.json()) as { code: string };
     await this.page.goto("/");
     await expect(this.lieu).toHaveAttribute("data-lieu", "/enrolement");
+    if (pilote !== null) {
+      await ecrirePreferences(this.page, { pref_pilote_imprimante: pilote });
+      await this.page.reload();
+    }
     await this.page.getByLabel(fr.codeAppairage).fill(code);
     await this.page.getByRole("button", { name: fr.continuer }).tap();
     await this.taperPin(PIN);

@@ -1,5 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { libelleCommission } from "../sandbox/demo";
+import { nomMois } from "../src/l10n/format";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
 import { attendreAnimations } from "./accessibilite";
@@ -122,6 +124,9 @@ test.beforeEach(async ({ page, request }) => {
 test("the balance and the five demo movements, translated in English and as received in French", async ({
   page,
 }) => {
+  // The demo's commission is dated 20 days back and named for the month of that date.
+  const dateCommission = new Date(Date.now() - 20 * 86_400_000);
+  const commission = libelleCommission(dateCommission.toISOString());
   await terminal.preparer();
   await expect(terminal.carte).toContainText("250,000");
   await expect(terminal.carte).toContainText(en.soldePrepaye);
@@ -130,7 +135,9 @@ test("the balance and the five demo movements, translated in English and as rece
   await expect(terminal.ligne("Initial credit")).toContainText("+230,000 F");
   await expect(terminal.ligne("Taken back by the controller")).toContainText("-30,000 F");
   await expect(terminal.ligne("Taken back by the controller")).toContainText("by Kofi Agbeko · ");
-  await expect(terminal.ligne("Commission for March")).toContainText("+5,000 F");
+  await expect(
+    terminal.ligne(en.commissionPour(nomMois(dateCommission.getUTCMonth() + 1, "en"))),
+  ).toContainText("+5,000 F");
   await expect(terminal.ligne("Online top-up")).toContainText("+45,000 F");
   await expect(terminal.ligne("Flooz top-up")).toContainText("declined · numéro invalide");
   await expect(terminal.ligne("Flooz top-up")).toContainText(en.refusee);
@@ -144,7 +151,7 @@ test("the balance and the five demo movements, translated in English and as rece
   for (const libelle of [
     "Crédit initial",
     "Reprise par le contrôleur",
-    "Commission de mars",
+    commission,
     "Recharge en ligne",
     "Recharge Flooz",
   ]) {
@@ -244,6 +251,7 @@ test("a request made with the network cut is queued, survives a reload and is se
   const envoi = page.waitForResponse((r) => r.url().endsWith("/api/vendeur/recharges") && r.status() === 201);
   await context.setOffline(false);
   await envoi;
+  await expect(terminal.toast(en.demandesEnAttenteEnvoyees(1))).toBeVisible();
   await expect(aSynchroniser).toHaveCount(0);
   await expect(terminal.ligne("Cash top-up")).toContainText(en.enAttente);
   // Another cycle has nothing left to send.

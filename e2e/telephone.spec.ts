@@ -1,6 +1,7 @@
 import { type APIRequestContext, chromium, expect, type Locator, type Page, test } from "@playwright/test";
 import type { MessagesPos } from "../src/l10n/messages";
 import fr from "../src/l10n/tables/fr";
+import { attendreAnimations } from "./accessibilite";
 import { cheminChromium } from "./chromium";
 import { reinitialiserSandbox } from "./outils";
 import {
@@ -223,13 +224,131 @@ for (const telephone of TELEPHONES) {
   }
 }
 
-async function vendreAvecTicketAEcran(page: Page, request: APIRequestContext, profil: Profil): Promise<void> {
+/** The sheet's actions are whole on screen and hit at their centre, and the sheet's body scrolls under them. */
+async function verifierFeuille(page: Page, boutons: readonly string[], quoi: string): Promise<Locator> {
+  const feuille = page.getByRole("dialog");
+  await expect(feuille).toBeVisible();
+  await attendreAnimations(page);
+  for (const nom of boutons) await verifierAtteignables(feuille.getByRole("button", { name: nom }), quoi);
+  return feuille;
+}
+
+const PETIT: (typeof TELEPHONES)[number] = { width: 360, height: 640 };
+
+for (const profil of PROFILS) {
+  const nom = `${PETIT.width} × ${PETIT.height}, ${profil.nom}`;
+
+  test.describe(`sheets and the controller pad, ${nom}`, () => {
+    test.use({ viewport: PETIT, hasTouch: true });
+
+    test(`the History sale sheet keeps Close and Reprint on screen (${nom})`, async ({ page, request }) => {
+      await page.addInitScript(HOTE_IMPRIMANTE_INTEGREE);
+      const m = messagesDe(profil);
+      await vendreUnTicket(page, request, profil);
+      await taper(page, onglets(page).filter({ hasText: m.historique }));
+      const ligne = page.locator(".historique .zv-liste > .zv-ligne").first();
+      await taper(page, ligne);
+      const feuille = await verifierFeuille(page, [m.fermer, m.reimprimer], "History sale sheet");
+      await taper(page, feuille.getByRole("button", { name: m.fermer }));
+      await expect(feuille).toHaveCount(0);
+      await taper(page, ligne);
+      await verifierFeuille(page, [m.fermer, m.reimprimer], "History sale sheet, again");
+      await taper(page, feuille.getByRole("button", { name: m.reimprimer }));
+      await expect(page.locator(".zv-toast")).toContainText(m.duplicataImprime);
+      await expect(feuille).toHaveCount(0);
+    });
+
+    test(`three tickets with no printer scroll inside the sheet; Close stays put (${nom})`, async ({
+      page,
+      request,
+    }) => {
+      const m = messagesDe(profil);
+      await enroler(page, request, profil, "aucun");
+      await choisirPin(page, profil);
+      await page.locator('[data-forfait="F-1H"]').click();
+      await taper(page, page.getByRole("button", { name: m.plus }));
+      await taper(page, page.getByRole("button", { name: m.plus }));
+      await taper(page, page.getByRole("button", { name: m.vendreEtImprimerTickets(3) }));
+      const feuille = await verifierFeuille(page, [m.fermer], "three-ticket sheet");
+      await expect(feuille.getByTestId("apercu-ticket")).toHaveCount(3);
+      // No ticket went to a printer: the status bar has no button to an empty tray.
+      await expect(page.getByTestId("marque-impression")).toHaveCount(0);
+      const corps = feuille.locator(".zv-feuille__corps");
+      expect(await corps.evaluate((c) => c.scrollHeight > c.clientHeight)).toBe(true);
+      const boite = await feuille.boundingBox();
+      expect(boite && boite.y + boite.height).toBeLessThanOrEqual(PETIT.height);
+      // The sale's toast shows above the sheet, not over its handle.
+      const toast = await page.locator(".zv-toast").boundingBox();
+      const poignee = await feuille.locator(".zv-feuille__poignee").boundingBox();
+      if (toast && poignee) expect(toast.y + toast.height).toBeLessThanOrEqual(poignee.y);
+      await corps.evaluate((c) => c.scrollTo(0, c.scrollHeight));
+      await verifierAtteignables(
+        feuille.getByRole("button", { name: m.fermer }),
+        "three-ticket sheet, scrolled",
+      );
+      await taper(page, feuille.getByRole("button", { name: m.fermer }));
+      await expect(feuille).toHaveCount(0);
+    });
+
+    test(`the controller PIN pad shows up to six digits and takes a tap on every key (${nom})`, async ({
+      page,
+      request,
+    }) => {
+      await page.addInitScript(HOTE_IMPRIMANTE_INTEGREE);
+      const m = messagesDe(profil);
+      const { controleurs } = (await (await request.get("/__sandbox/demo")).json()) as {
+        controleurs: { id: string; nomComplet: string }[];
+      };
+      const [controleur] = controleurs;
+      if (!controleur) throw new Error("no demo controller");
+      await enroler(page, request, profil);
+      await choisirPin(page, profil);
+      await onglets(page).filter({ hasText: m.profil }).click();
+      await page.getByRole("button", { name: new RegExp(`^${m.passageControleur}`) }).click();
+      await page.getByRole("button", { name: controleur.nomComplet }).click();
+      await page.getByRole("button", { name: m.saisirPinControleur }).click();
+      const reinitialiser = page.getByRole("button", { name: m.imprimerEtReinitialiser });
+      await expect(touchesPin(page)).toHaveCount(11);
+      await verifierAtteignables(touchesPin(page), "controller PIN pad");
+      await verifierAtteignables(reinitialiser, "Print and reset");
+      await expect(reinitialiser).toBeDisabled();
+
+      const points = page.locator(".zv-point");
+      const pleins = page.locator(".zv-point--plein");
+      for (const [chiffres, vus, actif] of [
+        ["123", 4, false],
+        ["1234", 4, true],
+        ["12345", 5, true],
+        ["123456", 6, true],
+        ["1234567", 6, true],
+      ] as const) {
+        await taperPin(page, chiffres);
+        await expect(points).toHaveCount(vus);
+        await expect(pleins).toHaveCount(Math.min(chiffres.length, 6));
+        if (actif) await expect(reinitialiser).toBeEnabled();
+        else await expect(reinitialiser).toBeDisabled();
+        await verifierAtteignables(touchesPin(page), `controller PIN pad, ${chiffres.length} digits`);
+        await verifierAtteignables(reinitialiser, `Print and reset, ${chiffres.length} digits`);
+        for (let i = 0; i < 6; i++) await taper(page, page.getByRole("button", { name: m.effacer }));
+        await expect(pleins).toHaveCount(0);
+      }
+    });
+  });
+}
+
+/** Enrolled, PIN chosen, one 1-hour ticket sold and printed. */
+async function vendreUnTicket(page: Page, request: APIRequestContext, profil: Profil): Promise<void> {
   const m = messagesDe(profil);
   await enroler(page, request, profil);
   await choisirPin(page, profil);
   await page.locator('[data-forfait="F-1H"]').click();
   await taper(page, boutonVente(page, m));
   await expect(page.locator(".zv-toast")).toContainText(m.ticketImprime);
+}
+
+async function vendreAvecTicketAEcran(page: Page, request: APIRequestContext, profil: Profil): Promise<void> {
+  const m = messagesDe(profil);
+  await vendreUnTicket(page, request, profil);
   await expect(page.getByTestId("ticket-imprime")).toHaveCount(1);
   await verifierEcranVente(page, m, "with a printed ticket");
   await vendreAvecConfirmation(page, m);

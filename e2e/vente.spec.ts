@@ -73,7 +73,8 @@ class Terminal {
   }
 
   /** Enrols with a pairing code from the sandbox and chooses the PIN, with the printer driver given. */
-  async preparer(pilote: "sunmi" | null): Promise<void> {
+  /** With null, no printer is written: the terminal keeps the default start-up chose. */
+  async preparer(pilote: "sunmi" | "aucun" | null): Promise<void> {
     const appairage = await this.request.post("/__sandbox/appairage", { data: {} });
     const { code } = (await appairage.json()) as { code: string };
     await this.page.goto("/");
@@ -252,8 +253,25 @@ test("an accepted sale whose tickets cannot be read prints nothing and is report
   expect(cles[1]).not.toBe(cles[0]);
 });
 
-test("with no printer chosen, the sheet shows the codes of the sale", async ({ request }) => {
+test("in a browser, a new terminal prints its first sale on the on-screen printer, whose tray the status bar opens", async ({
+  page,
+}) => {
   await terminal.preparer(null);
+  await terminal.choisir("F-1H", 1);
+  await terminal.venteBouton.click();
+  await expect(terminal.toast("Ticket printed · 300 F")).toBeVisible();
+  await expect(terminal.feuille).toHaveCount(0);
+  await expect(terminal.bandes).toHaveCount(1);
+  const marque = page.getByTestId("marque-impression");
+  const boite = await marque.boundingBox();
+  expect(boite?.width).toBeGreaterThanOrEqual(44);
+  expect(boite?.height).toBeGreaterThanOrEqual(44);
+  await marque.click();
+  await expect(page.getByTestId("bac-imprimante")).toBeVisible();
+});
+
+test("with no printer chosen, the sheet shows the codes of the sale", async ({ page, request }) => {
+  await terminal.preparer("aucun");
   await terminal.choisir("F-1H", 3);
   await terminal.venteBouton.click();
   await expect(terminal.toast("Sale recorded · 900 F")).toBeVisible();
@@ -261,6 +279,8 @@ test("with no printer chosen, the sheet shows the codes of the sale", async ({ r
   await expect(terminal.feuille.getByText(/^No printer: give the code to the customer/)).toBeVisible();
   const apercus = terminal.feuille.getByTestId("apercu-ticket");
   await expect(apercus).toHaveCount(3);
+  // Nothing went to the on-screen printer: the status bar offers no empty tray.
+  await expect(page.getByTestId("marque-impression")).toHaveCount(0);
   await verifierAccessibilite(terminal.page, "no-printer sheet with three codes");
   for (const vente of (await grandLivre(request)).ventes)
     await expect(apercus.filter({ hasText: vente.code })).toHaveCount(1);
@@ -287,5 +307,7 @@ test("out of paper after the first of four tickets, the sheet titled 4 tickets s
   expect(flux[0]).toContain(premiere?.code);
   const apercus = terminal.feuille.getByTestId("apercu-ticket");
   await expect(apercus).toHaveCount(3);
+  // Nothing went to the on-screen printer: the status bar offers no empty tray.
+  await expect(page.getByTestId("marque-impression")).toHaveCount(0);
   for (const vente of autres) await expect(apercus.filter({ hasText: vente.code })).toHaveCount(1);
 });

@@ -106,6 +106,30 @@ export const SOURCE_TEMPLATE_DEMO = [
 
 export const VERSION_PAR_DEFAUT = { derniere: "1.0.8+9", minimale: "1.0.0", url: null };
 
+const MOIS = [
+  "janvier",
+  "février",
+  "mars",
+  "avril",
+  "mai",
+  "juin",
+  "juillet",
+  "août",
+  "septembre",
+  "octobre",
+  "novembre",
+  "décembre",
+] as const;
+
+/**
+ * "Commission de" and the month of the movement's date in the demo shop's time zone (Lomé keeps UTC), elided
+ * before a vowel: the label names the month the movement is dated in.
+ */
+export function libelleCommission(dateIso: string): string {
+  const mois = MOIS[new Date(dateIso).getUTCMonth()] ?? "";
+  return /^[aeiouéy]/.test(mois) ? `Commission d’${mois}` : `Commission de ${mois}`;
+}
+
 /** Fills an empty database with the demo shop; a database that already holds it is left as it is. */
 export function semerDemo(base: Base, maintenant: Date, hachages: HachagesDemo): void {
   const dejaSemee = base.prepare("SELECT 1 FROM boutiques LIMIT 1").get();
@@ -202,7 +226,7 @@ export function semerDemo(base: Base, maintenant: Date, hachages: HachagesDemo):
       il(25),
       "par Kofi Agbeko",
     );
-    mouvement.run(DEMO.vendeurPrepaye, "COMMISSION", "Commission de mars", 5_000, il(20), null);
+    mouvement.run(DEMO.vendeurPrepaye, "COMMISSION", libelleCommission(il(20)), 5_000, il(20), null);
     mouvement.run(DEMO.vendeurPrepaye, "RECHARGE", "Recharge en ligne", 45_000, il(10), null);
     mouvement.run(DEMO.vendeurPrepaye, "REFUS", "Recharge Flooz", 10_000, il(5), "refusée · numéro invalide");
 

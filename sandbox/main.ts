@@ -22,7 +22,9 @@ function banniere(
     `  Pairing code     ${appairage.code}  (single use, valid until ${expire})`,
     `  E-mail           ${identifiants.emailPrepaye} (prepaid) · ${identifiants.emailPostPaye} (post-paid)`,
     `  Password         ${identifiants.motDePasse}`,
-    ...identifiants.controleurs.map((c) => `  Controller PIN   ${c.pin}  (${c.nomComplet})`),
+    ...identifiants.controleurs.map(
+      (c) => `  Controller PIN   ${c.pin}  (${c.nomComplet}; typed on Profile › Controller visit)`,
+    ),
     `  Data             ${donnees}`,
     `  Controls         ${adresse}__sandbox/  (see sandbox/README.md)`,
     "",

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO } from "./demo";
+import { DEMO, libelleCommission } from "./demo";
 import { type Banc, champ, demarrerBanc, HorlogeTest, type TerminalTest } from "./outilsTest";
 import { CSP } from "./statique";
 
@@ -11,6 +11,17 @@ interface Mouvement {
   date: string;
   detail: string | null;
 }
+
+describe("the demo commission's label", () => {
+  it.each([
+    ["2026-12-14T09:00:00.000Z", "Commission de décembre"],
+    ["2026-04-30T23:59:00.000Z", "Commission d’avril"],
+    ["2026-08-01T00:00:00.000Z", "Commission d’août"],
+    ["2027-01-01T00:00:00.000Z", "Commission de janvier"],
+  ])("dated %s reads %s", (date, libelle) => {
+    expect(libelleCommission(date)).toBe(libelle);
+  });
+});
 
 describe("wallet", () => {
   let banc: Banc;
@@ -33,7 +44,8 @@ describe("wallet", () => {
     expect(liste.map((m) => [m.type, m.libelle, m.detail])).toEqual([
       ["REFUS", "Recharge Flooz", "refusée · numéro invalide"],
       ["RECHARGE", "Recharge en ligne", null],
-      ["COMMISSION", "Commission de mars", null],
+      // Dated 20 days before 7 March: named for February.
+      ["COMMISSION", "Commission de février", null],
       ["REPRISE", "Reprise par le contrôleur", "par Kofi Agbeko"],
       ["RECHARGE", "Crédit initial", null],
     ]);

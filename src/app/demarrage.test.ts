@@ -53,6 +53,7 @@ function services(
     chargerPreferences: async () => preferences,
     stockageSecurise: stockage,
     appareil,
+    hoteNatif: true,
     ouvrirMagasin: async () => new MagasinMemoire(),
     appliquerFuseau: vi.fn(),
     appliquerDevise: vi.fn(),
@@ -131,12 +132,23 @@ describe("demarrer", () => {
     expect(prefs.lireTexte(CLE_PREF_PILOTE_IMPRIMANTE)).toBe("aucun");
   });
 
-  it("leaves the driver unset on another model or when the device cannot tell", async () => {
+  it("in a native host, leaves the driver unset on another model or when the device cannot tell", async () => {
     for (const modele of ["Pixel 7", null]) {
       const prefs = new PreferencesMemoire();
       await demarrer(services(prefs, undefined, new AppareilFictif(modele)).s);
       expect(prefs.lireTexte(CLE_PREF_PILOTE_IMPRIMANTE)).toBeNull();
     }
+  });
+
+  it("in a plain browser, chooses the built-in (on-screen) printer once, and keeps a choice made since", async () => {
+    const prefs = new PreferencesMemoire();
+    const appareil = new AppareilFictif("Pixel 7");
+    await demarrer(services(prefs, undefined, appareil, { hoteNatif: false }).s);
+    expect(prefs.lireTexte(CLE_PREF_PILOTE_IMPRIMANTE)).toBe("sunmi");
+
+    await prefs.ecrireTexte(CLE_PREF_PILOTE_IMPRIMANTE, "aucun");
+    await demarrer(services(prefs, undefined, appareil, { hoteNatif: false }).s);
+    expect(prefs.lireTexte(CLE_PREF_PILOTE_IMPRIMANTE)).toBe("aucun");
   });
 
   it("does not wait for the database, whose operations wait until it is open", async () => {

@@ -18,6 +18,8 @@ export interface ServicesDemarrage {
   chargerPreferences(): Promise<Preferences>;
   readonly stockageSecurise: StockageSecurise;
   readonly appareil: Appareil;
+  /** The page runs inside a native host; in a plain browser the built-in printer is the on-screen one. */
+  readonly hoteNatif: boolean;
   ouvrirMagasin(): Promise<MagasinLocal>;
   appliquerFuseau(nom: string): void;
   appliquerDevise(code: string): void;
@@ -92,7 +94,7 @@ export async function demarrer(services: ServicesDemarrage): Promise<Demarrage> 
     session = SESSION_NON_ENROLE;
   }
 
-  await appliquerPiloteParDefaut(preferences, services.appareil);
+  await appliquerPiloteParDefaut(preferences, services.appareil, services.hoteNatif);
 
   const ouverture = ouvrirAvecReprises(services.ouvrirMagasin).then(
     (magasin) => ({ magasin, persistant: true }),

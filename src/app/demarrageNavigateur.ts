@@ -3,6 +3,7 @@ import { appliquerDevise } from "../backend/devises";
 import { chargerMessages } from "../l10n/catalogue";
 import { creerAppareil } from "../platform/appareil";
 import { demanderStockagePersistant, prendreVerrouInstance } from "../platform/durabilite";
+import { pontNatif } from "../platform/pont/pont";
 import { chargerPreferencesWeb } from "../platform/preferences/web";
 import { enregistrerServiceWorker } from "../platform/serviceWorker";
 import { StockageSecuriseWeb } from "../platform/stockage/web";
@@ -36,6 +37,7 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
     chargerPreferences: () => preferences,
     stockageSecurise: new StockageSecuriseWeb(new Set([CLE_JWT_COURANT])),
     appareil: creerAppareil(),
+    hoteNatif: pontNatif() !== null,
     ouvrirMagasin: () => apresPremiereImage().then(() => ouvrirMagasinSqlite("pos.db")),
     appliquerFuseau,
     appliquerDevise,

@@ -19,7 +19,7 @@ import { CarteRapport } from "./CarteRapport";
 import { initialesControleur } from "./initialesControleur";
 import { partagerRapportVisite, servicesVisite } from "./servicesVisite";
 import { useRetourSysteme } from "./useRetourSysteme";
-import { type EtatVisite, VisiteControleur } from "./visite";
+import { type EtatVisite, PIN_CONTROLEUR_MAX, VisiteControleur } from "./visite";
 import "./visiteControleur.css";
 
 /** The full-page "Controller visit": choose, preview, controller PIN, reset and its report. */
@@ -50,8 +50,9 @@ export function EcranVisiteControleur({ fermer }: { readonly fermer: () => void 
   useRetourSysteme(etat.etape, () => visite.retour());
 
   const termine = etat.etape === "termine";
+  // The header belongs to the page's one landmark: the shell's banner above holds the status bar only.
   return (
-    <div className="visite">
+    <main className="visite" aria-label={m.passageControleur} aria-busy={etat.occupe}>
       <ZvHeader
         titre={m.passageControleur}
         debut={
@@ -67,14 +68,14 @@ export function EcranVisiteControleur({ fermer }: { readonly fermer: () => void 
           </button>
         }
       />
-      <main className="visite-contenu" aria-label={m.passageControleur} aria-busy={etat.occupe}>
+      <div className="visite-contenu">
         {horsLigne && !termine ? (
           <ZvEmptyState icone="cloudoff" message={m.connexionRequiseReinitialisation} />
         ) : (
           <Etape visite={visite} etat={etat} />
         )}
-      </main>
-    </div>
+      </div>
+    </main>
   );
 }
 
@@ -98,6 +99,7 @@ function Etape({ visite, etat }: { readonly visite: VisiteControleur; readonly e
           titre={m.pinControleur}
           sousTitre={m.controleurSaisitCode}
           nombreChiffres={etat.pin.length}
+          longueurMax={PIN_CONTROLEUR_MAX}
           surChiffre={(c) => visite.chiffre(c)}
           surEffacer={() => visite.effacer()}
           libelleEffacer={m.effacer}

@@ -7,22 +7,25 @@ export interface ZvBottomSheetProps {
   /** Called on a tap on the scrim or the Escape key. */
   readonly surFermeture: () => void;
   readonly children: ReactNode;
+  /** The sheet's actions: they stay at its foot, on screen, while the children scroll above them. */
+  readonly pied?: ReactNode;
 }
 
 /**
- * A modal sheet rising from the bottom, at most 90 % of the screen high and scrollable. Its `ZvSheetTitle` names
- * the dialog for assistive technology.
+ * A modal sheet rising from the bottom, at most 90 % of the screen high. Its children scroll inside it; its
+ * actions stay at its foot. Its `ZvSheetTitle` names the dialog for assistive technology.
  */
-export function ZvBottomSheet({ ouvert, surFermeture, children }: ZvBottomSheetProps) {
+export function ZvBottomSheet({ ouvert, surFermeture, children, pied }: ZvBottomSheetProps) {
   const idTitre = useId();
-  const feuille = useRef<HTMLDivElement>(null);
+  const corps = useRef<HTMLDivElement>(null);
   const fermeture = useRef(surFermeture);
   fermeture.current = surFermeture;
 
   useEffect(() => {
     if (!ouvert) return;
     const avant = document.activeElement;
-    feuille.current?.focus();
+    // The body takes the focus: the arrow keys then scroll tickets taller than the sheet, Tab reaches the actions.
+    corps.current?.focus();
     const clavier = (e: KeyboardEvent) => {
       if (e.key === "Escape") fermeture.current();
     };
@@ -37,16 +40,15 @@ export function ZvBottomSheet({ ouvert, surFermeture, children }: ZvBottomSheetP
   return (
     <div className="zv-voile zv-voile--feuille">
       <div className="zv-voile__fond" aria-hidden onClick={surFermeture} />
-      <div
-        ref={feuille}
-        className="zv-feuille"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={idTitre}
-        tabIndex={-1}
-      >
+      <div className="zv-feuille" role="dialog" aria-modal="true" aria-labelledby={idTitre}>
         <span className="zv-feuille__poignee" aria-hidden />
-        <IdTitre.Provider value={idTitre}>{children}</IdTitre.Provider>
+        <IdTitre.Provider value={idTitre}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a body taller than the sheet scrolls from the keyboard too */}
+          <div ref={corps} className="zv-feuille__corps" tabIndex={0}>
+            {children}
+          </div>
+          {pied === undefined ? null : <div className="zv-feuille__pied">{pied}</div>}
+        </IdTitre.Provider>
       </div>
     </div>
   );

@@ -5,13 +5,18 @@ import { ZvIcon } from "./ZvIcon";
 const POINTS = 4;
 
 export interface ZvPinDotsProps {
-  /** Digits typed; above four, all four dots are filled. */
+  /** Digits typed. */
   readonly nombre: number;
   /** The dots shake when this turns from false to true. */
   readonly secousse: boolean;
+  /**
+   * The longest PIN the pad takes (4 by default). Four dots show at first; above four digits one dot per digit
+   * appears, up to this length, so every digit typed shows.
+   */
+  readonly longueurMax?: number;
 }
 
-export function ZvPinDots({ nombre, secousse }: ZvPinDotsProps) {
+export function ZvPinDots({ nombre, secousse, longueurMax = POINTS }: ZvPinDotsProps) {
   const rangee = useRef<HTMLDivElement>(null);
   const avant = useRef(secousse);
   useEffect(() => {
@@ -20,16 +25,17 @@ export function ZvPinDots({ nombre, secousse }: ZvPinDotsProps) {
     if (aSecouer)
       rangee.current?.animate?.(IMAGES_SECOUSSE, { duration: DUREE_SECOUSSE_MS, easing: "linear" });
   }, [secousse]);
+  const points = Math.max(POINTS, Math.min(nombre, longueurMax));
   return (
     <div
       className="zv-points"
       ref={rangee}
       dir="ltr"
       role="img"
-      aria-label={`${Math.min(nombre, POINTS)} / ${POINTS}`}
+      aria-label={`${Math.min(nombre, points)} / ${longueurMax}`}
     >
-      {Array.from({ length: POINTS }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the four dots are fixed places, not a list of items
+      {Array.from({ length: points }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the dots are fixed places, not a list of items
         <span key={i} className={`zv-point${i < nombre ? " zv-point--plein" : ""}`} />
       ))}
     </div>
@@ -41,6 +47,8 @@ export interface ZvPinPadProps {
   readonly titre: string;
   readonly sousTitre: string;
   readonly nombreChiffres: number;
+  /** The longest PIN the pad takes: its dots follow what is typed up to it (4 by default). */
+  readonly longueurMax?: number;
   readonly surChiffre: (chiffre: string) => void;
   readonly surEffacer: () => void;
   /** The accessible name of the erase key. */
@@ -65,6 +73,7 @@ export function ZvPinPad({
   titre,
   sousTitre,
   nombreChiffres,
+  longueurMax,
   surChiffre,
   surEffacer,
   libelleEffacer,
@@ -88,7 +97,7 @@ export function ZvPinPad({
       </h1>
       {/* A sentence of the screen's language: callers isolate the outside texts they put in it. */}
       <p className="zv-pave__sous-titre">{sousTitre}</p>
-      <ZvPinDots nombre={nombreChiffres} secousse={secousse} />
+      <ZvPinDots nombre={nombreChiffres} secousse={secousse} longueurMax={longueurMax} />
       <p className={`zv-pave__erreur${erreurRouge ? " zv-pave__erreur--rouge" : ""}`} role="alert">
         {erreur}
       </p>

@@ -74,9 +74,19 @@ describe("PIN dots", () => {
     expect(decalageSecousse(t)).toBeCloseTo(decalage, 10);
   });
 
-  it("fills four dots for a PIN of 6 digits", () => {
-    const { container } = render(<ZvPinDots nombre={6} secousse={false} />);
-    expect(container.querySelectorAll(".zv-point--plein")).toHaveLength(4);
+  it.each([
+    // typed, longest PIN, dots shown, dots filled
+    [6, 4, 4, 4],
+    [0, 6, 4, 0],
+    [3, 6, 4, 3],
+    [4, 6, 4, 4],
+    [5, 6, 5, 5],
+    [6, 6, 6, 6],
+    [7, 6, 6, 6],
+  ])("with %i digits typed of at most %i, shows %i dots and fills %i", (nombre, max, points, pleins) => {
+    const { container } = render(<ZvPinDots nombre={nombre} secousse={false} longueurMax={max} />);
+    expect(container.querySelectorAll(".zv-point")).toHaveLength(points);
+    expect(container.querySelectorAll(".zv-point--plein")).toHaveLength(pleins);
   });
 
   it("shakes only when the shake input turns from false to true", () => {

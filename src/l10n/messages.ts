@@ -135,6 +135,8 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly rechargeEspeces: string;
   /** "Cash" */
   readonly especes: string;
+  /** "Online", the top-up means (a payment on a web page), not the network state */
+  readonly moyenEnLigne: string;
   /** "Other amount" */
   readonly autreMontant: string;
   /** "Amount from 500 to 1,000,000." */
@@ -167,6 +169,12 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly rechargeEnAttenteReseau: string;
   /** "Request sent to sales rep" */
   readonly demandeEnvoyeeCommercial: string;
+  /** … " queued top-up request(s) sent" (sent by a sync cycle once the network was back) */
+  readonly demandesEnAttenteEnvoyees: (nombre: number) => string;
+  /** "A queued top-up request was declined" (the backend's reason may follow after " · ") */
+  readonly demandeEnAttenteRefusee: string;
+  /** "Sent": the send button once the request has left, until a value of the form changes */
+  readonly demandeEnvoyee: string;
   /** "Balance credited · +" (the amount follows) */
   readonly soldeCredite: string;
   /** "Pending" */

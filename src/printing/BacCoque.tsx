@@ -8,7 +8,8 @@ import { detenteurImprimanteChoisie } from "./detenteurImprimante";
 /**
  * The on-screen printer's tray as the shell carries it: no button of its own over the tabs, keys or sheets. The
  * Profile tab's printer section and the status bar's printing mark open it; it takes the focus while open and
- * gives it back when closed.
+ * gives it back when closed. A seller sees the tickets only: the switches that simulate a printer fault are for
+ * the development and test builds, which the end-to-end journeys drive.
  */
 export function BacCoque() {
   const conteneur = useConteneur();
@@ -29,6 +30,12 @@ export function BacCoque() {
 
   if (!ecran) return null;
   return (
-    <BacImprimante imprimante={ecran} textes={m} ouvert={ouvert} surFermeture={() => fermerBac(conteneur)} />
+    <BacImprimante
+      imprimante={ecran}
+      textes={m}
+      ouvert={ouvert}
+      surFermeture={() => fermerBac(conteneur)}
+      simulation={import.meta.env.MODE !== "production"}
+    />
   );
 }

@@ -15,6 +15,8 @@ export interface ProprietesBacImprimante {
    * of its own, rises over the screen when open and closes with its "Close" button or the Escape key.
    */
   readonly surFermeture?: () => void;
+  /** The switches that run the printer out of paper or off, and "Clear": for the sandbox and the tests only. */
+  readonly simulation?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export function BacImprimante({
   textes,
   ouvert: ouvertDonne = false,
   surFermeture,
+  simulation = true,
 }: ProprietesBacImprimante) {
   const etat = useSyncExternalStore(imprimante.abonner, imprimante.etat, imprimante.etat);
   const [ouvertPropre, setOuvertPropre] = useState(ouvertDonne);
@@ -63,27 +66,31 @@ export function BacImprimante({
         }}
       >
         <div className="zv-bac-imprimante__commandes">
-          <label>
-            <input
-              type="checkbox"
-              data-testid="imprimante-sans-papier"
-              checked={!etat.papier}
-              onChange={(e) => imprimante.mettrePapier(!e.currentTarget.checked)}
-            />
-            {textes.plusDePapier}
-          </label>
-          <label>
-            <input
-              type="checkbox"
-              data-testid="imprimante-eteinte"
-              checked={!etat.allumee}
-              onChange={(e) => imprimante.allumer(!e.currentTarget.checked)}
-            />
-            {textes.imprimanteEteinte}
-          </label>
-          <button type="button" onClick={() => imprimante.vider()} disabled={etat.tickets.length === 0}>
-            {textes.effacer}
-          </button>
+          {simulation ? (
+            <>
+              <label>
+                <input
+                  type="checkbox"
+                  data-testid="imprimante-sans-papier"
+                  checked={!etat.papier}
+                  onChange={(e) => imprimante.mettrePapier(!e.currentTarget.checked)}
+                />
+                {textes.plusDePapier}
+              </label>
+              <label>
+                <input
+                  type="checkbox"
+                  data-testid="imprimante-eteinte"
+                  checked={!etat.allumee}
+                  onChange={(e) => imprimante.allumer(!e.currentTarget.checked)}
+                />
+                {textes.imprimanteEteinte}
+              </label>
+              <button type="button" onClick={() => imprimante.vider()} disabled={etat.tickets.length === 0}>
+                {textes.effacer}
+              </button>
+            </>
+          ) : null}
           {surFermeture ? (
             <button
               type="button"

@@ -20,7 +20,11 @@ export interface FeuilleCodesProps {
 export function FeuilleCodes({ codes, surFermeture }: FeuilleCodesProps) {
   const m = useMessages();
   return (
-    <ZvBottomSheet ouvert={codes !== null} surFermeture={surFermeture}>
+    <ZvBottomSheet
+      ouvert={codes !== null}
+      surFermeture={surFermeture}
+      pied={<ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />}
+    >
       {codes !== null && (
         <>
           <ZvSheetTitle>{codes.titre}</ZvSheetTitle>
@@ -33,7 +37,6 @@ export function FeuilleCodes({ codes, surFermeture }: FeuilleCodesProps) {
               </div>
             ))}
           </div>
-          <ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />
         </>
       )}
     </ZvBottomSheet>

@@ -56,7 +56,11 @@ export function FeuilleImprimantes({
   };
 
   return (
-    <ZvBottomSheet ouvert surFermeture={surFermeture}>
+    <ZvBottomSheet
+      ouvert
+      surFermeture={surFermeture}
+      pied={<ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />}
+    >
       <ZvSheetTitle>{m.choisirImprimante}</ZvSheetTitle>
       <ZvCard espace={6}>
         <ZvList>
@@ -93,7 +97,6 @@ export function FeuilleImprimantes({
           texte={pairage ? m.aucuneImprimanteAppairerIci : m.aucuneImprimanteBluetooth}
         />
       ) : null}
-      <ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />
     </ZvBottomSheet>
   );
 }

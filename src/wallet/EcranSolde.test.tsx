@@ -13,6 +13,8 @@ import {
 } from "../backend/serveurDeTest";
 import { ZvToast } from "../design_system";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
+import type { MessagesPos } from "../l10n/messages";
+import ar from "../l10n/tables/ar";
 import en from "../l10n/tables/en";
 import { ConnectiviteFictive } from "../platform/connectivite/fake";
 import { CycleDeVieFictif } from "../platform/cycleDeVie/fake";
@@ -43,7 +45,7 @@ const MOUVEMENTS = [
   { type: "DEMANDE", libelle: "Recharge en espèces", montant: 5000, date: "2024-05-01T07:00:00" },
 ];
 
-async function afficher(routes: Record<string, Repondre> = {}) {
+async function afficher(routes: Record<string, Repondre> = {}, messages: MessagesPos = en) {
   serveur = await demarrerServeur((q, r) => {
     r.setHeader("Access-Control-Allow-Origin", "*");
     r.setHeader("Access-Control-Allow-Headers", "*");
@@ -80,7 +82,7 @@ async function afficher(routes: Record<string, Repondre> = {}) {
   );
   const onglet = (montre: boolean) => (
     <ContexteConteneur.Provider value={conteneur}>
-      <FournisseurMessages messages={en}>
+      <FournisseurMessages messages={messages}>
         {montre && <EcranSolde />}
         <ZvToast />
       </FournisseurMessages>
@@ -149,6 +151,44 @@ describe("EcranSolde", () => {
       numeroPayeur: null,
     });
     expect(t.recues.filter((q) => q.methode === "GET" && q.url.endsWith("/mouvements"))).toHaveLength(2);
+  });
+
+  it("once the backend has a request, says Sent until a value changes, so a second tap sends nothing", async () => {
+    const t = await afficher({ "POST /vendeur/recharges": (_q, r) => repondreJson(r, 201, { id: "r1" }) });
+    choisir("Flooz");
+    saisir("Paying number", "+228 90 12 34 56");
+    fireEvent.click(envoyer());
+    const envoye = await screen.findByRole("button", { name: en.demandeEnvoyee });
+    expect((envoye as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(envoye);
+    choisir("Flooz");
+    expect(screen.getByRole("button", { name: en.demandeEnvoyee })).toBeDefined();
+    saisir("Other amount", "60000");
+    expect(envoyer().textContent).toBe("Send request · 60,000 F");
+    expect((envoyer() as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(envoyer());
+    await screen.findByRole("button", { name: en.demandeEnvoyee });
+    saisir("Paying number", "+228 90 12 34 57");
+    expect((envoyer() as HTMLButtonElement).disabled).toBe(false);
+    expect(t.recues.filter((q) => q.methode === "POST").map((q) => JSON.parse(q.corps).montant)).toEqual([
+      50000, 60000,
+    ]);
+  });
+
+  it("keeps Send request for a request queued without a network", async () => {
+    await afficher({ "POST /vendeur/recharges": (_q, r) => r.socket?.destroy() });
+    choisir("Cash");
+    fireEvent.click(envoyer());
+    await waitFor(() => expect(toast()).toBe(en.rechargeEnAttenteReseau));
+    expect(screen.queryByRole("button", { name: en.demandeEnvoyee })).toBeNull();
+  });
+
+  it("in Arabic, names the online means with its own word and isolates the amount example", async () => {
+    await afficher({}, ar);
+    expect(ar.moyenEnLigne).not.toBe(ar.enLigne);
+    expect(document.querySelector('[data-moyen="enLigne"]')?.textContent).toContain(ar.moyenEnLigne);
+    const exemple = screen.getByLabelText(ar.autreMontant).getAttribute("placeholder");
+    expect(exemple).toBe("\u206675 000\u2069");
   });
 
   it("toasts the backend's own refusal", async () => {

@@ -190,7 +190,7 @@ export function EcranSolde() {
           occupe={occupe}
           enLigne={enLigne}
           paiementSuivi={paiementSuivi !== null}
-          surDemande={(montant, moyen, numero) => void outils.actions.demander(montant, moyen, numero)}
+          surDemande={(montant, moyen, numero) => outils.actions.demander(montant, moyen, numero)}
           surPaiementEnLigne={(montant) => void outils.actions.payerEnLigne(montant)}
         />
         <section className="solde-transactions" aria-labelledby="solde-transactions-titre">

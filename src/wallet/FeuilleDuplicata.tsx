@@ -16,30 +16,39 @@ export function FeuilleDuplicata({
 }) {
   const m = useMessages();
   return (
-    <ZvBottomSheet ouvert={ticket !== null} surFermeture={surFermeture}>
+    <ZvBottomSheet
+      ouvert={ticket !== null}
+      surFermeture={surFermeture}
+      pied={
+        ticket === null ? undefined : (
+          <>
+            <ZvButtonPair>
+              <ZvButton
+                libelle={m.fermer}
+                variante="ghost"
+                hauteur={48}
+                taillePolice={14}
+                surAppui={surFermeture}
+              />
+              <ZvButton
+                libelle={m.reimprimer}
+                icone="print"
+                hauteur={48}
+                taillePolice={14}
+                surAppui={() => surReimpression(ticket)}
+              />
+            </ZvButtonPair>
+            <BoutonPartage ticket={ticket} />
+          </>
+        )
+      }
+    >
       {ticket !== null && (
         <>
           <ZvSheetTitle>{`${m.venteNo}${ticket.numeroVente ?? ""}`}</ZvSheetTitle>
           <div className="historique-feuille__papier">
             <ApercuTicket donnees={ticket} textes={m} langue={m.locale} />
           </div>
-          <ZvButtonPair>
-            <ZvButton
-              libelle={m.fermer}
-              variante="ghost"
-              hauteur={48}
-              taillePolice={14}
-              surAppui={surFermeture}
-            />
-            <ZvButton
-              libelle={m.reimprimer}
-              icone="print"
-              hauteur={48}
-              taillePolice={14}
-              surAppui={() => surReimpression(ticket)}
-            />
-          </ZvButtonPair>
-          <BoutonPartage ticket={ticket} />
         </>
       )}
     </ZvBottomSheet>

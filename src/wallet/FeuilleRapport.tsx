@@ -13,7 +13,11 @@ export function FeuilleRapport({
 }) {
   const m = useMessages();
   return (
-    <ZvBottomSheet ouvert={rapport !== null} surFermeture={surFermeture}>
+    <ZvBottomSheet
+      ouvert={rapport !== null}
+      surFermeture={surFermeture}
+      pied={<ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />}
+    >
       {rapport !== null && (
         <>
           <ZvSheetTitle>{m.rapportZ}</ZvSheetTitle>
@@ -21,7 +25,6 @@ export function FeuilleRapport({
           <div className="historique-feuille__papier">
             <ApercuRapport rapport={rapport} m={m} />
           </div>
-          <ZvButton libelle={m.fermer} variante="ghost" etendu surAppui={surFermeture} />
         </>
       )}
     </ZvBottomSheet>

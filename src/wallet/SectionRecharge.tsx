@@ -1,5 +1,6 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ZvButton, ZvNotice, ZvSectionTitle, ZvTextField } from "../design_system";
+import { isolerChiffres } from "../l10n/bidi";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { formaterMontant } from "../l10n/format";
 import type { MessagesPos } from "../l10n/messages";
@@ -25,7 +26,7 @@ function libelleMoyen(m: MessagesPos, moyen: MoyenRecharge): string {
     case "especes":
       return m.especes;
     case "enLigne":
-      return m.enLigne;
+      return m.moyenEnLigne;
     default: {
       const inconnu: never = moyen;
       throw new Error(`unknown top-up means ${String(inconnu)}`);
@@ -39,7 +40,8 @@ export interface SectionRechargeProps {
   readonly enLigne: boolean;
   /** An online payment is being followed: the waiting banner shows. */
   readonly paiementSuivi: boolean;
-  readonly surDemande: (montant: number, moyen: MoyenRecharge, numero: string) => void;
+  /** Resolves true once the backend has the request. */
+  readonly surDemande: (montant: number, moyen: MoyenRecharge, numero: string) => Promise<boolean>;
   readonly surPaiementEnLigne: (montant: number) => void;
 }
 
@@ -57,12 +59,30 @@ export function SectionRecharge({
   const [saisieMontant, setSaisieMontant] = useState("");
   const [saisieNumero, setSaisieNumero] = useState("");
 
+  // The request the backend has, as the form stood when it was sent: until a value changes, the button says
+  // so and a second tap cannot send the same request again by mistake.
+  const formulaire = JSON.stringify([moyen, montant, estMobileMoney(moyen) ? saisieNumero.trim() : null]);
+  const [envoye, setEnvoye] = useState<string | null>(null);
+  useEffect(() => {
+    setEnvoye((avant) => (avant === formulaire ? avant : null));
+  }, [formulaire]);
+  const dejaEnvoye = envoye === formulaire;
+
   const valide = montantValide(montant, moyen);
   const actif =
-    !occupe && valide && numeroPayeurValide(moyen, saisieNumero) && (moyen !== "enLigne" || enLigne);
+    !occupe &&
+    !dejaEnvoye &&
+    valide &&
+    numeroPayeurValide(moyen, saisieNumero) &&
+    (moyen !== "enLigne" || enLigne);
   const envoyer = () => {
-    if (moyen === "enLigne") surPaiementEnLigne(montant);
-    else surDemande(montant, moyen, saisieNumero);
+    if (moyen === "enLigne") {
+      surPaiementEnLigne(montant);
+      return;
+    }
+    void surDemande(montant, moyen, saisieNumero).then((recue) => {
+      if (recue) setEnvoye(formulaire);
+    });
   };
   const argent = formaterMontant(montant, m.locale);
 
@@ -118,7 +138,7 @@ export function SectionRecharge({
         libelle={m.autreMontant}
         valeur={saisieMontant}
         clavier="numerique"
-        exemple={TEXTES_FIXES.exempleAutreMontant}
+        exemple={isolerChiffres(TEXTES_FIXES.exempleAutreMontant, m.locale)}
         surChangement={(texte) => {
           setSaisieMontant(texte);
           setMontant(lireMontantSaisi(texte));
@@ -142,13 +162,17 @@ export function SectionRecharge({
           libelle={m.numeroPayeur}
           valeur={saisieNumero}
           clavier="telephone"
-          exemple={TEXTES_FIXES.exempleNumeroPayeur}
+          exemple={isolerChiffres(TEXTES_FIXES.exempleNumeroPayeur, m.locale)}
           surChangement={setSaisieNumero}
         />
       )}
       <ZvButton
-        libelle={`${moyen === "enLigne" ? m.payerEnLigne : m.envoyerDemande}${argent}`}
-        icone="send"
+        libelle={
+          dejaEnvoye
+            ? m.demandeEnvoyee
+            : `${moyen === "enLigne" ? m.payerEnLigne : m.envoyerDemande}${argent}`
+        }
+        icone={dejaEnvoye ? "check" : "send"}
         etendu
         surAppui={actif ? envoyer : undefined}
       />

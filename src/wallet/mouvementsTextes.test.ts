@@ -59,6 +59,12 @@ describe("movement details", () => {
   it("are shown as received in French", () => {
     expect(traduireDetail(fr, "par contrôleur 12")).toBe("par contrôleur 12");
   });
+
+  it("isolate a refusal's reason from the Arabic words around it", () => {
+    expect(traduireDetail(ar, "refusée · numéro invalide")).toBe(
+      `${ar.refuseeMinuscule} · \u2068numéro invalide\u2069`,
+    );
+  });
 });
 
 describe("relative dates", () => {

@@ -1,3 +1,4 @@
+import { isolerTexte } from "../l10n/bidi";
 import { nomMois } from "../l10n/format";
 import type { MessagesPos } from "../l10n/messages";
 
@@ -62,7 +63,8 @@ export function traduireDetail(m: MessagesPos, detail: string | null): string | 
       return m.enCoursRetenueVente;
   }
   if (detail.startsWith(PREFIXE_REFUSEE)) {
-    return `${m.refuseeMinuscule} · ${detail.slice(PREFIXE_REFUSEE.length)}`;
+    // The reason is the backend's own French text: isolated, it keeps its order in a right-to-left sentence.
+    return `${m.refuseeMinuscule} · ${isolerTexte(detail.slice(PREFIXE_REFUSEE.length), m.locale)}`;
   }
   if (detail.startsWith(PREFIXE_PAR)) return m.par(detail.slice(PREFIXE_PAR.length));
   return detail;

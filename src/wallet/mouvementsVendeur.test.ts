@@ -14,6 +14,7 @@ import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
 import { MagasinMemoire } from "../selling/magasinMemoire";
+import { detenteurAnnonceFileRecharges } from "./annonceFileRecharges";
 import { detenteurEtatMouvements, detenteurFileRecharges, MouvementsVendeur } from "./mouvementsVendeur";
 import { fileRechargesEnJson, type RechargeEnAttente } from "./recharges";
 
@@ -214,6 +215,10 @@ describe("top-up requests and their queue", () => {
     expect(t.mouvements.lireFile()).toEqual([recharge(3000)]);
     expect(t.conteneur.lire(detenteurFileRecharges)).toEqual([recharge(3000)]);
     expect(t.recues.at(-1)?.url).toBe("/api/vendeur/mouvements");
+    expect(t.conteneur.lire(detenteurAnnonceFileRecharges)).toEqual({
+      envoyees: 1,
+      refus: ["numéro invalide"],
+    });
   });
 
   it("keeps a request queued while the queue was being sent, and brings nothing back after a wipe", async () => {

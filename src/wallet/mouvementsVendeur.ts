@@ -2,11 +2,12 @@ import { CLE_CACHE_MOUVEMENTS, CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/
 import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
 import { detenteurPreferences } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
-import { typeErreur } from "../backend/erreurApi";
+import { messageServeur, typeErreur } from "../backend/erreurApi";
 import type { Preferences } from "../platform/preferences/types";
 import { isoUtc } from "../selling/magasinLocal";
 import type { EtatAsynchrone } from "../selling/valeurAsynchrone";
 import { detenteurHorloge } from "../settings/servicesAppareil";
+import { detenteurAnnonceFileRecharges } from "./annonceFileRecharges";
 import { chargerMouvements, lireMouvements, type Mouvement } from "./mouvements";
 import {
   corpsDemandeRecharge,
@@ -160,6 +161,7 @@ export class MouvementsVendeur {
     if (envoyees.length === 0) return 0;
     let acceptees = 0;
     const gardees: RechargeEnAttente[] = [];
+    const refus: (string | null)[] = [];
     for (const recharge of envoyees) {
       try {
         await this.deps.client.post(
@@ -169,8 +171,11 @@ export class MouvementsVendeur {
         acceptees++;
       } catch (erreur) {
         if (typeErreur(erreur) === "reseau") gardees.push(recharge);
+        else refus.push(messageServeur(erreur));
       }
     }
+    if (acceptees > 0 || refus.length > 0)
+      this.deps.conteneur.remplacer(detenteurAnnonceFileRecharges, { envoyees: acceptees, refus });
     const courante = this.lireFile();
     // Requests queued while this one was sending were appended after the ones it read; a queue that no longer
     // starts with them was emptied by a wipe, and what it sent must not come back.

@@ -29,26 +29,31 @@ export class ActionsRecharge {
 
   constructor(private readonly deps: DependancesActionsRecharge) {}
 
-  private async occuper(action: () => Promise<void>): Promise<void> {
-    if (this.occupe) return;
+  /** Resolves with what the action gives, false when it failed or a request was already under way. */
+  private async occuper(action: () => Promise<boolean>): Promise<boolean> {
+    if (this.occupe) return false;
     this.occupe = true;
     this.deps.definirOccupe(true);
     try {
-      await action();
+      return await action();
     } catch (erreur) {
       if (this.deps.estAffiche()) this.deps.toast(messageEchec(this.deps.messages(), erreur), "alert");
+      return false;
     } finally {
       this.occupe = false;
       this.deps.definirOccupe(false);
     }
   }
 
-  /** Cash and mobile money; the paying number is sent trimmed, spaces and plus sign kept, and only for mobile money. */
-  demander(montant: number, moyen: MoyenRecharge, numeroSaisi: string): Promise<void> {
+  /**
+   * Cash and mobile money; the paying number is sent trimmed, spaces and plus sign kept, and only for mobile money.
+   * True once the backend has the request; false when it was queued or failed.
+   */
+  demander(montant: number, moyen: MoyenRecharge, numeroSaisi: string): Promise<boolean> {
     return this.occuper(async () => {
       const numero = estMobileMoney(moyen) ? numeroSaisi.trim() : null;
       const envoyee = await this.deps.mouvements.demanderRecharge(montant, moyen, numero);
-      if (!this.deps.estAffiche()) return;
+      if (!this.deps.estAffiche()) return envoyee;
       const m = this.deps.messages();
       if (!envoyee) this.deps.toast(m.rechargeEnAttenteReseau, "cloudoff");
       else
@@ -56,22 +61,24 @@ export class ActionsRecharge {
           moyen === "especes" ? m.demandeEnvoyeeCommercial : m.confirmerPaiementTelephone,
           "send",
         );
+      return envoyee;
     });
   }
 
   /** Opens the payment page outside the application, then follows the payment. */
-  payerEnLigne(montant: number): Promise<void> {
-    return this.occuper(async () => {
+  async payerEnLigne(montant: number): Promise<void> {
+    await this.occuper(async () => {
       const paiement = await this.deps.mouvements.demarrerPaiementEnLigne(montant);
       const ouverte = await this.deps.navigateur.ouvrir(paiement.lien);
-      if (!this.deps.estAffiche()) return;
+      if (!this.deps.estAffiche()) return ouverte;
       const m = this.deps.messages();
       if (!ouverte) {
         this.deps.toast(m.pagePaiementInaccessible, "alert");
-        return;
+        return false;
       }
       this.deps.toast(m.payerSurPageOuverte, "send");
       this.deps.suivre(paiement.paiementId);
+      return true;
     });
   }
 }

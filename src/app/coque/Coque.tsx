@@ -15,6 +15,7 @@ import { BarreStatut } from "../../settings/BarreStatut";
 import { EcranProfil } from "../../settings/EcranProfil";
 import { detenteurFluxEnLigne } from "../../settings/etatAppareil";
 import { detenteurCycleDeVie, detenteurHorloge } from "../../settings/servicesAppareil";
+import { AnnonceFileRecharges } from "../../wallet/AnnonceFileRecharges";
 import { EcranHistorique } from "../../wallet/EcranHistorique";
 import { EcranSolde } from "../../wallet/EcranSolde";
 import { naviguer, type Onglet, quitterPleinePage } from "../etat/lieu";
@@ -133,6 +134,7 @@ export function Coque({ onglet, visiteControleur = false }: { onglet: Onglet; vi
         </>
       )}
       <BacCoque />
+      <AnnonceFileRecharges />
       <CoucheConfirmationPin />
       <SurcoucheImpression />
       <AvisMiseAJour />

@@ -357,24 +357,29 @@ function Composants() {
 
       <Demo nom="ZvBottomSheet · ZvSheetTitle · ZvButtonPair">
         <Cadre>
-          <ZvBottomSheet ouvert surFermeture={() => montrerToast(m.fermer)}>
+          <ZvBottomSheet
+            ouvert
+            surFermeture={() => montrerToast(m.fermer)}
+            pied={
+              <ZvButtonPair>
+                <ZvButton
+                  libelle={m.fermer}
+                  variante="ghost"
+                  taillePolice={14}
+                  surAppui={() => montrerToast(m.fermer)}
+                />
+                <ZvButton
+                  libelle={m.reimprimer}
+                  icone="print"
+                  taillePolice={14}
+                  surAppui={() => montrerToast(m.duplicataImprime, "print")}
+                />
+              </ZvButtonPair>
+            }
+          >
             <ZvSheetTitle>{`${m.venteNo}${formaterEntier(1234, l)}`}</ZvSheetTitle>
             <ZvNotice icone="print" texte={m.aucuneImprimanteDonnerCode} />
             <p className="galerie__texte">{formaterDateHeure(INSTANT, l, { fuseau: "UTC" })}</p>
-            <ZvButtonPair>
-              <ZvButton
-                libelle={m.fermer}
-                variante="ghost"
-                taillePolice={14}
-                surAppui={() => montrerToast(m.fermer)}
-              />
-              <ZvButton
-                libelle={m.reimprimer}
-                icone="print"
-                taillePolice={14}
-                surAppui={() => montrerToast(m.duplicataImprime, "print")}
-              />
-            </ZvButtonPair>
           </ZvBottomSheet>
         </Cadre>
       </Demo>

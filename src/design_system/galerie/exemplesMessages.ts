@@ -26,6 +26,7 @@ function exemples(m: MessagesPos): { [K in ClesFonctions]: Parameters<MessagesPo
     ventesHorsLigneNonSynchronisees: [[3]],
     commissionPour: [[nomMois(3, m.locale)], [nomMois(4, m.locale)]],
     rechargePar: [["Flooz"]],
+    demandesEnAttenteEnvoyees: compte,
     par: [["contrôleur 12"]],
     ventesAujourdhui: compte,
     ilYAMinutes: [[1], [59]],
