@@ -10,35 +10,53 @@ export function octetsParRangee(largeur: number): number {
   return (largeur + 7) >> 3;
 }
 
-// Luminance weights in thousandths, so that the whole test stays in integers.
+// Luminance weights in thousandths.
 const R = 299;
 const V = 587;
 const B = 114;
-/** The inverted grey, laid on white, must reach 128: (255 − grey) × alpha / 255 ≥ 128, scaled by 1000. */
-const SEUIL = 128 * 255 * 1000;
+
+/** The grey of each pixel once laid on white paper (so transparent areas stay blank), 0 black … 255 white. */
+function grisSurBlanc(image: ImageRaster): Int16Array {
+  const { largeur, hauteur, pixels } = image;
+  const gris = new Int16Array(largeur * hauteur);
+  for (let p = 0, i = 0; p < gris.length; p++, i += 4) {
+    const luminance =
+      (R * (pixels[i] ?? 255) + V * (pixels[i + 1] ?? 255) + B * (pixels[i + 2] ?? 255)) / 1000;
+    const alpha = (pixels[i + 3] ?? 255) / 255;
+    gris[p] = Math.round(255 - (255 - luminance) * alpha);
+  }
+  return gris;
+}
 
 /**
- * Packs the picture for GS v 0: a pixel prints when its grey level, once laid on white paper, is 127 or less.
- * Laying it on white first keeps transparent areas blank instead of printing them as black.
+ * Packs the picture for GS v 0, its greys spread as dots by Atkinson's error diffusion: each pixel prints when its
+ * grey, plus the share of its neighbours' errors it received, is 127 or less, and passes six eighths of its own
+ * error on (right, two right, below left, below, below right, two below). A grey keeps its density in dots; black
+ * and white, losing a quarter of the error, stay solid, so text keeps clean edges.
  */
 export function rasteriser(image: ImageRaster): Uint8Array {
-  const { largeur, hauteur, pixels } = image;
+  const { largeur, hauteur } = image;
+  const gris = grisSurBlanc(image);
   const parRangee = octetsParRangee(largeur);
   const sortie = new Uint8Array(parRangee * hauteur);
-  let source = 0;
-  let cible = 0;
+  const repandre = (x: number, y: number, erreur: number) => {
+    if (x >= 0 && x < largeur && y < hauteur) gris[y * largeur + x] = (gris[y * largeur + x] ?? 0) + erreur;
+  };
   for (let y = 0; y < hauteur; y++) {
-    let octet = 0;
-    for (let x = 0; x < largeur; x++, source += 4) {
-      const luminance =
-        R * (pixels[source] ?? 255) + V * (pixels[source + 1] ?? 255) + B * (pixels[source + 2] ?? 255);
-      if ((255_000 - luminance) * (pixels[source + 3] ?? 255) >= SEUIL) octet |= 0x80 >> (x & 7);
-      if ((x & 7) === 7) {
-        sortie[cible++] = octet;
-        octet = 0;
-      }
+    for (let x = 0; x < largeur; x++) {
+      const ancien = gris[y * largeur + x] ?? 255;
+      const point = ancien <= 127;
+      if (point)
+        sortie[y * parRangee + (x >> 3)] = (sortie[y * parRangee + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
+      const erreur = (ancien - (point ? 0 : 255)) >> 3;
+      if (erreur === 0) continue;
+      repandre(x + 1, y, erreur);
+      repandre(x + 2, y, erreur);
+      repandre(x - 1, y + 1, erreur);
+      repandre(x, y + 1, erreur);
+      repandre(x + 1, y + 1, erreur);
+      repandre(x, y + 2, erreur);
     }
-    if ((largeur & 7) !== 0) sortie[cible++] = octet;
   }
   return sortie;
 }
