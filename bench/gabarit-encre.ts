@@ -1,7 +1,8 @@
 // How faithfully a template prints: for each benign design class, the ink of our printed picture (the 1-bit strip
 // of the on-screen printer) against a plain Chromium render of the same filled HTML at 384 px, as a weighted
-// overlap of ink density over 3 × 3 dots (1 = the same ink at the same places; a grey printed as dots of the same
-// density counts as the same ink). Target ≥ 0.95 for every class.
+// overlap of ink density averaged over 3 × 3 dots, and over 5 × 5 dots (0.6 mm, closer to what the eye blends of a
+// dot pattern): 1 = the same ink at the same places; a grey printed as dots of the same density counts as the same
+// ink. Target ≥ 0.95 for every class.
 // Needs a build: npx vite build --mode test && npx tsx bench/gabarit-encre.ts [dist folder]
 import QRCode from "qrcode";
 import { envelopperModele, LARGEUR_TICKET } from "../src/printing/documentModele";
@@ -46,26 +47,27 @@ const DESIGNS: readonly (readonly [string, string])[] = [
 /** Ink density 0…1 per dot, `largeur` wide, padded with paper to `hauteur` rows. */
 type Encre = { readonly hauteur: number; readonly encre: Float32Array };
 
-function etaler(e: Encre, hauteur: number): Float32Array {
+/** Ink density averaged over the (2r + 1)² dots around each dot. */
+function etaler(e: Encre, hauteur: number, r: number): Float32Array {
   const sortie = new Float32Array(LARGEUR_TICKET * hauteur);
-  for (let y = 1; y < hauteur - 1; y++) {
-    for (let x = 1; x < LARGEUR_TICKET - 1; x++) {
+  for (let y = r; y < hauteur - r; y++) {
+    for (let x = r; x < LARGEUR_TICKET - r; x++) {
       let somme = 0;
-      for (let dy = -1; dy <= 1; dy++)
-        for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -r; dy <= r; dy++)
+        for (let dx = -r; dx <= r; dx++) {
           const yy = y + dy;
           somme += yy < e.hauteur ? (e.encre[yy * LARGEUR_TICKET + x + dx] ?? 0) : 0;
         }
-      sortie[y * LARGEUR_TICKET + x] = somme / 9;
+      sortie[y * LARGEUR_TICKET + x] = somme / (2 * r + 1) ** 2;
     }
   }
   return sortie;
 }
 
-function recouvrement(a: Encre, b: Encre): number {
+function recouvrement(a: Encre, b: Encre, r: number): number {
   const hauteur = Math.max(a.hauteur, b.hauteur);
-  const ea = etaler(a, hauteur);
-  const eb = etaler(b, hauteur);
+  const ea = etaler(a, hauteur, r);
+  const eb = etaler(b, hauteur, r);
   let commun = 0;
   let total = 0;
   for (let i = 0; i < ea.length; i++) {
@@ -103,8 +105,8 @@ try {
   await banc.waitForFunction(() => window.zelvioBancModele !== undefined);
   const plain = await contexte.newPage();
   const bandes = banc.getByTestId("ticket-imprime");
-  console.log("| design class | ink overlap |");
-  console.log("|---|---|");
+  console.log("| design class | ink overlap, 3 × 3 | ink overlap, 5 × 5 |");
+  console.log("|---|---|---|");
   for (const [classe, source] of DESIGNS) {
     // The strips printed so far are marked: the new one is the strip without the mark, wherever the tray puts it.
     await bandes.evaluateAll((toutes) => {
@@ -151,7 +153,8 @@ try {
         );
       }
     }
-    console.log(`| ${classe} | ${recouvrement(nous, reference).toFixed(2)} |`);
+    const [trois, cinq] = [1, 2].map((r) => recouvrement(nous, reference, r).toFixed(2));
+    console.log(`| ${classe} | ${trois} | ${cinq} |`);
   }
 } finally {
   await navigateur.close();

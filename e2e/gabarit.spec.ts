@@ -256,6 +256,28 @@ test("a template that takes seconds to draw leaves the Sell screen responsive, a
   }
 });
 
+test("a design taller than the paper allows prints smaller, whole, or as text; never cut", async ({
+  page,
+}) => {
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  const bandes = page.getByTestId("ticket-imprime");
+  // 3,300 CSS pixels with its QR code last: drawn at about 70 %, the code still reads.
+  const haut = `<div style="height:3000px;border-left:6px solid #000"></div><img src="<?= $qrcode ?>" width="240" height="240">`;
+  await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), haut);
+  await expect(bandes).toHaveCount(1);
+  expect(await lignes(bandes.first())).toBe("");
+  expect(await lireQr(bandes.first())).toMatch(/^http/);
+  // Drawn whole at full size, the strip would be over 3,300 dots; cut at 2,400, it would have lost the QR code.
+  expect(await bandes.first().evaluate((t) => (t as HTMLCanvasElement).height)).toBeLessThan(3000);
+  // 80 QR codes, some 19,000 pixels: the text ticket.
+  const immense = '<img src="<?= $qrcode ?>" width="240" height="240"><br>'.repeat(80);
+  await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), immense);
+  await expect(bandes).toHaveCount(2);
+  const textes = await bandes.evaluateAll((toutes) => toutes.map((b) => b.getAttribute("aria-label") ?? ""));
+  expect(textes.filter((t) => t.includes(en.codeAcces.toUpperCase()))).toHaveLength(1);
+});
+
 /** Whatever the template holds, this must never run: it marks the page and calls home. */
 const PIEGE = "document.title='piege';fetch('/piege/script')";
 

@@ -29,10 +29,11 @@ function grisSurBlanc(image: ImageRaster): Int16Array {
 }
 
 /**
- * Packs the picture for GS v 0, its greys spread as dots by Atkinson's error diffusion: each pixel prints when its
- * grey, plus the share of its neighbours' errors it received, is 127 or less, and passes six eighths of its own
- * error on (right, two right, below left, below, below right, two below). A grey keeps its density in dots; black
- * and white, losing a quarter of the error, stay solid, so text keeps clean edges.
+ * Packs the picture for GS v 0, its greys spread as dots by Floyd–Steinberg error diffusion: each pixel prints when
+ * its grey, plus the share of its neighbours' errors it received, is 127 or less, and passes its whole error on
+ * (7/16 right, 3/16 below left, 5/16 below, 1/16 below right), so a grey area prints with the ink density of its
+ * grey. Black and white areas carry no error and stay solid. (Atkinson's variant, which drops a quarter of the
+ * error, printed greys lighter than designed.)
  */
 export function rasteriser(image: ImageRaster): Uint8Array {
   const { largeur, hauteur } = image;
@@ -48,14 +49,12 @@ export function rasteriser(image: ImageRaster): Uint8Array {
       const point = ancien <= 127;
       if (point)
         sortie[y * parRangee + (x >> 3)] = (sortie[y * parRangee + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
-      const erreur = (ancien - (point ? 0 : 255)) >> 3;
+      const erreur = ancien - (point ? 0 : 255);
       if (erreur === 0) continue;
-      repandre(x + 1, y, erreur);
-      repandre(x + 2, y, erreur);
-      repandre(x - 1, y + 1, erreur);
-      repandre(x, y + 1, erreur);
-      repandre(x + 1, y + 1, erreur);
-      repandre(x, y + 2, erreur);
+      repandre(x + 1, y, (erreur * 7) >> 4);
+      repandre(x - 1, y + 1, (erreur * 3) >> 4);
+      repandre(x, y + 1, (erreur * 5) >> 4);
+      repandre(x + 1, y + 1, erreur >> 4);
     }
   }
   return sortie;

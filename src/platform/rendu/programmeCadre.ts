@@ -38,14 +38,15 @@ export interface ReponseDessin {
 }
 
 /**
- * The drawing frame's program (built as a script of its own, `programmeCadre.entree.ts`). The document is drawn as an SVG picture: inside an image, an SVG can neither run a script nor load anything from
- * outside. It is laid out at twice the paper's height, first drawn at an eighth of its size to find where its
- * content ends (cheap, and a tall design is never cut blind), then drawn at twice the resolution (text edges land
- * on the right dots once averaged back) over just that height. A design taller than the paper allows is drawn
- * smaller to fit, down to half its width; a taller one draws nothing.
+ * The drawing frame's program (built as a script of its own, `programmeCadre.entree.ts`). The document is drawn as
+ * an SVG picture: inside an image, an SVG can neither run a script nor load anything from outside. It is laid out
+ * at twice the paper's height, first drawn at an eighth of its size to find where its content ends (cheap, and a
+ * tall design is never cut blind), then drawn at full size over just that height: one CSS pixel per dot, as a
+ * plain page draws it (drawn at twice the size and averaged back, glyphs land half a dot off and the print strays
+ * further from the design). A design taller than the paper allows is drawn smaller to fit, down to half its
+ * width; a taller one draws nothing.
  */
 export function programmeCadre(): void {
-  const ECHELLE = 2;
   const REDUCTION = 8;
 
   const contexte = (largeur: number, hauteur: number): CanvasRenderingContext2D => {
@@ -80,32 +81,14 @@ export function programmeCadre(): void {
     const hauteur = Math.min(hauteurMise, (rangees + 1) * REDUCTION);
     const facteur = Math.min(1, hauteurMax / hauteur);
 
-    const L = largeur * ECHELLE;
-    const H = Math.ceil(hauteur * facteur * ECHELLE);
-    const grand = contexte(L, H);
-    const lf = L * facteur;
-    grand.drawImage(image, 0, 0, largeur, hauteur, (L - lf) / 2, 0, lf, H);
-    const rgba = grand.getImageData(0, 0, L, H).data;
-    const haut = hauteurContenu(rgba, L, H);
+    const H = Math.ceil(hauteur * facteur);
+    const grand = contexte(largeur, H);
+    const lf = largeur * facteur;
+    grand.drawImage(image, 0, 0, largeur, hauteur, (largeur - lf) / 2, 0, lf, H);
+    const rgba = grand.getImageData(0, 0, largeur, H).data;
+    const haut = hauteurContenu(rgba, largeur, H);
     if (haut === 0) return null;
-
-    // Back to one pixel per dot, each the average of the square it covers.
-    const sortieH = Math.ceil(haut / ECHELLE);
-    const pixels = new Uint8ClampedArray(largeur * sortieH * 4);
-    const aire = ECHELLE * ECHELLE;
-    for (let y = 0; y < sortieH; y++) {
-      for (let x = 0; x < largeur; x++) {
-        for (let c = 0; c < 4; c++) {
-          let somme = 0;
-          for (let dy = 0; dy < ECHELLE; dy++) {
-            const yy = Math.min(H - 1, y * ECHELLE + dy);
-            for (let dx = 0; dx < ECHELLE; dx++) somme += rgba[(yy * L + x * ECHELLE + dx) * 4 + c] ?? 255;
-          }
-          pixels[(y * largeur + x) * 4 + c] = somme / aire;
-        }
-      }
-    }
-    return { largeur, hauteur: sortieH, pixels };
+    return { largeur, hauteur: haut, pixels: rgba.slice(0, largeur * haut * 4) };
   };
 
   addEventListener("message", (evenement: MessageEvent<DemandeDessin>) => {
