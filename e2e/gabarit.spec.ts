@@ -236,8 +236,8 @@ test("a template that takes seconds to draw leaves the Sell screen responsive, a
   const designs = [
     // Under every size limit: 3,800 blurred layers on one paragraph.
     `<p style="font-size:40px;text-shadow:${ombres(3800)}"><?= $username ?></p>`,
-    // Few layers per rule, but on hundreds of elements: only the drawing's own place can bear it.
-    `<style>.o{font-size:40px;text-shadow:${ombres(8)}}</style><p class="o"><?= $username ?></p>${'<span class="o">W</span>'.repeat(300)}`,
+    // Within the layer budget, but blurred wide on hundreds of boxes: seconds of drawing all the same.
+    `<style>.o{height:6px;box-shadow:0 0 60px 4px #000,0 0 90px 8px #000;filter:blur(30px) drop-shadow(0 0 40px #000) blur(20px)}</style><p><?= $username ?></p>${'<div class="o"></div>'.repeat(350)}`,
   ];
   for (const source of designs) {
     expect(source.length).toBeLessThan(64 * 1024);

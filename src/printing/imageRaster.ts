@@ -15,15 +15,20 @@ const R = 299;
 const V = 587;
 const B = 114;
 
-/** The grey of each pixel once laid on white paper (so transparent areas stay blank), 0 black … 255 white. */
+/**
+ * The grey of each pixel once laid on white paper (so transparent areas stay blank), 0 black … 255 white, in rows
+ * two pixels wider than the picture (a blank column each side) so that the diffusion needs no bounds test.
+ */
 function grisSurBlanc(image: ImageRaster): Int16Array {
   const { largeur, hauteur, pixels } = image;
-  const gris = new Int16Array(largeur * hauteur);
-  for (let p = 0, i = 0; p < gris.length; p++, i += 4) {
-    const luminance =
-      (R * (pixels[i] ?? 255) + V * (pixels[i + 1] ?? 255) + B * (pixels[i + 2] ?? 255)) / 1000;
-    const alpha = (pixels[i + 3] ?? 255) / 255;
-    gris[p] = Math.round(255 - (255 - luminance) * alpha);
+  const pas = largeur + 2;
+  const gris = new Int16Array(pas * (hauteur + 1));
+  for (let y = 0, i = 0; y < hauteur; y++) {
+    for (let x = 0, p = y * pas + 1; x < largeur; x++, p++, i += 4) {
+      const luminance = R * (pixels[i] ?? 255) + V * (pixels[i + 1] ?? 255) + B * (pixels[i + 2] ?? 255);
+      const alpha = pixels[i + 3] ?? 255;
+      gris[p] = alpha === 255 ? (luminance + 500) / 1000 : 255 - ((255_000 - luminance) * alpha) / 255_000;
+    }
   }
   return gris;
 }
@@ -38,24 +43,28 @@ function grisSurBlanc(image: ImageRaster): Int16Array {
 export function rasteriser(image: ImageRaster): Uint8Array {
   const { largeur, hauteur } = image;
   const gris = grisSurBlanc(image);
+  const pas = largeur + 2;
   const parRangee = octetsParRangee(largeur);
   const sortie = new Uint8Array(parRangee * hauteur);
-  const repandre = (x: number, y: number, erreur: number) => {
-    if (x >= 0 && x < largeur && y < hauteur) gris[y * largeur + x] = (gris[y * largeur + x] ?? 0) + erreur;
-  };
   for (let y = 0; y < hauteur; y++) {
-    for (let x = 0; x < largeur; x++) {
-      const ancien = gris[y * largeur + x] ?? 255;
+    let octet = 0;
+    let cible = y * parRangee;
+    for (let x = 0, p = y * pas + 1; x < largeur; x++, p++) {
+      const ancien = gris[p] ?? 255;
       const point = ancien <= 127;
-      if (point)
-        sortie[y * parRangee + (x >> 3)] = (sortie[y * parRangee + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
-      const erreur = ancien - (point ? 0 : 255);
+      if (point) octet |= 0x80 >> (x & 7);
+      if ((x & 7) === 7) {
+        sortie[cible++] = octet;
+        octet = 0;
+      }
+      const erreur = point ? ancien : ancien - 255;
       if (erreur === 0) continue;
-      repandre(x + 1, y, (erreur * 7) >> 4);
-      repandre(x - 1, y + 1, (erreur * 3) >> 4);
-      repandre(x, y + 1, (erreur * 5) >> 4);
-      repandre(x + 1, y + 1, erreur >> 4);
+      gris[p + 1] = (gris[p + 1] ?? 0) + ((erreur * 7) >> 4);
+      gris[p + pas - 1] = (gris[p + pas - 1] ?? 0) + ((erreur * 3) >> 4);
+      gris[p + pas] = (gris[p + pas] ?? 0) + ((erreur * 5) >> 4);
+      gris[p + pas + 1] = (gris[p + pas + 1] ?? 0) + (erreur >> 4);
     }
+    if ((largeur & 7) !== 0) sortie[cible] = octet;
   }
   return sortie;
 }

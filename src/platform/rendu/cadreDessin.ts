@@ -45,10 +45,8 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
     if (cadre) return cadre.pret;
     const element = document.createElement("iframe");
     element.sandbox.add("allow-scripts");
-    element.setAttribute("aria-hidden", "true");
-    element.tabIndex = -1;
-    element.style.cssText =
-      "position:fixed;inset-block-start:0;inset-inline-start:-10px;width:1px;height:1px;border:0";
+    // Never shown: out of the layout and of the accessibility tree; its program runs all the same.
+    element.style.display = "none";
     const programme = new URL(adresseProgramme, location.href).href;
     element.srcdoc =
       `<!doctype html><meta http-equiv="Content-Security-Policy" content="${politique(programme)}">` +
