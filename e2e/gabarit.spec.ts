@@ -215,16 +215,26 @@ function ombres(n: number): string {
   return Array.from({ length: n }, (_, i) => `${i % 9}px 0 ${20 + (i % 20)}px #000`).join(",");
 }
 
-/** Long tasks of the page's own thread, noted from now on. */
-async function noterTachesLongues(page: Page): Promise<() => Promise<number[]>> {
+/**
+ * The page's own thread, watched from now on: the long tasks it reports, and the longest gap between two beats of
+ * a 10 ms timer (a thread held by one step, whatever the browser calls it, delays the next beat).
+ */
+async function surveillerFil(page: Page): Promise<() => Promise<{ taches: number[]; ecart: number }>> {
   await page.evaluate(() => {
-    const taches: number[] = [];
-    (window as unknown as { __taches: number[] }).__taches = taches;
+    const suivi = { taches: [] as number[], ecart: 0 };
+    (window as unknown as { __suivi: typeof suivi }).__suivi = suivi;
     new PerformanceObserver((liste) => {
-      for (const e of liste.getEntries()) taches.push(e.duration);
+      for (const e of liste.getEntries()) suivi.taches.push(e.duration);
     }).observe({ type: "longtask" });
+    let avant = performance.now();
+    setInterval(() => {
+      const maintenant = performance.now();
+      suivi.ecart = Math.max(suivi.ecart, maintenant - avant - 10);
+      avant = maintenant;
+    }, 10);
   });
-  return () => page.evaluate(() => (window as unknown as { __taches: number[] }).__taches);
+  return () =>
+    page.evaluate(() => (window as unknown as { __suivi: { taches: number[]; ecart: number } }).__suivi);
 }
 
 test("a template that takes seconds to draw leaves the Sell screen responsive, and the sale prints within the limit", async ({
@@ -243,7 +253,7 @@ test("a template that takes seconds to draw leaves the Sell screen responsive, a
     expect(source.length).toBeLessThan(64 * 1024);
     await controle(request, "PUT", "template", { source });
     await terminal.redemarrer();
-    const taches = await noterTachesLongues(page);
+    const fil = await surveillerFil(page);
     const debut = Date.now();
     const bande = await terminal.vendreUn();
     const duree = Date.now() - debut;
@@ -252,7 +262,9 @@ test("a template that takes seconds to draw leaves the Sell screen responsive, a
     // As a picture (no text line), or as the text ticket with the code.
     const texte = await lignes(bande);
     expect(texte === "" || texte.includes(vente?.code ?? "?")).toBe(true);
-    expect(Math.max(0, ...(await taches()))).toBeLessThanOrEqual(100);
+    const { taches, ecart } = await fil();
+    expect(Math.max(0, ...taches)).toBeLessThanOrEqual(100);
+    expect(ecart).toBeLessThanOrEqual(100);
   }
 });
 

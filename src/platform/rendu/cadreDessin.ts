@@ -2,13 +2,27 @@ import type { DemandeDessin, ReponseDessin } from "./programmeCadre";
 import adresseProgramme from "./programmeCadre.entree.ts?worker&url";
 import type { PixelsRgba } from "./types";
 
-/** Draws one document into pixels, or null when nothing was drawn; rejects once its time is up. */
+/**
+ * Draws one document into pixels, or null when nothing was drawn; rejects once its time is up, and with
+ * `CadreIndisponible` when the frame does not start.
+ */
 export type DessinIsole = (html: string, largeur: number, hauteurMax: number) => Promise<PixelsRgba | null>;
 
 /** Inside the frame: only its own program runs, and nothing may be fetched but data: pictures. */
 function politique(programme: string): string {
   return `default-src 'none'; script-src ${programme}; img-src data:; style-src 'unsafe-inline'`;
 }
+
+/** The frame's program did not start: it is fetched from the app's origin, which a fresh frame cannot do offline. */
+export class CadreIndisponible extends Error {
+  constructor() {
+    super("the drawing frame did not start");
+    this.name = "CadreIndisponible";
+  }
+}
+
+/** How long a new frame may take to load its program and say it is ready. */
+const LIMITE_OUVERTURE_MS = 3_000;
 
 interface Attente {
   readonly resoudre: (dessin: PixelsRgba | null) => void;
@@ -30,7 +44,7 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
   let suivant = 1;
   const attentes = new Map<number, Attente>();
 
-  const fermer = (raison: string): void => {
+  const fermer = (erreur: Error): void => {
     if (cadre) {
       removeEventListener("message", cadre.ecouter);
       cadre.element.remove();
@@ -38,7 +52,7 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
     }
     const enAttente = [...attentes.values()];
     attentes.clear();
-    for (const attente of enAttente) attente.rejeter(new Error(raison));
+    for (const attente of enAttente) attente.rejeter(erreur);
   };
 
   const ouvrir = (): Promise<Window> => {
@@ -55,10 +69,14 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
     const pret = new Promise<Window>((resoudre) => {
       signalerPret = resoudre;
     });
+    const ouverture = setTimeout(() => {
+      if (cadre?.element === element) fermer(new CadreIndisponible());
+    }, LIMITE_OUVERTURE_MS);
     const ecouter = (evenement: MessageEvent<ReponseDessin | "zv-cadre-pret">) => {
       const fenetre = element.contentWindow;
       if (fenetre === null || evenement.source !== fenetre) return;
       if (evenement.data === "zv-cadre-pret") {
+        clearTimeout(ouverture);
         signalerPret(fenetre);
         return;
       }
@@ -76,7 +94,7 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
   return (html, largeur, hauteurMax) => {
     const id = suivant++;
     return new Promise<PixelsRgba | null>((resoudre, rejeter) => {
-      const minuterie = setTimeout(() => fermer("the drawing took too long"), limiteMs);
+      const minuterie = setTimeout(() => fermer(new Error("the drawing took too long")), limiteMs);
       attentes.set(id, {
         resoudre: (dessin) => {
           clearTimeout(minuterie);

@@ -1,4 +1,5 @@
-import { creerDessinIsole } from "./cadreDessin";
+import { CadreIndisponible, creerDessinIsole } from "./cadreDessin";
+import { dessinerDocument } from "./programmeCadre";
 import type { DecodeurPng, PixelsRgba, RenduHtml } from "./types";
 
 /** The tallest ticket drawn, in CSS pixels: about 30 cm of paper. A taller design is drawn smaller to fit. */
@@ -19,12 +20,31 @@ function contexte2d(t: HTMLCanvasElement): CanvasRenderingContext2D {
   return ctx;
 }
 
-/** The browser's own renderer: the document drawn in a frame of its own (see `creerDessinIsole`). */
+/**
+ * The browser's own renderer: the document drawn in a frame of its own (see `creerDessinIsole`). When the frame
+ * cannot start (offline, a fresh frame cannot fetch its program), tickets are drawn in the page until the network
+ * is back: bounded then only by the cleaning's drawing budget and the caller's limit.
+ */
 export function renduWeb(limiteMs = LIMITE_DESSIN_MS): RenduHtml {
-  const dessiner = creerDessinIsole(limiteMs);
+  const isole = creerDessinIsole(limiteMs);
+  let surPlace = false;
+  addEventListener("online", () => {
+    surPlace = false;
+  });
+  const dessiner = async (html: string, largeur: number): Promise<PixelsRgba | null> => {
+    if (!surPlace) {
+      try {
+        return await isole(html, largeur, HAUTEUR_MAX);
+      } catch (erreur) {
+        if (!(erreur instanceof CadreIndisponible)) throw erreur;
+        surPlace = true;
+      }
+    }
+    return dessinerDocument({ html, largeur, hauteurMax: HAUTEUR_MAX });
+  };
   return {
     async rendre(html, largeur) {
-      const dessin = await dessiner(html, largeur, HAUTEUR_MAX);
+      const dessin = await dessiner(html, largeur);
       if (dessin === null) return null;
       const sortie = toile(dessin.largeur, dessin.hauteur);
       const image = new ImageData(Uint8ClampedArray.from(dessin.pixels), dessin.largeur, dessin.hauteur);
@@ -32,7 +52,7 @@ export function renduWeb(limiteMs = LIMITE_DESSIN_MS): RenduHtml {
       const png = await new Promise<Blob | null>((resoudre) => sortie.toBlob(resoudre, "image/png"));
       return png ? new Uint8Array(await png.arrayBuffer()) : null;
     },
-    rendrePixels: (html, largeur) => dessiner(html, largeur, HAUTEUR_MAX),
+    rendrePixels: dessiner,
   } satisfies RenduHtml;
 }
 
