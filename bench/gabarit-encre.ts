@@ -140,19 +140,6 @@ try {
       return Array.from(ctx?.getImageData(0, 0, b.width, b.height).data ?? []);
     }, Array.from(capture));
     const reference = versEncre(pixels, LARGEUR_TICKET, hauteur);
-    if (process.env.ENCRE_PGM) {
-      const { writeFileSync } = await import("node:fs");
-      for (const [nom, e] of [
-        ["nous", nous],
-        ["ref", reference],
-      ] as const) {
-        const octets = Uint8Array.from(e.encre, (v) => 255 - Math.round(v * 255));
-        writeFileSync(
-          `${process.env.ENCRE_PGM}/${DESIGNS.findIndex(([c]) => c === classe)}-${nom}.pgm`,
-          Buffer.concat([Buffer.from(`P5 ${LARGEUR_TICKET} ${e.hauteur} 255\n`), octets]),
-        );
-      }
-    }
     const [trois, cinq] = [1, 2].map((r) => recouvrement(nous, reference, r).toFixed(2));
     console.log(`| ${classe} | ${trois} | ${cinq} |`);
   }
