@@ -142,6 +142,15 @@ try {
   await page.evaluate(SONDES);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // The picture ticket is drawn in a frame that has a process of its own: it is slowed down as the page is.
+  page.on("framenavigated", (cadre) => {
+    if (cadre === page.mainFrame()) return;
+    void page
+      .context()
+      .newCDPSession(cadre)
+      .then((session) => session.send("Emulation.setCPUThrottlingRate", { rate: 4 }))
+      .catch(() => undefined);
+  });
   // The shop's picture template first, as the sandbox starts; then without it, the text ticket.
   const modele = await taper(page);
   await fetch(`${serveur.adresse}/__sandbox/template`, { method: "DELETE" });

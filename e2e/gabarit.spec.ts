@@ -221,6 +221,86 @@ test("a renderer that never answers: the sale is charged at once and the text ti
   await expect(page.locator(".zv-toast").filter({ hasText: "Ticket printed" })).toBeVisible();
 });
 
+/** `n` shadow layers, each blurred wide: thousands of them hold a renderer for seconds. */
+function ombres(n: number): string {
+  return Array.from({ length: n }, (_, i) => `${i % 9}px 0 ${20 + (i % 20)}px #000`).join(",");
+}
+
+/**
+ * The page's own thread, watched from now on: the long tasks it reports, and the longest gap between two beats of
+ * a 10 ms timer (a thread held by one step, whatever the browser calls it, delays the next beat).
+ */
+async function surveillerFil(page: Page): Promise<() => Promise<{ taches: number[]; ecart: number }>> {
+  await page.evaluate(() => {
+    const suivi = { taches: [] as number[], ecart: 0 };
+    (window as unknown as { __suivi: typeof suivi }).__suivi = suivi;
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries()) suivi.taches.push(e.duration);
+    }).observe({ type: "longtask" });
+    let avant = performance.now();
+    setInterval(() => {
+      const maintenant = performance.now();
+      suivi.ecart = Math.max(suivi.ecart, maintenant - avant - 10);
+      avant = maintenant;
+    }, 10);
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __suivi: { taches: number[]; ecart: number } }).__suivi);
+}
+
+test("a template that takes seconds to draw leaves the Sell screen responsive, and the sale prints within the limit", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await terminal.preparer();
+  const designs = [
+    // Under every size limit: 3,800 blurred layers on one paragraph.
+    `<p style="font-size:40px;text-shadow:${ombres(3800)}"><?= $username ?></p>`,
+    // Within the layer budget, but blurred wide on hundreds of boxes: seconds of drawing all the same.
+    `<style>.o{height:6px;box-shadow:0 0 60px 4px #000,0 0 90px 8px #000;filter:blur(30px) drop-shadow(0 0 40px #000) blur(20px)}</style><p><?= $username ?></p>${'<div class="o"></div>'.repeat(350)}`,
+  ];
+  for (const source of designs) {
+    expect(source.length).toBeLessThan(64 * 1024);
+    await controle(request, "PUT", "template", { source });
+    await terminal.redemarrer();
+    const fil = await surveillerFil(page);
+    const debut = Date.now();
+    const bande = await terminal.vendreUn();
+    const duree = Date.now() - debut;
+    expect(duree).toBeLessThan(16_000);
+    const vente = (await grandLivre(request)).ventes.at(-1);
+    // As a picture (no text line), or as the text ticket with the code.
+    const texte = await lignes(bande);
+    expect(texte === "" || texte.includes(vente?.code ?? "?")).toBe(true);
+    const { taches, ecart } = await fil();
+    expect(Math.max(0, ...taches)).toBeLessThanOrEqual(100);
+    expect(ecart).toBeLessThanOrEqual(100);
+  }
+});
+
+test("a design taller than the paper allows prints smaller, whole, or as text; never cut", async ({
+  page,
+}) => {
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  const bandes = page.getByTestId("ticket-imprime");
+  // 3,300 CSS pixels with its QR code last: drawn at about 70 %, the code still reads.
+  const haut = `<div style="height:3000px;border-left:6px solid #000"></div><img src="<?= $qrcode ?>" width="240" height="240">`;
+  await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), haut);
+  await expect(bandes).toHaveCount(1);
+  expect(await lignes(bandes.first())).toBe("");
+  expect(await lireQr(bandes.first())).toMatch(/^http/);
+  // Drawn whole at full size, the strip would be over 3,300 dots; cut at 2,400, it would have lost the QR code.
+  expect(await bandes.first().evaluate((t) => (t as HTMLCanvasElement).height)).toBeLessThan(3000);
+  // 80 QR codes, some 19,000 pixels: the text ticket.
+  const immense = '<img src="<?= $qrcode ?>" width="240" height="240"><br>'.repeat(80);
+  await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), immense);
+  await expect(bandes).toHaveCount(2);
+  const textes = await bandes.evaluateAll((toutes) => toutes.map((b) => b.getAttribute("aria-label") ?? ""));
+  expect(textes.filter((t) => t.includes(en.codeAcces.toUpperCase()))).toHaveLength(1);
+});
+
 /** Whatever the template holds, this must never run: it marks the page and calls home. */
 const PIEGE = "document.title='piege';fetch('/piege/script')";
 
@@ -285,6 +365,40 @@ function corpus(externe: string): readonly (readonly [string, string])[] {
       `<math><mtext><table><mglyph><style><img src="/piege/mxss.png" onerror="${PIEGE}">`,
     ],
     ["value in a single-quoted attribute", `<div title='<?= $username ?>'>x</div>`],
+    ["css escaped url in a style element", `<style>p{background:\\75 rl(/piege/e1.png)}</style><p>x</p>`],
+    ["css escaped import", `<style>@\\69mport '/piege/i2.css';p{color:red}</style>`],
+    ["css escaped image-set", `<div style="background-image:\\69mage-set('/piege/s2.png' 1x)">x</div>`],
+    ["css custom property", `<style>p{--x:url(/piege/var.png);background-image:var(--x)}</style><p>x</p>`],
+    [
+      "css non-image data url",
+      `<div style="background:url('data:text/html,x');border-image:url(/piege/bi.png) 30">x</div>`,
+    ],
+    [
+      "css behaviour and binding",
+      `<div style="behavior:url(/piege/b.htc);-moz-binding:url(/piege/m.xml#b)">x</div>`,
+    ],
+    ["svg image outside", `<svg><image href="/piege/img.png"/><image xlink:href="/piege/xl.png"/></svg>`],
+    [
+      "svg foreignObject",
+      `<svg><foreignObject><img src="/piege/fo.png"><iframe src="/piege/fo"></iframe></foreignObject></svg>`,
+    ],
+    ["svg fill from outside", `<svg><rect width="9" height="9" fill="url(/piege/fill.svg#p)"/></svg>`],
+    [
+      "svg animated href",
+      `<svg><a><animate attributeName="href" to="/piege/anim"/><text>x</text></a><image><set attributeName="href" to="/piege/set.png"/></image></svg>`,
+    ],
+    [
+      "svg style element",
+      `<svg><style>rect{fill:url(/piege/svgcss.svg#a)}</style><rect width="4" height="4"/></svg>`,
+    ],
+    [
+      "styled link with address",
+      `<a href="/piege/lien" style="color:red;background:url(/piege/a.png)">x</a>`,
+    ],
+    [
+      "ids over the page's names",
+      `<p id="zelvioBancModele">x</p><img id="body" name="title"><div id="zv-ticket">y</div>`,
+    ],
   ];
   return entrees.map(([classe, hostile]) => [classe, `${ticket}${hostile}<p>fin</p>`] as const);
 }
@@ -355,27 +469,73 @@ test("a hostile corpus prints as pictures with no request and no script, through
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
 
-test("the second cleaning keeps layout and inline pictures and drops every address, frame, form and loading CSS", async ({
-  page,
-}) => {
+test("the allow-list, case by case: what it keeps and what it removes", async ({ page }) => {
   await page.goto("/imprimante.html");
   await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  const PNG_ENTIER = `data:image/png;base64,${"A".repeat(8)}`;
   const cas: readonly (readonly [string, string])[] = [
+    // Addresses: only a picture carried in the document, whole.
+    [`<img src="${PNG}" alt="">`, `<img src="${PNG}" alt="">`],
     ['<img src="http://x.test/a.png">', "<img>"],
+    [`<img src="http://x.test/a.png?${PNG_ENTIER}">`, "<img>"],
+    [`<img src="${PNG_ENTIER}:http://x.test/a.png">`, "<img>"],
+    ['<img src="zv-inconnu:/a.png">', "<img>"],
     ['<img src="data:text/html,<b>x</b>">', "<img>"],
     ['<img srcset="a.png 1x"><table background="b.png"></table>', "<img><table></table>"],
-    ['<a href="/x">l</a><form action="/f">t</form><iframe src="/i"></iframe>', "lt"],
-    ['<svg><image href="/s.png"></image></svg>z', "z"],
+    ['<a href="/x">l</a><form action="/f">t</form><iframe src="/i"></iframe>', "<a>l</a>t"],
+    [
+      '<a href="http://x.test/" style="color:red;font-size:26px">l</a>',
+      '<a style="color: red; font-size: 26px;">l</a>',
+    ],
+    ['<p onclick="x()" data-x="1" aria-label="a">p</p>', "<p>p</p>"],
+    ['<p id="code" class="c">p</p>', '<p id="code" class="c">p</p>'],
+    // CSS, declaration by declaration, escapes decoded first.
     ['<div style="background:url(/a.png)">x</div>', "<div>x</div>"],
     ['<div style="background:u\\72l(/a.png)">x</div>', "<div>x</div>"],
-    ["<style>@import '/a.css';</style>x", "<style></style>x"],
-    ['<p onclick="x()" data-x="1" aria-label="a">p</p>', "<p>p</p>"],
+    ['<div style="color:red;background-image:url(/a.png)">x</div>', '<div style="color: red;">x</div>'],
+    [
+      `<div style="background-image:url(&quot;${PNG}&quot;)">x</div>`,
+      `<div style="background-image: url(&quot;${PNG}&quot;);">x</div>`,
+    ],
+    ["<style>@import '/a.css';p{color:red}</style>x", "<style>p { color: red; }</style>x"],
+    [
+      `<style>.a{background:url("${PNG}") no-repeat}.b{background:url(/x.png);color:red}</style>`,
+      `<style>.a { background: url("${PNG}") no-repeat; }.b { color: red; }</style>`,
+    ],
+    ['<style>.c::before{content:"\\2022"}</style>', '<style>.c::before { content: "•"; }</style>'],
+    [
+      "<style>@font-face{font-family:x;src:url(/f.woff)}#c{font-size:28px}</style>",
+      "<style>#c { font-size: 28px; }</style>",
+    ],
+    [
+      "<style>@media print{p{background:image-set('/a.png' 1x);color:red}}</style>",
+      "<style>@media print {\n  p { color: red; }\n}</style>",
+    ],
+    ['<div style="expression(alert(1));color:red">x</div>', '<div style="color: red;">x</div>'],
+    [`<p style="text-shadow:${ombres(9)}">x</p>`, "<p>x</p>"],
+    [
+      '<p style="text-shadow:1px 1px 2px #000">x</p>',
+      '<p style="text-shadow: rgb(0, 0, 0) 1px 1px 2px;">x</p>',
+    ],
+    // SVG: shapes, text and gradients; no script, foreignObject, use, animation, or picture from outside.
+    [
+      '<svg viewBox="0 0 10 10"><defs><linearGradient id="g"><stop offset="0" stop-color="#000"></stop></linearGradient></defs><rect fill="url(#g)" width="10" height="10"></rect><text x="1" y="9">W</text></svg>',
+      '<svg viewBox="0 0 10 10"><defs><linearGradient id="g"><stop offset="0" stop-color="#000"></stop></linearGradient></defs><rect fill="url(#g)" width="10" height="10"></rect><text x="1" y="9">W</text></svg>',
+    ],
+    [
+      '<svg><script>x()</script><foreignObject><p>f</p></foreignObject><use href="#g"></use><animate attributeName="href" to="/a"></animate><rect onclick="x()" fill="url(/a.svg#p)"></rect></svg>',
+      "<svg><rect></rect></svg>",
+    ],
+    [
+      `<svg><image href="${PNG}"></image><image href="/s.png"></image></svg>z`,
+      `<svg><image href="${PNG}"></image><image></image></svg>z`,
+    ],
   ];
-  for (const [entree, attendu] of cas) {
-    expect(await page.evaluate((html) => window.zelvioBancModele?.purifier(html), entree), entree).toBe(
-      attendu,
-    );
-  }
-  const modele = `<style>.c{font-weight:bold}</style><table width="100%" border="1"><tbody><tr><td class="c" style="text-align:center" colspan="2"><img src="${PNG}" width="180" alt=""></td></tr></tbody></table>`;
+  const obtenus = await page.evaluate(
+    (entrees) => entrees.map((html) => window.zelvioBancModele?.purifier(html)),
+    cas.map(([entree]) => entree),
+  );
+  expect(obtenus.map((obtenu, i) => [cas[i]?.[0], obtenu])).toEqual(cas.map(([e, attendu]) => [e, attendu]));
+  const modele = `<style>.c { font-weight: bold; }</style><table width="100%" border="1"><tbody><tr><td class="c" style="text-align: center;" colspan="2"><img src="${PNG}" width="180" alt=""></td></tr></tbody></table>`;
   expect(await page.evaluate((html) => window.zelvioBancModele?.purifier(html), modele)).toBe(modele);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hauteurContenu } from "./web";
+import { hauteurContenu } from "./programmeCadre";
 
 /** A picture `largeur` wide, white, with the given pixels set to an RGB value. */
 function image(largeur: number, hauteur: number, points: [x: number, y: number, rgb: number][]) {

@@ -1,0 +1,114 @@
+import type { DemandeDessin, ReponseDessin } from "./programmeCadre";
+import adresseProgramme from "./programmeCadre.entree.ts?worker&url";
+import type { PixelsRgba } from "./types";
+
+/**
+ * Draws one document into pixels, or null when nothing was drawn; rejects once its time is up, and with
+ * `CadreIndisponible` when the frame does not start.
+ */
+export type DessinIsole = (html: string, largeur: number, hauteurMax: number) => Promise<PixelsRgba | null>;
+
+/** Inside the frame: only its own program runs, and nothing may be fetched but data: pictures. */
+function politique(programme: string): string {
+  return `default-src 'none'; script-src ${programme}; img-src data:; style-src 'unsafe-inline'`;
+}
+
+/** The frame's program did not start: it is fetched from the app's origin, which a fresh frame cannot do offline. */
+export class CadreIndisponible extends Error {
+  constructor() {
+    super("the drawing frame did not start");
+    this.name = "CadreIndisponible";
+  }
+}
+
+/** How long a new frame may take to load its program and say it is ready. */
+const LIMITE_OUVERTURE_MS = 3_000;
+
+interface Attente {
+  readonly resoudre: (dessin: PixelsRgba | null) => void;
+  readonly rejeter: (erreur: Error) => void;
+}
+
+/**
+ * Drawing a template can take seconds (thousands of blurred shadows) in steps no timer interrupts. It therefore
+ * happens in a sandboxed frame of its own, with an opaque origin, which the browser gives a process of its own:
+ * its stall is not the Sell screen's. A drawing that outlives `limiteMs` removes the frame, and the next drawing
+ * starts a fresh one.
+ */
+export function creerDessinIsole(limiteMs: number): DessinIsole {
+  let cadre: {
+    readonly element: HTMLIFrameElement;
+    readonly pret: Promise<Window>;
+    readonly ecouter: (evenement: MessageEvent) => void;
+  } | null = null;
+  let suivant = 1;
+  const attentes = new Map<number, Attente>();
+
+  const fermer = (erreur: Error): void => {
+    if (cadre) {
+      removeEventListener("message", cadre.ecouter);
+      cadre.element.remove();
+      cadre = null;
+    }
+    const enAttente = [...attentes.values()];
+    attentes.clear();
+    for (const attente of enAttente) attente.rejeter(erreur);
+  };
+
+  const ouvrir = (): Promise<Window> => {
+    if (cadre) return cadre.pret;
+    const element = document.createElement("iframe");
+    element.sandbox.add("allow-scripts");
+    // Never shown: out of the layout and of the accessibility tree; its program runs all the same.
+    element.style.display = "none";
+    const programme = new URL(adresseProgramme, location.href).href;
+    element.srcdoc =
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${politique(programme)}">` +
+      `<script src="${programme}"></script>`;
+    let signalerPret: (fenetre: Window) => void = () => {};
+    const pret = new Promise<Window>((resoudre) => {
+      signalerPret = resoudre;
+    });
+    const ouverture = setTimeout(() => {
+      if (cadre?.element === element) fermer(new CadreIndisponible());
+    }, LIMITE_OUVERTURE_MS);
+    const ecouter = (evenement: MessageEvent<ReponseDessin | "zv-cadre-pret">) => {
+      const fenetre = element.contentWindow;
+      if (fenetre === null || evenement.source !== fenetre) return;
+      if (evenement.data === "zv-cadre-pret") {
+        clearTimeout(ouverture);
+        signalerPret(fenetre);
+        return;
+      }
+      const { id, dessin } = evenement.data;
+      const attente = attentes.get(id);
+      attentes.delete(id);
+      attente?.resoudre(dessin);
+    };
+    addEventListener("message", ecouter);
+    document.body.append(element);
+    cadre = { element, pret, ecouter };
+    return pret;
+  };
+
+  return (html, largeur, hauteurMax) => {
+    const id = suivant++;
+    return new Promise<PixelsRgba | null>((resoudre, rejeter) => {
+      const minuterie = setTimeout(() => fermer(new Error("the drawing took too long")), limiteMs);
+      attentes.set(id, {
+        resoudre: (dessin) => {
+          clearTimeout(minuterie);
+          resoudre(dessin);
+        },
+        rejeter: (erreur) => {
+          clearTimeout(minuterie);
+          rejeter(erreur);
+        },
+      });
+      void ouvrir().then((fenetre) => {
+        const demande: DemandeDessin = { id, html, largeur, hauteurMax, origine: location.origin };
+        fenetre.postMessage(demande, "*");
+      });
+    });
+  };
+}

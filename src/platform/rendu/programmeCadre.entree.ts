@@ -1,0 +1,3 @@
+import { programmeCadre } from "./programmeCadre";
+
+programmeCadre();

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { type ImageRaster, octetsParRangee, rasteriser } from "./imageRaster";
+
+/** A picture whose every pixel is `rgba`, with the rows listed in `autres` set to another value. */
+function image(
+  largeur: number,
+  hauteur: number,
+  rgba: number[],
+  autres: Record<number, number[]> = {},
+): ImageRaster {
+  const pixels = new Uint8Array(largeur * hauteur * 4);
+  for (let y = 0; y < hauteur; y++)
+    for (let x = 0; x < largeur; x++) pixels.set(autres[y] ?? rgba, (y * largeur + x) * 4);
+  return { largeur, hauteur, pixels };
+}
+
+/** The share of dots printed. */
+function densite(i: ImageRaster): number {
+  const octets = rasteriser(i);
+  let points = 0;
+  for (let y = 0; y < i.hauteur; y++)
+    for (let x = 0; x < i.largeur; x++) {
+      if (((octets[y * octetsParRangee(i.largeur) + (x >> 3)] ?? 0) & (0x80 >> (x & 7))) !== 0) points++;
+    }
+  return points / (i.largeur * i.hauteur);
+}
+
+describe("rasteriser", () => {
+  it.each([
+    ["black", [0, 0, 0, 255], 1, 1],
+    ["white", [255, 255, 255, 255], 0, 0],
+    ["transparent black, laid on white paper", [0, 0, 0, 0], 0, 0],
+    ["a #666 header", [0x66, 0x66, 0x66, 255], 0.55, 0.65],
+    ["a #ccc box", [0xcc, 0xcc, 0xcc, 255], 0.15, 0.25],
+    ["black at 40 % opacity", [0, 0, 0, 102], 0.35, 0.45],
+  ])("%s prints with the density of its ink", (_, rgba, min, max) => {
+    const d = densite(image(64, 64, rgba));
+    expect(d).toBeGreaterThanOrEqual(min);
+    expect(d).toBeLessThanOrEqual(max);
+  });
+
+  it("packs 8 dots a byte, most significant first, a short last byte padded; a black line stays one clean line", () => {
+    const ligne = image(10, 3, [255, 255, 255, 255], { 1: [0, 0, 0, 255] });
+    expect([...rasteriser(ligne)]).toEqual([0, 0, 0xff, 0xc0, 0, 0]);
+  });
+});
