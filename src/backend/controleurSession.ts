@@ -11,6 +11,7 @@ import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
+import { mettreDeCoteAvantEffacement } from "../selling/horsLigne/reliquatEffacement";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { messageServeur, typeErreur } from "./erreurApi";
 import { identiteEnJson, lireIdentite } from "./identite";
@@ -33,6 +34,8 @@ export const detenteurSessionInitiale = detenteur<Session>("initial session", ()
 
 /** The store steps of the wipe, in the order they run. */
 export interface EtapesEffacement {
+  /** Before anything is forgotten: what the backend has not received yet is set aside to be sent later. */
+  mettreDeCote(): Promise<void>;
   effacerIdentite(): Promise<void>;
   effacerPin(): Promise<void>;
   effacerContexteTerminal(): Promise<void>;
@@ -182,6 +185,7 @@ export class ControleurSession {
   async effacerTerminal(message: MessageSession | null): Promise<void> {
     const { effacement } = this.deps;
     const etapes: (() => Promise<void> | void)[] = [
+      () => effacement.mettreDeCote(),
       () => effacement.effacerIdentite(),
       () => effacement.effacerPin(),
       () => effacement.effacerContexteTerminal(),
@@ -213,6 +217,7 @@ export const detenteurControleurSession: Detenteur<ControleurSession> = detenteu
       stockage,
       preferences,
       effacement: {
+        mettreDeCote: () => mettreDeCoteAvantEffacement({ stockage, magasin, preferences }),
         effacerIdentite: () => effacerIdentite(stockage),
         effacerPin: () => effacerPin(stockage),
         effacerContexteTerminal: () => effacerContexteTerminal(preferences),
