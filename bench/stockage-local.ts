@@ -43,6 +43,8 @@ try {
       const ventes: number[] = [];
       for (let t = 0; t < tours; t++) {
         await magasin.effacer();
+        // A wipe forgets the sealing key: the seller's PIN opens a new one before the next refill.
+        await magasin.deverrouiller(new Uint8Array(32).fill(7));
         let debut = performance.now();
         await magasin.remplacerStock(stock);
         remplacements.push(performance.now() - debut);

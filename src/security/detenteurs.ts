@@ -28,6 +28,7 @@ export const detenteurControleurPin = detenteur<ControleurPin>(
       stockage: c.lire(detenteurStockageSecurise),
       client: c.lire(detenteurClientApi),
       derivateur: c.lire(detenteurDerivateurPin),
+      coffre: c.lire(detenteurMagasinLocal),
       televerserAvantEffacement: () =>
         televerserAvantEffacement({
           client: c.lire(detenteurClientApi),

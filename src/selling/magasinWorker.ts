@@ -165,6 +165,15 @@ class MagasinEnWorker implements MagasinLocal {
   resume(...args: ArgumentsOperation<"resume">) {
     return this.appeler("resume", ...args);
   }
+  deverrouiller(...args: ArgumentsOperation<"deverrouiller">) {
+    return this.appeler("deverrouiller", ...args);
+  }
+  changerSecret(...args: ArgumentsOperation<"changerSecret">) {
+    return this.appeler("changerSecret", ...args);
+  }
+  verrouiller() {
+    return this.appeler("verrouiller");
+  }
 }
 
 /** Opens "pos.db" in the origin-private file system behind a dedicated worker; rejects when anything fails. */
