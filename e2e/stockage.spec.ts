@@ -25,6 +25,8 @@ test("rows written through the SQLite store in pos.db survive a page reload", as
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
     await magasin.effacer();
+    // The stock is sealed under a key that a PIN's secret opens; this one stands for the seller's.
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     await magasin.remplacerStock(codes);
     const ventes = await magasin.vendreDuStock("p0", 2, "cle", new Date("2026-12-19T10:00:00.000Z"));
     return ventes?.map((v) => v.code.voucherId);
@@ -36,6 +38,7 @@ test("rows written through the SQLite store in pos.db survive a page reload", as
   const apres = await page.evaluate(async () => {
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     return {
       stock: (await magasin.stock()).map((c) => c.voucherId),
       enAttente: (await magasin.ventesEnAttente()).map((v) => [v.idempotencyKey, v.numeroLocal]),
@@ -58,6 +61,8 @@ test("a page opening pos.db while the page before still holds it waits for it, t
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
     await magasin.effacer();
+    // The stock is sealed under a key that a PIN's secret opens; this one stands for the seller's.
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     await magasin.remplacerStock(codes);
     await magasin.vendreDuStock("p0", 1, "cle", new Date("2026-12-19T10:00:00.000Z"));
   }, stock(3));
@@ -69,6 +74,7 @@ test("a page opening pos.db while the page before still holds it waits for it, t
   const ouverture = suivante.evaluate(async () => {
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     return (await magasin.ventesEnAttente()).map((v) => v.idempotencyKey);
   });
   await suivante.waitForTimeout(500);
