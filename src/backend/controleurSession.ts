@@ -40,6 +40,8 @@ export interface EtapesEffacement {
   effacerPin(): Promise<void>;
   effacerContexteTerminal(): Promise<void>;
   effacerDonneesHorsLigne(): Promise<void>;
+  /** Last: destroys the key the seller's secure values were under, so no copy the browser kept can be read. */
+  detruireCleEnrolement(): Promise<void>;
 }
 
 /**
@@ -191,6 +193,7 @@ export class ControleurSession {
       () => effacement.effacerContexteTerminal(),
       () => effacement.effacerDonneesHorsLigne(),
       () => this.deps.horsLigne().reinitialiser(),
+      () => effacement.detruireCleEnrolement(),
     ];
     const echecs: unknown[] = [];
     for (const etape of etapes) {
@@ -222,6 +225,7 @@ export const detenteurControleurSession: Detenteur<ControleurSession> = detenteu
         effacerPin: () => effacerPin(stockage),
         effacerContexteTerminal: () => effacerContexteTerminal(preferences),
         effacerDonneesHorsLigne: () => effacerDonneesHorsLigne(magasin, preferences),
+        detruireCleEnrolement: () => stockage.renouvelerCle(),
       },
       horsLigne: () => c.lire(detenteurReinitialisationHorsLigne),
       envoyerEmpreinte: () => c.lire(detenteurEnvoiEmpreinte),
