@@ -61,6 +61,22 @@ async function chiffrer(cle: CryptoKey, clair: Uint8Array<ArrayBuffer>): Promise
   return `${enBase64(iv)}.${enBase64(donnees)}`;
 }
 
+/** The nonce and the ciphertext as one run of bytes: what a lot keeps, without the cost of a text encoding. */
+async function chiffrerOctets(cle: CryptoKey, clair: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const donnees = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, cle, clair));
+  const octets = new Uint8Array(iv.length + donnees.length);
+  octets.set(iv);
+  octets.set(donnees, iv.length);
+  return octets;
+}
+
+async function dechiffrerOctets(cle: CryptoKey, octets: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(
+    await crypto.subtle.decrypt({ name: "AES-GCM", iv: octets.slice(0, 12) }, cle, octets.slice(12)),
+  );
+}
+
 async function dechiffrer(cle: CryptoKey, texte: string): Promise<Uint8Array> {
   const [iv, donnees] = texte.split(".");
   if (iv === undefined || donnees === undefined) throw new Error("sealed value: unreadable");
@@ -144,20 +160,22 @@ export class CoffreStock {
     this.lots.clear();
   }
 
-  /** Seals entries as one lot: the text the lots table keeps. */
-  async scellerLot(id: number, entrees: readonly EntreeScellee[]): Promise<string> {
-    const texte = await chiffrer(this.exiger(), encodeur.encode(JSON.stringify(entrees)));
+  /** Seals entries as one lot: the bytes the lots table keeps. */
+  async scellerLot(id: number, entrees: readonly EntreeScellee[]): Promise<Uint8Array> {
+    const octets = await chiffrerOctets(this.exiger(), encodeur.encode(JSON.stringify(entrees)));
     this.lots.set(id, entrees);
-    return texte;
+    return octets;
   }
 
   /** The entries of a lot, opened once per unlock. */
-  async ouvrirLot(id: number, texte: () => string | null): Promise<readonly EntreeScellee[]> {
+  async ouvrirLot(id: number, contenu: () => Uint8Array | null): Promise<readonly EntreeScellee[]> {
     const ouvert = this.lots.get(id);
     if (ouvert) return ouvert;
-    const scelle = texte();
+    const scelle = contenu();
     if (scelle === null) throw new Error(`sealed lot ${id} is missing`);
-    const entrees = JSON.parse(decodeur.decode(await dechiffrer(this.exiger(), scelle))) as EntreeScellee[];
+    const entrees = JSON.parse(
+      decodeur.decode(await dechiffrerOctets(this.exiger(), scelle)),
+    ) as EntreeScellee[];
     this.lots.set(id, entrees);
     return entrees;
   }

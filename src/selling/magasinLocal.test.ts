@@ -443,11 +443,13 @@ describe("the sealed stock", () => {
   ];
   /** Every text the file holds, table by table, as a stolen file would show it. */
   const toutLeTexte = (b: BaseSql) =>
-    b
-      .lignes("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .flatMap((t) => b.lignes(`SELECT * FROM ${String(t.name)}`))
-      .flatMap((l) => Object.values(l))
-      .join("\n");
+    [
+      ...b
+        .lignes("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'lots_scelles'")
+        .flatMap((t) => b.lignes(`SELECT * FROM ${String(t.name)}`))
+        .flatMap((l) => Object.values(l)),
+      new TextDecoder("latin1").decode(b.octets("SELECT contenu FROM lots_scelles") ?? new Uint8Array()),
+    ].join("\n");
 
   it("keeps no code or password in clear, sold or not, and counts and uploads while locked", async () => {
     const b = await ouvrirSqliteMemoire();

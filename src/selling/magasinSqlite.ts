@@ -225,10 +225,9 @@ export class MagasinSqlite implements MagasinLocal {
     const lots = new Set<number>();
     for (const ref of refs) if (ref) lots.add(ref.lot);
     for (const lot of lots) {
-      await this.coffre.ouvrirLot(lot, () => {
-        const contenu = this.base.lignes("SELECT contenu FROM lots_scelles WHERE id = ?", [lot])[0]?.contenu;
-        return typeof contenu === "string" ? contenu : null;
-      });
+      await this.coffre.ouvrirLot(lot, () =>
+        this.base.octets("SELECT contenu FROM lots_scelles WHERE id = ?", [lot]),
+      );
     }
   }
 
@@ -261,6 +260,8 @@ export class MagasinSqlite implements MagasinLocal {
     );
     await this.ouvrirLots([...existants.values()]);
     const max = this.base.lignes("SELECT MAX(id) AS m FROM lots_scelles")[0]?.m;
+    // With no lot before this refill, none can have been left without a row.
+    const lotsAvant = typeof max === "number";
     const lot = (typeof max === "number" ? max : 0) + 1;
     const nouvelles: EntreeScellee[] = [];
     const scelles = codes.map((c) => {
@@ -280,7 +281,7 @@ export class MagasinSqlite implements MagasinLocal {
         }
         this.base.executer(RETIRER_CODES_ABSENTS, [listeJson(scelles.map((c) => c.voucherId))]);
         this.base.executer(REMPLIR_STOCK, [lignesJson(scelles.map(colonnesCode))]);
-        this.base.executer(RETIRER_LOTS_ORPHELINS);
+        if (lotsAvant) this.base.executer(RETIRER_LOTS_ORPHELINS);
       });
     } catch (erreur) {
       this.coffre.oublierLot(lot);

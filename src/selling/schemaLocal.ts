@@ -27,7 +27,7 @@ export const CREER_INDEX_STOCK_FORFAIT =
  * when missing, like the plan index: a file of an earlier version opens the same.
  */
 export const CREER_LOTS_SCELLES =
-  "CREATE TABLE IF NOT EXISTS lots_scelles (id INTEGER PRIMARY KEY, contenu TEXT NOT NULL)";
+  "CREATE TABLE IF NOT EXISTS lots_scelles (id INTEGER PRIMARY KEY, contenu BLOB NOT NULL)";
 export const CREER_CLE_STOCK =
   "CREATE TABLE IF NOT EXISTS cle_stock (id INTEGER PRIMARY KEY CHECK (id = 1), enveloppe TEXT NOT NULL)";
 
