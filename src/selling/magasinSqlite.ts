@@ -1,5 +1,12 @@
 import type { BaseSql, LigneSql, ValeurSql } from "../platform/sql/types";
-import { CoffreFerme, CoffreStock, type EntreeScellee, lireReference, reference } from "./coffreStock";
+import {
+  CoffreFerme,
+  CoffreStock,
+  type EntreeScellee,
+  lireReference,
+  type ReferenceScellee,
+  reference,
+} from "./coffreStock";
 import {
   type CodeStock,
   isoUtc,
@@ -123,6 +130,12 @@ export class MagasinSqlite implements MagasinLocal {
   private readonly coffre = new CoffreStock();
   /** Operations that wait on the sealing run one after another, so none interleaves with another's steps. */
   private serie: Promise<unknown> = Promise.resolve();
+  /**
+   * Voucher id → the sealed entry its stock row refers to, as the last refill wrote them less what was sold since;
+   * null until read from the file (or after a failure left it unknown). A refill that lists the same stock again
+   * compares against it instead of reading ten thousand rows.
+   */
+  private references: Map<string, ReferenceScellee | null> | null = null;
 
   private constructor(private readonly base: BaseSql) {}
 
@@ -168,6 +181,7 @@ export class MagasinSqlite implements MagasinLocal {
       if (await this.coffre.ouvrir(secret, typeof enveloppe === "string" ? enveloppe : null)) {
         // Codes stored in clear by an earlier version are dropped; the next refill brings them back sealed.
         this.base.executer("DELETE FROM stock_codes WHERE code NOT LIKE 'z1@%'");
+        this.references = null;
         return;
       }
       await this.nouvelleCle(secret);
@@ -196,6 +210,7 @@ export class MagasinSqlite implements MagasinLocal {
       this.base.executer(RETIRER_LOTS_ORPHELINS);
       this.base.executer("INSERT OR REPLACE INTO cle_stock (id, enveloppe) VALUES (1, ?)", [enveloppe]);
     });
+    this.references = new Map();
   }
 
   /**
@@ -250,28 +265,37 @@ export class MagasinSqlite implements MagasinLocal {
         this.base.executer("DELETE FROM stock_codes");
         this.base.executer(RETIRER_LOTS_ORPHELINS);
       });
+      this.references = new Map();
       return;
     }
-    const existants = new Map(
+    this.references ??= new Map(
       (JSON.parse(this.texteListe(REFERENCES_STOCK)) as [string, string][]).map(([id, code]) => [
         id,
         lireReference(code),
       ]),
     );
+    const existants = this.references;
     await this.ouvrirLots([...existants.values()]);
     const max = this.base.lignes("SELECT MAX(id) AS m FROM lots_scelles")[0]?.m;
-    // With no lot before this refill, none can have been left without a row.
+    // With no lot before this refill, none can be left without a row.
     const lotsAvant = typeof max === "number";
     const lot = (typeof max === "number" ? max : 0) + 1;
     const nouvelles: EntreeScellee[] = [];
+    const apres = new Map<string, ReferenceScellee>();
+    let gardees = 0;
     const scelles = codes.map((c) => {
-      const ref = existants.get(c.voucherId);
-      const entree = ref ? this.coffre.entreeOuverte(ref) : undefined;
-      if (ref && entree && entree[0] === c.code && entree[1] === c.motDePasse) {
-        return { ...c, code: reference(ref.lot, ref.index), motDePasse: null };
+      const existante = existants.get(c.voucherId);
+      const entree = existante ? this.coffre.entreeOuverte(existante) : undefined;
+      let ref: ReferenceScellee;
+      if (existante && entree && entree[0] === c.code && entree[1] === c.motDePasse) {
+        gardees++;
+        ref = existante;
+      } else {
+        nouvelles.push([c.code, c.motDePasse]);
+        ref = { lot, index: nouvelles.length - 1 };
       }
-      nouvelles.push([c.code, c.motDePasse]);
-      return { ...c, code: reference(lot, nouvelles.length - 1), motDePasse: null };
+      apres.set(c.voucherId, ref);
+      return { ...c, code: reference(ref.lot, ref.index), motDePasse: null };
     });
     const contenu = nouvelles.length > 0 ? await this.coffre.scellerLot(lot, nouvelles) : null;
     try {
@@ -281,8 +305,10 @@ export class MagasinSqlite implements MagasinLocal {
         }
         this.base.executer(RETIRER_CODES_ABSENTS, [listeJson(scelles.map((c) => c.voucherId))]);
         this.base.executer(REMPLIR_STOCK, [lignesJson(scelles.map(colonnesCode))]);
-        if (lotsAvant) this.base.executer(RETIRER_LOTS_ORPHELINS);
+        // A lot loses its last row only when a row goes or takes another entry.
+        if (lotsAvant && gardees < existants.size) this.base.executer(RETIRER_LOTS_ORPHELINS);
       });
+      this.references = apres;
     } catch (erreur) {
       this.coffre.oublierLot(lot);
       throw erreur;
@@ -320,6 +346,7 @@ export class MagasinSqlite implements MagasinLocal {
             ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe]),
           ),
         ]);
+        for (const c of pris) this.references?.delete(c.voucherId);
         return ventesDesCodes(clairs, prefixeCle, dernier, instant);
       });
     });
@@ -412,6 +439,7 @@ export class MagasinSqlite implements MagasinLocal {
         this.base.executer("DELETE FROM lots_scelles");
         this.base.executer("DELETE FROM cle_stock");
       });
+      this.references = new Map();
     });
   }
 
