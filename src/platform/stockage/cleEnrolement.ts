@@ -1,10 +1,17 @@
 /**
- * The key of one enrolment, kept as its 32 bytes in a file of the origin-private file system: unlike an IndexedDB
- * record, which the browser's files keep until they are compacted, the file can be overwritten and removed at
- * once, so what was encrypted under it is unreadable for good after a wipe (crypto-shredding).
+ * The key of one enrolment, kept in a file of the origin-private file system, wrapped (AES-GCM) under the device's
+ * non-extractable key: its bytes are never in clear in a file, and unlike an IndexedDB record, which the browser's
+ * files keep until they are compacted, the file can be overwritten and removed at once. What was encrypted under
+ * it is then unreadable for good (crypto-shredding), although the device's key stays.
  */
 const FICHIER = "zelvio-cle-enrolement";
-const OCTETS = 32;
+const OCTETS_CLE = 32;
+const OCTETS_IV = 12;
+/** The nonce, the wrapped key and its tag. */
+const OCTETS_FICHIER = OCTETS_IV + OCTETS_CLE + 16;
+const USAGE = new TextEncoder().encode("cle-enrolement");
+
+type CleAppareil = () => Promise<CryptoKey>;
 
 async function dossier(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -18,8 +25,7 @@ async function importer(octets: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
   }
 }
 
-/** The enrolment's key, or null when there is none yet. */
-export async function lireCleEnrolement(): Promise<CryptoKey | null> {
+async function lireFichier(): Promise<Uint8Array<ArrayBuffer> | null> {
   let fichier: FileSystemFileHandle;
   try {
     fichier = await (await dossier()).getFileHandle(FICHIER);
@@ -27,27 +33,45 @@ export async function lireCleEnrolement(): Promise<CryptoKey | null> {
     if (erreur instanceof DOMException && erreur.name === "NotFoundError") return null;
     throw erreur;
   }
-  const octets = new Uint8Array(await (await fichier.getFile()).arrayBuffer());
-  if (octets.length !== OCTETS) throw new Error("secure store: the enrolment key file is damaged");
-  return importer(octets);
+  return new Uint8Array(await (await fichier.getFile()).arrayBuffer());
 }
 
-async function ecrire(octets: Uint8Array<ArrayBuffer>): Promise<void> {
+async function ecrireFichier(octets: Uint8Array<ArrayBuffer>): Promise<void> {
   const fichier = await (await dossier()).getFileHandle(FICHIER, { create: true });
   const flux = await fichier.createWritable();
   await flux.write(octets);
   await flux.close();
 }
 
-export async function creerCleEnrolement(): Promise<CryptoKey> {
-  const octets = crypto.getRandomValues(new Uint8Array(OCTETS));
-  await ecrire(octets);
-  return importer(octets);
+/** The enrolment's key, or null when there is none yet. */
+export async function lireCleEnrolement(cleAppareil: CleAppareil): Promise<CryptoKey | null> {
+  const octets = await lireFichier();
+  if (octets === null) return null;
+  if (octets.length !== OCTETS_FICHIER) throw new Error("secure store: the enrolment key file is damaged");
+  const brute = await crypto.subtle.decrypt(
+    { name: "AES-GCM", iv: octets.slice(0, OCTETS_IV), additionalData: USAGE },
+    await cleAppareil(),
+    octets.slice(OCTETS_IV),
+  );
+  return importer(new Uint8Array(brute));
 }
 
-/** Overwrites the key's bytes, then removes its file; no key is not a failure. */
+export async function creerCleEnrolement(cleAppareil: CleAppareil): Promise<CryptoKey> {
+  const brute = crypto.getRandomValues(new Uint8Array(OCTETS_CLE));
+  const iv = crypto.getRandomValues(new Uint8Array(OCTETS_IV));
+  const enveloppe = new Uint8Array(
+    await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: USAGE }, await cleAppareil(), brute),
+  );
+  const octets = new Uint8Array(OCTETS_FICHIER);
+  octets.set(iv);
+  octets.set(enveloppe, OCTETS_IV);
+  await ecrireFichier(octets);
+  return importer(brute);
+}
+
+/** Overwrites the wrapped key, then removes its file; no key is not a failure. */
 export async function detruireCleEnrolement(): Promise<void> {
-  if ((await lireCleEnrolement().catch(() => "abimee" as const)) === null) return;
-  await ecrire(new Uint8Array(OCTETS));
+  if ((await lireFichier()) === null) return;
+  await ecrireFichier(new Uint8Array(OCTETS_FICHIER));
   await (await dossier()).removeEntry(FICHIER);
 }

@@ -32,8 +32,9 @@ const decodeur = new TextDecoder("utf-8", { fatal: true });
  * moved under another key fails to decrypt. A value that does not decrypt is reported, never deleted.
  *
  * The values are the enrolled seller's, and are encrypted under a key of the enrolment instead (see
- * cleEnrolement.ts), which `renouvelerCle` destroys at the wipe: what the browser's files still hold of them can
- * no longer be read. Only the keys named `survivantes` outlive an enrolment, under the device's key.
+ * cleEnrolement.ts; it is wrapped under the device's key), which `renouvelerCle` destroys at the wipe: what the
+ * browser's files still hold of them can no longer be read. Only the keys named `survivantes` outlive an
+ * enrolment, under the device's key.
  */
 export class StockageSecuriseWeb implements StockageSecurise {
   private base: Promise<IDBDatabase> | null = null;
@@ -138,7 +139,7 @@ export class StockageSecuriseWeb implements StockageSecurise {
   }
 
   private lireCleEnrolement(): Promise<CryptoKey | null> {
-    this.cleEnrolement ??= lireCleEnrolement().catch((erreur: unknown) => {
+    this.cleEnrolement ??= lireCleEnrolement(() => this.cleMaitre()).catch((erreur: unknown) => {
       this.cleEnrolement = null;
       throw erreur;
     });
@@ -150,7 +151,7 @@ export class StockageSecuriseWeb implements StockageSecurise {
     try {
       const existante = await this.lireCleEnrolement();
       if (existante) return existante;
-      const nouvelle = creerCleEnrolement();
+      const nouvelle = creerCleEnrolement(() => this.cleMaitre());
       this.cleEnrolement = nouvelle;
       return await nouvelle;
     } catch {
