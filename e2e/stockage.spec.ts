@@ -178,3 +178,35 @@ test("preferences written in one page load are read back synchronously in the ne
   });
   expect(relu).toEqual(["en", true, 12.5, null, null]);
 });
+
+test("the wipe's key renewal leaves an enrolment's values unreadable and keeps those meant to outlive it", async ({
+  page,
+}) => {
+  const resultat = await page.evaluate(async () => {
+    const Stockage = window.banc?.StockageSecuriseWeb;
+    if (!Stockage) throw new Error("bench page not ready");
+    const survivantes = new Set(["pos_reliquat_effacement"]);
+    const fichier = async () =>
+      (await navigator.storage.getDirectory()).getFileHandle("zelvio-cle-enrolement").then(
+        async (f) => (await f.getFile()).size,
+        () => null,
+      );
+    const stockage = new Stockage(new Set(), survivantes);
+    await stockage.ecrire("jeton_terminal", "jeton-1");
+    await stockage.ecrire("pos_reliquat_effacement", "reliquat");
+    const avant = await fichier();
+    await stockage.renouvelerCle();
+    const relu = new Stockage(new Set(), survivantes);
+    const jeton = await relu.lire("jeton_terminal").then(
+      () => "lu",
+      (e: Error) => e.name,
+    );
+    const reliquat = await relu.lire("pos_reliquat_effacement");
+    const apres = await fichier();
+    await relu.supprimer("jeton_terminal");
+    await relu.supprimer("pos_reliquat_effacement");
+    return { avant, jeton, reliquat, apres };
+  });
+  // The key file holds the wrapped key only (nonce, key, tag), and is gone after the renewal.
+  expect(resultat).toEqual({ avant: 60, jeton: "ErreurStockageSecurise", reliquat: "reliquat", apres: null });
+});
