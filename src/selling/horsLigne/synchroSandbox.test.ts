@@ -180,4 +180,28 @@ describe("offline sync against the sandbox", () => {
     const demandes = champ<{ montant: number }[]>(await sandbox.client.controle("GET", "/recharges"));
     expect(demandes.map((d) => d.montant)).toEqual([2500]);
   });
+
+  it("erases what a wipe set aside when the backend has revoked its terminal, and keeps it on a server error", async () => {
+    const stockage = new StockageSecuriseMemoire();
+    const reliquat = [{ jeton: terminal.jetonTerminal, ventes: [], recharges: null }];
+    await stockage.ecrire(CLE_RELIQUAT_EFFACEMENT, JSON.stringify(reliquat));
+    const client = new ClientApi({
+      transport: (url, init) => fetch(url, init),
+      stockage: new StockageSecuriseMemoire(),
+      langue: () => "fr",
+      session: { renouvelerSession: async () => false, revoquer: async () => undefined },
+      urlDeBase: base(),
+    });
+    await sandbox.client.controle("POST", "/pannes", {
+      chemin: "/terminal/session",
+      type: "statut",
+      statut: 503,
+    });
+    await envoyerReliquats({ client, stockage });
+    expect(stockage.valeurs.has(CLE_RELIQUAT_EFFACEMENT)).toBe(true);
+
+    expect((await sandbox.client.controle("POST", `/terminaux/${terminal.id}/revoquer`)).statut).toBe(200);
+    await envoyerReliquats({ client, stockage });
+    expect(stockage.valeurs.has(CLE_RELIQUAT_EFFACEMENT)).toBe(false);
+  });
 });
