@@ -79,6 +79,7 @@ function stockHorsLigne(nombre: number): CodeStock[] {
 async function ecrireVentesEnAttente({ stock, debut }: { stock: CodeStock[]; debut: number }): Promise<void> {
   const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
   if (!magasin) throw new Error("no storage bench");
+  await magasin.deverrouiller(new Uint8Array(32).fill(7));
   await magasin.remplacerStock(stock);
   for (let i = 0; i < stock.length; i++) {
     await magasin.vendreDuStock("F-3H", 1, `banc-${i}`, new Date(debut + i * 30_000));

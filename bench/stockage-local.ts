@@ -8,7 +8,8 @@ import { cheminChromium } from "../e2e/chromium";
 import type { CodeStock } from "../src/selling/magasinLocal";
 import { demarrerSandbox, mediane } from "./outils";
 
-const CODES = 5000;
+/** `CODES_STOCK=10000 npx tsx bench/stockage-local.ts` for another stock size. */
+const CODES = Number(process.env.CODES_STOCK ?? 5000);
 const PLANS = 20;
 const TOURS = 7;
 
@@ -40,12 +41,19 @@ try {
       const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
       if (!magasin) throw new Error("bench page not ready");
       const remplacements: number[] = [];
+      const reprises: number[] = [];
       const ventes: number[] = [];
       for (let t = 0; t < tours; t++) {
         await magasin.effacer();
+        // A wipe forgets the sealing key: the seller's PIN opens a new one before the next refill.
+        await magasin.deverrouiller(new Uint8Array(32).fill(7));
         let debut = performance.now();
         await magasin.remplacerStock(stock);
         remplacements.push(performance.now() - debut);
+        // What most sync cycles do: the backend lists the same stock again.
+        debut = performance.now();
+        await magasin.remplacerStock(stock);
+        reprises.push(performance.now() - debut);
         for (let v = 0; v < 10; v++) {
           debut = performance.now();
           const vendus = await magasin.vendreDuStock(`p${v}`, 10, `k${t}-${v}`, new Date());
@@ -53,12 +61,15 @@ try {
           if (vendus?.length !== 10) throw new Error("sale failed");
         }
       }
-      return { remplacements, ventes };
+      return { remplacements, reprises, ventes };
     },
     { stock, tours: TOURS },
   );
   console.log(
     `stock replace of ${CODES} codes (${PLANS} plans): median ${mediane(mesures.remplacements).toFixed(1)} ms over ${TOURS} runs (target ≤ 150 ms)`,
+  );
+  console.log(
+    `the same ${CODES} codes again: median ${mediane(mesures.reprises).toFixed(1)} ms over ${TOURS} runs`,
   );
   console.log(
     `offline sale of 10 codes from ${CODES}: median ${mediane(mesures.ventes).toFixed(2)} ms over ${mesures.ventes.length} sales (target ≤ 2 ms)`,

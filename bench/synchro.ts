@@ -126,6 +126,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
         const marques: number[] = [];
         const magasin = await ouvrirMagasinSqlite("synchro-banc.db");
         await magasin.effacer();
+        await magasin.deverrouiller(new Uint8Array(32).fill(7));
         const chronometre = {
           stock: () => magasin.stock(),
           remplacerStock: (c: Parameters<typeof magasin.remplacerStock>[0]) => magasin.remplacerStock(c),
@@ -139,6 +140,9 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
           purger: (l: Date) => magasin.purger(l),
           effacer: () => magasin.effacer(),
           resume: (p?: string) => magasin.resume(p),
+          deverrouiller: (s: Uint8Array<ArrayBuffer>) => magasin.deverrouiller(s),
+          changerSecret: (s: Uint8Array<ArrayBuffer>) => magasin.changerSecret(s),
+          verrouiller: () => magasin.verrouiller(),
         };
         const controleur = new ControleurHorsLigne({
           conteneur: new Conteneur(),

@@ -59,6 +59,7 @@ async function venteMagasin(navigateur: Navigateur, adresse: string, taille: num
     async ({ stock, tours }) => {
       const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
       if (!magasin) throw new Error("no storage bench");
+      await magasin.deverrouiller(new Uint8Array(32).fill(7));
       await magasin.remplacerStock(stock);
       const mesures: number[] = [];
       for (let i = 0; i < tours; i++) {

@@ -216,7 +216,10 @@ test("a connection cut after the first of three batches keeps it synced and lose
   await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
   const enregistrees = await page.evaluate(async () => {
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
-    if (!magasin) throw new Error("bench page not ready");
+    const hash = await (window.banc && new window.banc.StockageSecuriseWeb().lire("pin_hash"));
+    if (!magasin || !hash) throw new Error("bench page not ready");
+    // The stock is sealed: the seller's PIN fingerprint opens it, as the unlock does.
+    await magasin.deverrouiller(Uint8Array.from(atob(hash), (c) => c.charCodeAt(0)));
     let total = 0;
     for (const profilId of ["F-30MIN", "F-1H", "F-3H", "F-1J", "F-7J"]) {
       for (let i = 0; i < 5; i++) {

@@ -25,6 +25,8 @@ test("rows written through the SQLite store in pos.db survive a page reload", as
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
     await magasin.effacer();
+    // The stock is sealed under a key that a PIN's secret opens; this one stands for the seller's.
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     await magasin.remplacerStock(codes);
     const ventes = await magasin.vendreDuStock("p0", 2, "cle", new Date("2026-12-19T10:00:00.000Z"));
     return ventes?.map((v) => v.code.voucherId);
@@ -36,6 +38,7 @@ test("rows written through the SQLite store in pos.db survive a page reload", as
   const apres = await page.evaluate(async () => {
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     return {
       stock: (await magasin.stock()).map((c) => c.voucherId),
       enAttente: (await magasin.ventesEnAttente()).map((v) => [v.idempotencyKey, v.numeroLocal]),
@@ -58,6 +61,8 @@ test("a page opening pos.db while the page before still holds it waits for it, t
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
     await magasin.effacer();
+    // The stock is sealed under a key that a PIN's secret opens; this one stands for the seller's.
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     await magasin.remplacerStock(codes);
     await magasin.vendreDuStock("p0", 1, "cle", new Date("2026-12-19T10:00:00.000Z"));
   }, stock(3));
@@ -69,6 +74,7 @@ test("a page opening pos.db while the page before still holds it waits for it, t
   const ouverture = suivante.evaluate(async () => {
     const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
     if (!magasin) throw new Error("bench page not ready");
+    await magasin.deverrouiller(new Uint8Array(32).fill(7));
     return (await magasin.ventesEnAttente()).map((v) => v.idempotencyKey);
   });
   await suivante.waitForTimeout(500);
@@ -171,4 +177,36 @@ test("preferences written in one page load are read back synchronously in the ne
     ];
   });
   expect(relu).toEqual(["en", true, 12.5, null, null]);
+});
+
+test("the wipe's key renewal leaves an enrolment's values unreadable and keeps those meant to outlive it", async ({
+  page,
+}) => {
+  const resultat = await page.evaluate(async () => {
+    const Stockage = window.banc?.StockageSecuriseWeb;
+    if (!Stockage) throw new Error("bench page not ready");
+    const survivantes = new Set(["pos_reliquat_effacement"]);
+    const fichier = async () =>
+      (await navigator.storage.getDirectory()).getFileHandle("zelvio-cle-enrolement").then(
+        async (f) => (await f.getFile()).size,
+        () => null,
+      );
+    const stockage = new Stockage(new Set(), survivantes);
+    await stockage.ecrire("jeton_terminal", "jeton-1");
+    await stockage.ecrire("pos_reliquat_effacement", "reliquat");
+    const avant = await fichier();
+    await stockage.renouvelerCle();
+    const relu = new Stockage(new Set(), survivantes);
+    const jeton = await relu.lire("jeton_terminal").then(
+      () => "lu",
+      (e: Error) => e.name,
+    );
+    const reliquat = await relu.lire("pos_reliquat_effacement");
+    const apres = await fichier();
+    await relu.supprimer("jeton_terminal");
+    await relu.supprimer("pos_reliquat_effacement");
+    return { avant, jeton, reliquat, apres };
+  });
+  // The key file holds the wrapped key only (nonce, key, tag), and is gone after the renewal.
+  expect(resultat).toEqual({ avant: 60, jeton: "ErreurStockageSecurise", reliquat: "reliquat", apres: null });
 });

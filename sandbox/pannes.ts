@@ -17,6 +17,8 @@ export const schemaPanne = z.object({
   statut: z.int().min(200).max(599).optional(),
   /** The JSON body of a chosen status; null sends an empty body. */
   corps: z.json().optional(),
+  /** A chosen status's body as HTML instead (what a proxy or a captive portal sends); wins over `corps`. */
+  html: z.string().max(100_000).optional(),
 });
 
 export type DefinitionPanne = z.output<typeof schemaPanne>;
@@ -112,6 +114,12 @@ function couperCorps(env: HttpBindings, statut: number, entetes: Headers, corps:
 
 function reponseChoisie(panne: Panne, langue: string | undefined): Response {
   const statut = panne.statut ?? 503;
+  if (panne.html !== undefined) {
+    return new Response(panne.html, {
+      status: statut,
+      headers: { "content-type": "text/html; charset=utf-8" },
+    });
+  }
   const corps = panne.corps === undefined ? { message: texte(langue, "panneSimulee", statut) } : panne.corps;
   if (corps === null) return new Response(null, { status: statut });
   return new Response(JSON.stringify(corps), {

@@ -91,6 +91,32 @@ describe("wallet", () => {
   });
 
   it.each([
+    ["a 502 with an HTML page", { statut: 502, html: "<html><body>Bad Gateway</body></html>" }],
+    ["a 200 with a captive portal's page", { statut: 200, html: "<html><body>Login</body></html>" }],
+  ])("records a request once under its key, after %s for an answer", async (_cas, reponse) => {
+    await banc.client.controle("POST", "/pannes", {
+      chemin: "/vendeur/recharges",
+      type: "statut",
+      moment: "apres",
+      ...reponse,
+    });
+    const corps = { montant: 3000, moyen: "ESPECES", numeroPayeur: null };
+    const cle = { "Idempotency-Key": "recharge-1" };
+    const perdue = await terminal.post("/vendeur/recharges", corps, cle);
+    expect(perdue.statut).toBe(reponse.statut);
+    const reprise = await terminal.post("/vendeur/recharges", corps, cle);
+    const encore = await terminal.post("/vendeur/recharges", corps, cle);
+    expect(reprise.statut).toBe(201);
+    expect(encore.corps).toEqual(reprise.corps);
+    expect(champ<unknown[]>(await banc.client.controle("GET", "/recharges"))).toHaveLength(1);
+    expect((await mouvements()).filter((m) => m.type === "DEMANDE")).toHaveLength(1);
+
+    const autre = await terminal.post("/vendeur/recharges", { ...corps, montant: 4000 }, cle);
+    expect(autre.statut).toBe(422);
+    expect(champ<unknown[]>(await banc.client.controle("GET", "/recharges"))).toHaveLength(1);
+  });
+
+  it.each([
     [
       { montant: 499, moyen: "ESPECES", numeroPayeur: null },
       422,

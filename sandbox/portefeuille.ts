@@ -183,6 +183,65 @@ interface LigneMouvement {
   detail: string | null;
 }
 
+interface LigneRequeteRecharge {
+  empreinte_corps: string;
+  reponse_json: string;
+}
+
+/**
+ * Records a cash or mobile-money request as a "DEMANDE" movement. Under an idempotency key it is recorded once: a
+ * repeated key with the same request answers the first answer again, with another request it is refused. A
+ * terminal that sends no key gets one request per call.
+ */
+function demanderRecharge(
+  ctx: ContexteSandbox,
+  auth: { readonly terminalId: string; readonly vendeurId: string },
+  corps: z.output<typeof corpsDemande>,
+  cle: string | null,
+) {
+  const { terminalId, vendeurId } = auth;
+  const empreinte = JSON.stringify([corps.montant, corps.moyen, corps.numeroPayeur?.trim() ?? null]);
+  return ctx.base.transaction(() => {
+    if (cle !== null) {
+      const deja = requete(
+        ctx.base,
+        "SELECT empreinte_corps, reponse_json FROM requetes_recharge WHERE terminal_id = ? AND cle = ?",
+      ).get(terminalId, cle) as LigneRequeteRecharge | undefined;
+      if (deja) {
+        if (deja.empreinte_corps !== empreinte) throw refus("cleDejaUtilisee");
+        return JSON.parse(deja.reponse_json) as unknown;
+      }
+    }
+    if (!estMoyen(corps.moyen)) throw refus("moyenRechargeInvalide");
+    verifierMontant(ctx, vendeurId, corps.montant, MAXIMUM_DEMANDE);
+    const moyen = corps.moyen;
+    let numeroPayeur: string | null = null;
+    if (moyen !== "ESPECES") {
+      numeroPayeur = corps.numeroPayeur?.trim() ?? "";
+      if (!NUMERO_PAYEUR.test(numeroPayeur)) throw refus("numeroPayeurInvalide");
+    }
+    const id = identifiantAleatoire();
+    const le = ctx.horloge().toISOString();
+    const mouvement = requete(
+      ctx.base,
+      "INSERT INTO mouvements (vendeur_id, type, libelle, montant, date, detail) VALUES (?, 'DEMANDE', ?, ?, ?, NULL)",
+    ).run(vendeurId, LIBELLES_RECHARGE[moyen], corps.montant, le);
+    requete(
+      ctx.base,
+      `INSERT INTO recharges (id, vendeur_id, terminal_id, montant, moyen, numero_payeur, statut, mouvement_id, cree_le)
+       VALUES (?, ?, ?, ?, ?, ?, 'EN_ATTENTE', ?, ?)`,
+    ).run(id, vendeurId, terminalId, corps.montant, moyen, numeroPayeur, mouvement.lastInsertRowid, le);
+    const reponse = { id, statut: "EN_ATTENTE", montant: corps.montant, moyen };
+    if (cle !== null) {
+      requete(
+        ctx.base,
+        "INSERT INTO requetes_recharge (terminal_id, cle, empreinte_corps, reponse_json, cree_le) VALUES (?, ?, ?, ?, ?)",
+      ).run(terminalId, cle, empreinte, JSON.stringify(reponse), le);
+    }
+    return reponse;
+  })();
+}
+
 export function routesPortefeuille(
   ctx: ContexteSandbox,
   exiger: MiddlewareHandler<EnvSandbox>,
@@ -198,30 +257,10 @@ export function routesPortefeuille(
   });
 
   routes.post("/vendeur/recharges", exiger, async (c) => {
+    const cle = c.req.header("Idempotency-Key")?.trim() ?? "";
+    if (cle.length > 200) throw new ErreurHttp(400, "cleIdempotenceManquante");
     const corps = await lireCorps(c, corpsDemande);
-    if (!estMoyen(corps.moyen)) throw refus("moyenRechargeInvalide");
-    verifierMontant(ctx, c.get("auth").vendeurId, corps.montant, MAXIMUM_DEMANDE);
-    const moyen = corps.moyen;
-    let numeroPayeur: string | null = null;
-    if (moyen !== "ESPECES") {
-      numeroPayeur = corps.numeroPayeur?.trim() ?? "";
-      if (!NUMERO_PAYEUR.test(numeroPayeur)) throw refus("numeroPayeurInvalide");
-    }
-    const { terminalId, vendeurId } = c.get("auth");
-    const id = identifiantAleatoire();
-    const le = ctx.horloge().toISOString();
-    ctx.base.transaction(() => {
-      const mouvement = requete(
-        ctx.base,
-        "INSERT INTO mouvements (vendeur_id, type, libelle, montant, date, detail) VALUES (?, 'DEMANDE', ?, ?, ?, NULL)",
-      ).run(vendeurId, LIBELLES_RECHARGE[moyen], corps.montant, le);
-      requete(
-        ctx.base,
-        `INSERT INTO recharges (id, vendeur_id, terminal_id, montant, moyen, numero_payeur, statut, mouvement_id, cree_le)
-         VALUES (?, ?, ?, ?, ?, ?, 'EN_ATTENTE', ?, ?)`,
-      ).run(id, vendeurId, terminalId, corps.montant, moyen, numeroPayeur, mouvement.lastInsertRowid, le);
-    })();
-    return c.json({ id, statut: "EN_ATTENTE", montant: corps.montant, moyen }, 201);
+    return c.json(demanderRecharge(ctx, c.get("auth"), corps, cle === "" ? null : cle), 201);
   });
 
   routes.post("/vendeur/recharges/en-ligne", exiger, async (c) => {

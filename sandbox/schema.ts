@@ -19,6 +19,7 @@ export const TABLES = [
   "ecritures",
   "mouvements",
   "recharges",
+  "requetes_recharge",
   "paiements",
   "reinitialisations",
 ] as const;
@@ -181,6 +182,14 @@ CREATE TABLE IF NOT EXISTS recharges (
   mouvement_id INTEGER NOT NULL REFERENCES mouvements(id),
   cree_le TEXT NOT NULL,
   traitee_le TEXT
+);
+CREATE TABLE IF NOT EXISTS requetes_recharge (
+  terminal_id TEXT NOT NULL REFERENCES terminaux(id),
+  cle TEXT NOT NULL,
+  empreinte_corps TEXT NOT NULL,
+  reponse_json TEXT NOT NULL,
+  cree_le TEXT NOT NULL,
+  PRIMARY KEY (terminal_id, cle)
 );
 CREATE TABLE IF NOT EXISTS paiements (
   id TEXT PRIMARY KEY,

@@ -1,11 +1,13 @@
-import { detenteurCrochetsSession } from "../backend/clientApi";
+import { detenteurClientApi, detenteurCrochetsSession } from "../backend/clientApi";
 import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
 import { detenteurApresReinitialisation } from "../controller/apresReinitialisation";
 import { fournirVerrouPin } from "../security/detenteurs";
 import { detenteurCompte } from "../selling/compte";
 import { detenteurEnvoiRechargesEnAttente } from "../selling/horsLigne/envoiRecharges";
+import { envoyerReliquats } from "../selling/horsLigne/reliquatEffacement";
 import { detenteurVentesDuJour } from "../selling/ventesDuJour";
 import type { Conteneur } from "./etat/conteneur";
+import { detenteurStockageSecurise } from "./etat/detenteurs";
 
 // The offline controller, the seller's data and the wallet's movements are loaded when a hook first needs them,
 // not with the first screen: enrolment and the PIN use none of them.
@@ -19,7 +21,8 @@ const mouvements = () => import("../wallet/mouvementsVendeur");
  * the session controller, the session's wipe resets the offline sync state and forgets the seller's data (figures,
  * history, movements), every sync cycle ends by sending the queued top-ups, every session opening ends with the
  * PIN fingerprint upload, and the sales history gives the sell screen its reload and today's sales. The holders
- * stay lazy: nothing here creates a controller before a screen or a call needs it.
+ * stay lazy: nothing here creates a controller before a screen or a call needs it. What an earlier wipe left to
+ * send goes up first, in the background.
  */
 export function cablerConteneur(conteneur: Conteneur): void {
   // Read lazily: the session controller itself talks to the backend through the client.
@@ -54,6 +57,10 @@ export function cablerConteneur(conteneur: Conteneur): void {
     );
   });
   fournirVerrouPin(conteneur);
+  void envoyerReliquats({
+    client: conteneur.lire(detenteurClientApi),
+    stockage: conteneur.lire(detenteurStockageSecurise),
+  });
   // Until the history's module is in, there is no history to reload and today's sales are unknown.
   void historique().then(({ fournirHistorique }) => {
     fournirHistorique(conteneur);

@@ -12,7 +12,7 @@ import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import { fournirPartage } from "../wallet/partage";
 import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
-import { CLE_JWT_COURANT } from "./etat/cles";
+import { CLE_JWT_COURANT, CLE_RELIQUAT_EFFACEMENT } from "./etat/cles";
 import { apresPremiereImage } from "./premiereImage";
 
 export type IssueDemarrage =
@@ -35,7 +35,7 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   void apresPremiereImage().then(enregistrerServiceWorker);
   const demarrage = await demarrer({
     chargerPreferences: () => preferences,
-    stockageSecurise: new StockageSecuriseWeb(new Set([CLE_JWT_COURANT])),
+    stockageSecurise: new StockageSecuriseWeb(new Set([CLE_JWT_COURANT]), new Set([CLE_RELIQUAT_EFFACEMENT])),
     appareil: creerAppareil(),
     hoteNatif: pontNatif() !== null,
     ouvrirMagasin: () => apresPremiereImage().then(() => ouvrirMagasinSqlite("pos.db")),

@@ -47,11 +47,13 @@ describe("the previous seller's data", () => {
     expect(await balanceAffichee(t)).toBe(247_196);
     await t.preferences.ecrireTexte(CLE_CACHE_MOUVEMENTS, "[]");
     await t.preferences.ecrireTexte(CLE_CACHE_HISTORIQUE, "[]");
+    await t.stockage.ecrire(CLE_CACHE_HISTORIQUE, "[]");
 
     await t.conteneur.lire(detenteurControleurSession).effacerTerminal("revoque");
     expect(
       t.preferences.cles().filter((c) => c.startsWith("cache_") && c !== "cache_contexte_vente_v1"),
     ).toEqual([]);
+    expect(t.stockage.valeurs.has(CLE_CACHE_HISTORIQUE)).toBe(false);
     t.etat.reseau = false;
     expect(await balanceAffichee(t)).toBeNull();
   });

@@ -9,6 +9,8 @@ import {
   CLE_PIN_ECHECS,
   CLE_PIN_HASH,
   CLE_POS_DERNIERE_SYNCHRO,
+  CLE_POS_RECHARGES_EN_ATTENTE,
+  CLE_RELIQUAT_EFFACEMENT,
 } from "../app/etat/cles";
 import { Conteneur } from "../app/etat/conteneur";
 import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
@@ -17,6 +19,7 @@ import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import type { CodeStock } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
+import { fileRechargesEnJson } from "../wallet/recharges";
 import { ClientApi, detenteurClientApi } from "./clientApi";
 import {
   detenteurControleurSession,
@@ -319,5 +322,21 @@ describe("effacerTerminal", () => {
     expect(m.preferences.cles()).toEqual([CLE_CACHE_FORFAITS]);
     expect(await m.magasin.stock()).toEqual([]);
     expect(m.reinitialisations()).toBe(1);
+  });
+
+  it("sets aside the queued top-ups with the terminal token first, and destroys the enrolment's key last", async () => {
+    const m = await monter();
+    await m.stockage.ecrire(CLE_JETON_TERMINAL, "jt-1");
+    const file = [
+      { montant: 500, moyen: "especes" as const, numero: null, le: "2024-05-01T08:00:00.000Z", cle: "r" },
+    ];
+    await m.preferences.ecrireTexte(CLE_POS_RECHARGES_EN_ATTENTE, fileRechargesEnJson(file));
+    await m.controleur.effacerTerminal(null);
+    expect([...m.stockage.valeurs.keys()]).toEqual([CLE_RELIQUAT_EFFACEMENT]);
+    expect(JSON.parse(m.stockage.valeurs.get(CLE_RELIQUAT_EFFACEMENT) ?? "")).toEqual([
+      { jeton: "jt-1", ventes: [], recharges: fileRechargesEnJson(file) },
+    ]);
+    expect(m.preferences.lireTexte(CLE_POS_RECHARGES_EN_ATTENTE)).toBeNull();
+    expect(m.stockage.renouvellements).toBe(1);
   });
 });

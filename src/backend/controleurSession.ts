@@ -11,6 +11,7 @@ import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
+import { mettreDeCoteAvantEffacement } from "../selling/horsLigne/reliquatEffacement";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { messageServeur, typeErreur } from "./erreurApi";
 import { identiteEnJson, lireIdentite } from "./identite";
@@ -33,10 +34,14 @@ export const detenteurSessionInitiale = detenteur<Session>("initial session", ()
 
 /** The store steps of the wipe, in the order they run. */
 export interface EtapesEffacement {
+  /** Before anything is forgotten: what the backend has not received yet is set aside to be sent later. */
+  mettreDeCote(): Promise<void>;
   effacerIdentite(): Promise<void>;
   effacerPin(): Promise<void>;
   effacerContexteTerminal(): Promise<void>;
   effacerDonneesHorsLigne(): Promise<void>;
+  /** Last: destroys the key the seller's secure values were under, so no copy the browser kept can be read. */
+  detruireCleEnrolement(): Promise<void>;
 }
 
 /**
@@ -182,11 +187,13 @@ export class ControleurSession {
   async effacerTerminal(message: MessageSession | null): Promise<void> {
     const { effacement } = this.deps;
     const etapes: (() => Promise<void> | void)[] = [
+      () => effacement.mettreDeCote(),
       () => effacement.effacerIdentite(),
       () => effacement.effacerPin(),
       () => effacement.effacerContexteTerminal(),
       () => effacement.effacerDonneesHorsLigne(),
       () => this.deps.horsLigne().reinitialiser(),
+      () => effacement.detruireCleEnrolement(),
     ];
     const echecs: unknown[] = [];
     for (const etape of etapes) {
@@ -213,10 +220,12 @@ export const detenteurControleurSession: Detenteur<ControleurSession> = detenteu
       stockage,
       preferences,
       effacement: {
+        mettreDeCote: () => mettreDeCoteAvantEffacement({ stockage, magasin, preferences }),
         effacerIdentite: () => effacerIdentite(stockage),
         effacerPin: () => effacerPin(stockage),
         effacerContexteTerminal: () => effacerContexteTerminal(preferences),
         effacerDonneesHorsLigne: () => effacerDonneesHorsLigne(magasin, preferences),
+        detruireCleEnrolement: () => stockage.renouvelerCle(),
       },
       horsLigne: () => c.lire(detenteurReinitialisationHorsLigne),
       envoyerEmpreinte: () => c.lire(detenteurEnvoiEmpreinte),

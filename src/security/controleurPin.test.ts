@@ -1,5 +1,5 @@
 import { pbkdf2Sync } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   CLE_JETON_TERMINAL,
   CLE_JWT_COURANT,
@@ -363,5 +363,24 @@ describe("effacerPin and verrouiller", () => {
       t.pin.verrouiller();
       expect(t.session()).toBe(session);
     }
+  });
+});
+
+describe("the sealed stock", () => {
+  it("is opened with the fingerprint after a right PIN only, sealed again under a new PIN, closed at the lock", async () => {
+    const t = await verrouilleAvecPin();
+    const ouvrir = vi.spyOn(t.magasin, "deverrouiller");
+    const changer = vi.spyOn(t.magasin, "changerSecret");
+    const fermer = vi.spyOn(t.magasin, "verrouiller");
+    await t.pin.verifierPin("0000");
+    expect(ouvrir).not.toHaveBeenCalled();
+    expect(await t.pin.verifierPin(PIN)).toBe("ok");
+    expect(ouvrir.mock.calls).toEqual([[base64EnOctets(t.stockage.valeurs.get(CLE_PIN_HASH) ?? "")]]);
+    t.pin.verrouiller();
+    expect(fermer).toHaveBeenCalledTimes(1);
+
+    t.poserSession({ ...VERROUILLE, etat: "choixPin" });
+    await t.pin.choisirPin("1357");
+    expect(changer.mock.calls).toEqual([[base64EnOctets(t.stockage.valeurs.get(CLE_PIN_HASH) ?? "")]]);
   });
 });

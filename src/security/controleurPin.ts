@@ -4,7 +4,15 @@ import type { ClientApi } from "../backend/clientApi";
 import type { MessageSession, Session } from "../backend/typesSession";
 import type { DerivateurPin } from "../platform/pin/types";
 import type { StockageSecurise } from "../platform/stockage/types";
-import { calculerEmpreinte, egauxEnTempsConstant, FORMAT_PIN, ITERATIONS_PIN, tirerSel } from "./empreinte";
+import type { MagasinLocal } from "../selling/magasinLocal";
+import {
+  base64EnOctets,
+  calculerEmpreinte,
+  egauxEnTempsConstant,
+  FORMAT_PIN,
+  ITERATIONS_PIN,
+  tirerSel,
+} from "./empreinte";
 
 /** `ok`: right PIN; `faux`: wrong PIN, attempts remain; `bloque`: wiped after the fifth wrong PIN, or (lock screen) right PIN but the session did not unlock. */
 export type ResultatPin = "ok" | "faux" | "bloque";
@@ -28,6 +36,8 @@ export interface DependancesPin {
   readonly client: Pick<ClientApi, "put">;
   readonly derivateur: DerivateurPin;
   readonly aleatoire?: (octets: Uint8Array<ArrayBuffer>) => Uint8Array;
+  /** The sealed stock: a right PIN opens it, a new PIN seals it again, the lock closes it. */
+  readonly coffre?: Pick<MagasinLocal, "deverrouiller" | "changerSecret" | "verrouiller">;
   /** Bounded and silent: the unsynced offline sales go up before the fifth wrong PIN wipes them. */
   readonly televerserAvantEffacement?: () => Promise<void>;
 }
@@ -54,8 +64,10 @@ export class ControleurPin {
     const { stockage, derivateur, aleatoire } = this.deps;
     const sel = tirerSel(aleatoire);
     await stockage.ecrire(CLE_PIN_SEL, sel);
-    await stockage.ecrire(CLE_PIN_HASH, await calculerEmpreinte(derivateur, pin, sel));
+    const hash = await calculerEmpreinte(derivateur, pin, sel);
+    await stockage.ecrire(CLE_PIN_HASH, hash);
     await stockage.ecrire(CLE_PIN_ECHECS, "0");
+    this.ouvrirCoffre("changerSecret", hash);
     await this.deps.session.ouvrirSession();
   }
 
@@ -69,7 +81,9 @@ export class ControleurPin {
     if (!(await this.correspond(pin, empreinte))) return this.compterEchec();
     await this.deps.stockage.ecrire(CLE_PIN_ECHECS, "0");
     await this.deps.session.ouvrirSession();
-    return this.session.etat === "deverrouille" ? "ok" : "bloque";
+    if (this.session.etat !== "deverrouille") return "bloque";
+    this.ouvrirCoffre("deverrouiller", empreinte.hash);
+    return "ok";
   }
 
   /** The check of a confirmation screen: a right PIN opens no session; wrong PINs count with the lock screen's. */
@@ -117,6 +131,18 @@ export class ControleurPin {
     const session = this.session;
     if (session.etat !== "deverrouille") return;
     this.deps.session.remplacerSession({ ...session, etat: "verrouille", message: null });
+    void this.deps.coffre?.verrouiller().catch(() => undefined);
+  }
+
+  /**
+   * Hands the fingerprint of a right PIN to the sealed stock, not waited for: the database runs its operations in
+   * order, so a sale asked after the unlock finds the stock open. A failure leaves it sealed, and selling offline
+   * fails as a database failure does; the next unlock tries again.
+   */
+  private ouvrirCoffre(operation: "deverrouiller" | "changerSecret", hash: string): void {
+    const coffre = this.deps.coffre;
+    if (!coffre) return;
+    void coffre[operation](base64EnOctets(hash)).catch(() => undefined);
   }
 
   private async lireEmpreinte(): Promise<Empreinte | null> {

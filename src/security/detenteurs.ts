@@ -10,6 +10,7 @@ import type { DerivateurPin } from "../platform/pin/types";
 import { DerivateurPinWeb } from "../platform/pin/web";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
+import { envoyerReliquats } from "../selling/horsLigne/reliquatEffacement";
 import { televerserAvantEffacement } from "../selling/horsLigne/televersementAvantEffacement";
 import { ControleurPin } from "./controleurPin";
 import { Enrolement } from "./enrolement";
@@ -27,6 +28,7 @@ export const detenteurControleurPin = detenteur<ControleurPin>(
       stockage: c.lire(detenteurStockageSecurise),
       client: c.lire(detenteurClientApi),
       derivateur: c.lire(detenteurDerivateurPin),
+      coffre: c.lire(detenteurMagasinLocal),
       televerserAvantEffacement: () =>
         televerserAvantEffacement({
           client: c.lire(detenteurClientApi),
@@ -45,6 +47,8 @@ export const detenteurEnrolement = detenteur<Enrolement>("enrolment", (c) => {
     stockage: c.lire(detenteurStockageSecurise),
     preferences,
     effacerPin: () => c.lire(detenteurControleurPin).effacerPin(),
+    envoyerReliquats: () =>
+      envoyerReliquats({ client: c.lire(detenteurClientApi), stockage: c.lire(detenteurStockageSecurise) }),
     reinitialiserHorsLigne: async () => {
       await effacerDonneesHorsLigne(c.lire(detenteurMagasinLocal), preferences);
       await c.lire(detenteurReinitialisationHorsLigne).reinitialiser();

@@ -19,6 +19,8 @@ export interface DependancesEnrolement {
   readonly effacerPin: () => Promise<void>;
   /** Empties the stock and the offline sales, forgets the last sync and resets the sync state. */
   readonly reinitialiserHorsLigne: () => Promise<void>;
+  /** Sends what an earlier wipe left to send before this terminal belongs to someone else; never rejects. */
+  readonly envoyerReliquats?: () => Promise<void>;
 }
 
 /** What the seller typed: a pairing code, or the point of sale's e-mail and password. */
@@ -47,6 +49,7 @@ export class Enrolement {
   /** Fails with the request's failure, or an `ErreurFormat` for an incomplete answer, before anything changes. */
   async enroler(identifiants: Identifiants): Promise<void> {
     const { client, stockage, preferences, session } = this.deps;
+    await this.deps.envoyerReliquats?.();
     const reponse = lireReponseEnrolement(
       await client.post(
         "/terminal/enrolement",

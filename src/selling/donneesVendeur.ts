@@ -1,6 +1,6 @@
-import { CLES_CACHES_VENDEUR } from "../app/etat/cles";
+import { CLE_CACHE_HISTORIQUE, CLES_CACHES_VENDEUR } from "../app/etat/cles";
 import type { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
+import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurCompte } from "./compte";
 import { detenteurForfaits } from "./forfaits";
@@ -16,6 +16,7 @@ import { detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
 export async function oublierDonneesVendeur(c: Conteneur): Promise<void> {
   const preferences = c.lire(detenteurPreferences);
   for (const cle of CLES_CACHES_VENDEUR) await preferences.supprimer(cle);
+  await c.lire(detenteurStockageSecurise).supprimer(CLE_CACHE_HISTORIQUE);
   await c.lire(detenteurRegistreVentesEnDoute).effacer();
   oublier(c, detenteurCompte);
   oublier(c, detenteurForfaits);

@@ -34,4 +34,13 @@ export class MagasinDiffere implements MagasinLocal {
   async resume(...args: Parameters<MagasinLocal["resume"]>) {
     return (await this.ouvert).resume(...args);
   }
+  async deverrouiller(...args: Parameters<MagasinLocal["deverrouiller"]>) {
+    return (await this.ouvert).deverrouiller(...args);
+  }
+  async changerSecret(...args: Parameters<MagasinLocal["changerSecret"]>) {
+    return (await this.ouvert).changerSecret(...args);
+  }
+  async verrouiller() {
+    return (await this.ouvert).verrouiller();
+  }
 }

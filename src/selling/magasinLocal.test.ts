@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ouvrirSqliteMemoire } from "../platform/sql/node";
 import type { BaseSql } from "../platform/sql/types";
+import { CoffreFerme } from "./coffreStock";
 import type { CodeStock, MagasinLocal } from "./magasinLocal";
 import { MagasinMemoire } from "./magasinMemoire";
 import { MagasinSqlite } from "./magasinSqlite";
@@ -28,8 +29,17 @@ function code(
 const MAINTENANT = new Date("2026-12-19T10:00:00.000Z");
 const JOUR = 24 * 3600 * 1000;
 
+const SECRET = new Uint8Array(32).fill(7);
+
+/** Opens the store as an unlocked terminal has it. */
+async function ouvert(b: BaseSql, secret = SECRET): Promise<MagasinSqlite> {
+  const m = MagasinSqlite.ouvrir(b);
+  await m.deverrouiller(secret);
+  return m;
+}
+
 const implementations: [string, () => Promise<MagasinLocal>][] = [
-  ["SQLite", async () => MagasinSqlite.ouvrir(await ouvrirSqliteMemoire())],
+  ["SQLite", async () => ouvert(await ouvrirSqliteMemoire())],
   ["in memory", async () => new MagasinMemoire()],
 ];
 
@@ -91,6 +101,8 @@ describe.each(implementations)("MagasinLocal (%s)", (_nom, ouvrir) => {
     expect((await m.vendreDuStock("p", 1, "c", MAINTENANT))?.[0]?.numeroLocal).toBe(8);
 
     await m.effacer();
+    // The next seller's PIN opens the stock again.
+    await m.deverrouiller(SECRET);
     expect(await m.stock()).toEqual([]);
     expect(await m.ventesEnAttente()).toEqual([]);
     await m.remplacerStock([code("z", "p", "2026-02-01T00:00:00.000")]);
@@ -223,7 +235,7 @@ describe("MagasinSqlite", () => {
     const b = await base();
     MagasinSqlite.ouvrir(b);
     const tables = b.lignes("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.map((t) => t.name)).toEqual(["stock_codes", "ventes_locales"]);
+    expect(tables.map((t) => t.name)).toEqual(["stock_codes", "ventes_locales", "lots_scelles", "cle_stock"]);
     const colonnes = b.lignes("PRAGMA table_info(ventes_locales)").map((c) => `${c.name} ${c.type}`);
     expect(colonnes).toEqual([
       "idempotency_key TEXT",
@@ -247,7 +259,7 @@ describe("MagasinSqlite", () => {
 
   it("adds the plan index to a file made without it, keeping its rows and its schema version", async () => {
     const b = await base();
-    const premier = MagasinSqlite.ouvrir(b);
+    const premier = await ouvert(b);
     await premier.remplacerStock([
       code("a", "p", "2026-01-02T00:00:00.000"),
       code("b", "p", "2026-01-01T00:00:00.000"),
@@ -255,7 +267,7 @@ describe("MagasinSqlite", () => {
     await premier.vendreDuStock("p", 1, "k", MAINTENANT);
     b.executer("DROP INDEX stock_codes_forfait");
 
-    const m = MagasinSqlite.ouvrir(b);
+    const m = await ouvert(b);
     const plan = b.lignes(
       "EXPLAIN QUERY PLAN SELECT * FROM stock_codes WHERE profil_id = 'p' ORDER BY reserve_le",
     );
@@ -269,7 +281,7 @@ describe("MagasinSqlite", () => {
 
   it("writes the backend number of an accepted sale, NULL when none", async () => {
     const b = await base();
-    const m = MagasinSqlite.ouvrir(b);
+    const m = await ouvert(b);
     await m.remplacerStock([
       code("a", "p", "2026-01-01T00:00:00.000"),
       code("b", "p", "2026-01-02T00:00:00.000"),
@@ -301,6 +313,7 @@ describe("MagasinSqlite", () => {
     "reserve_le",
   ];
   const COLONNES_VENTE = [...COLONNES_CODE, "idempotency_key", "numero_local", "vendu_le"];
+  const COLONNES_EN_CLAIR = COLONNES_CODE.filter((c) => c !== "code" && c !== "mot_de_passe");
   const insertionUnitaire = (table: string, colonnes: readonly string[]) =>
     `INSERT INTO ${table} (${colonnes.join(", ")}) VALUES (${colonnes.map(() => "?").join(", ")})`;
   const valeursCode = (c: CodeStock) => [
@@ -325,7 +338,7 @@ describe("MagasinSqlite", () => {
 
   it("stores a refill and a sale cell for cell as one bound insert per row would", async () => {
     const b = await base();
-    const m = MagasinSqlite.ouvrir(b);
+    const m = await ouvert(b);
     b.executer("CREATE TABLE attendu_codes AS SELECT * FROM stock_codes WHERE 0");
     b.executer("CREATE TABLE attendu_ventes AS SELECT * FROM ventes_locales WHERE 0");
     const extremes: CodeStock[] = [
@@ -355,10 +368,20 @@ describe("MagasinSqlite", () => {
       }),
     ];
     await m.remplacerStock(extremes);
+    // The code and the password are sealed: they come back exactly, the other cells are as bound.
+    const codeEtMotDePasse = (c: CodeStock) => [c.code, c.motDePasse];
+    expect((await m.stock()).map(codeEtMotDePasse)).toEqual(extremes.map(codeEtMotDePasse));
     for (const c of extremes) b.executer(insertionUnitaire("attendu_codes", COLONNES_CODE), valeursCode(c));
-    expect(empreinte(b, "stock_codes", COLONNES_CODE)).toEqual(empreinte(b, "attendu_codes", COLONNES_CODE));
+    expect(empreinte(b, "stock_codes", COLONNES_EN_CLAIR)).toEqual(
+      empreinte(b, "attendu_codes", COLONNES_EN_CLAIR),
+    );
 
     const ventes = (await m.vendreDuStock("x", extremes.length, "k", MAINTENANT)) ?? [];
+    expect(ventes.map((v) => codeEtMotDePasse(v.code))).toEqual(extremes.map(codeEtMotDePasse));
+    expect((await m.ventesEnAttente()).map((v) => codeEtMotDePasse(v.code))).toEqual(
+      extremes.map(codeEtMotDePasse),
+    );
+    const sansScelles = COLONNES_VENTE.filter((c) => c !== "code" && c !== "mot_de_passe");
     for (const v of ventes) {
       b.executer(insertionUnitaire("attendu_ventes", COLONNES_VENTE), [
         ...valeursCode(v.code),
@@ -368,9 +391,7 @@ describe("MagasinSqlite", () => {
       ]);
     }
     expect(ventes).toHaveLength(extremes.length);
-    expect(empreinte(b, "ventes_locales", COLONNES_VENTE)).toEqual(
-      empreinte(b, "attendu_ventes", COLONNES_VENTE),
-    );
+    expect(empreinte(b, "ventes_locales", sansScelles)).toEqual(empreinte(b, "attendu_ventes", sansScelles));
     expect(await m.stock()).toEqual([]);
   });
 
@@ -387,14 +408,14 @@ describe("MagasinSqlite", () => {
     ],
   ])("rolls a refill back whole when %s", async (_cas, codes) => {
     const b = await base();
-    const m = MagasinSqlite.ouvrir(b);
+    const m = await ouvert(b);
     await m.remplacerStock([code("ancien", "p", "2026-01-01T00:00:00.000")]);
     await expect(m.remplacerStock(codes)).rejects.toThrow();
     expect((await m.stock()).map((c) => c.voucherId)).toEqual(["ancien"]);
   });
 
   it("rolls a failing sale back whole: the codes stay in stock and no sale is added", async () => {
-    const m = MagasinSqlite.ouvrir(await base());
+    const m = await ouvert(await base());
     await m.remplacerStock(stockDe(6));
     await m.vendreDuStock("p", 1, "k", MAINTENANT);
     // The same key prefix again: k-1 exists, so inserting the sales fails after the codes were deleted.
@@ -411,5 +432,88 @@ describe("MagasinSqlite", () => {
       "INSERT INTO stock_codes VALUES ('a', 'p', 'Plan', 'C', NULL, 'not a price', 1, NULL, '2026-01-01T00:00:00.000')",
     );
     await expect(m.stock()).rejects.toThrow(/prix/);
+  });
+});
+
+describe("the sealed stock", () => {
+  const stock = [
+    code("v1", "p", "2026-01-01T00:00:00.000", { code: "SECRET-CODE-1", motDePasse: "SECRET-PASS-1" }),
+    code("v2", "p", "2026-01-02T00:00:00.000", { code: "SECRET-CODE-2", motDePasse: null }),
+    code("v3", "q", "2026-01-03T00:00:00.000", { code: "SECRET-CODE-3", motDePasse: "SECRET-PASS-3" }),
+  ];
+  /** Every text the file holds, table by table, as a stolen file would show it. */
+  const toutLeTexte = (b: BaseSql) =>
+    [
+      ...b
+        .lignes("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'lots_scelles'")
+        .flatMap((t) => b.lignes(`SELECT * FROM ${String(t.name)}`))
+        .flatMap((l) => Object.values(l)),
+      new TextDecoder("latin1").decode(b.octets("SELECT contenu FROM lots_scelles") ?? new Uint8Array()),
+    ].join("\n");
+
+  it("keeps no code or password in clear, sold or not, and counts and uploads while locked", async () => {
+    const b = await ouvrirSqliteMemoire();
+    const m = await ouvert(b);
+    await m.remplacerStock(stock);
+    await m.vendreDuStock("q", 1, "k", MAINTENANT);
+    expect(toutLeTexte(b)).not.toMatch(/SECRET/);
+
+    await m.verrouiller();
+    expect((await m.resume()).stockParForfait).toEqual(new Map([["p", 2]]));
+    expect((await m.aTeleverser()).map((v) => v.voucherId)).toEqual(["v3"]);
+    await expect(m.stock()).rejects.toBeInstanceOf(CoffreFerme);
+    await expect(m.ventesEnAttente()).rejects.toBeInstanceOf(CoffreFerme);
+    await expect(m.vendreDuStock("p", 1, "n", MAINTENANT)).rejects.toBeInstanceOf(CoffreFerme);
+    await expect(m.remplacerStock(stock)).rejects.toBeInstanceOf(CoffreFerme);
+
+    await m.deverrouiller(SECRET);
+    expect((await m.vendreDuStock("p", 1, "n", MAINTENANT))?.[0]?.code).toMatchObject({
+      code: "SECRET-CODE-1",
+      motDePasse: "SECRET-PASS-1",
+    });
+  });
+
+  it("opens after a restart with the same PIN only, and follows the PIN when it changes", async () => {
+    const b = await ouvrirSqliteMemoire();
+    await (await ouvert(b)).remplacerStock(stock);
+    expect((await (await ouvert(b)).stock()).map((c) => c.code)).toEqual(stock.map((c) => c.code));
+
+    const autre = new Uint8Array(32).fill(9);
+    const change = await ouvert(b);
+    await change.changerSecret(autre);
+    expect((await (await ouvert(b, autre)).stock()).map((c) => c.code)).toEqual(stock.map((c) => c.code));
+    // A secret that does not open the key starts a new one: the sealed codes are dropped until the next refill.
+    const perdu = await ouvert(b, SECRET);
+    expect(await perdu.stock()).toEqual([]);
+    await perdu.remplacerStock(stock);
+    expect(await perdu.stock()).toEqual(stock);
+  });
+
+  it("seals only what a refill changes, and leaves no lot nobody refers to", async () => {
+    const b = await ouvrirSqliteMemoire();
+    const m = await ouvert(b);
+    await m.remplacerStock(stock);
+    const avant = b.lignes("SELECT voucher_id, code FROM stock_codes ORDER BY voucher_id");
+    const change = code("v2", "p", "2026-01-02T00:00:00.000", { code: "SECRET-CODE-2b" });
+    await m.remplacerStock([stock[0] as CodeStock, change]);
+    const apres = b.lignes("SELECT voucher_id, code FROM stock_codes ORDER BY voucher_id");
+    expect(apres[0]).toEqual(avant[0]);
+    expect(apres[1]?.code).not.toEqual(avant[1]?.code);
+    expect((await m.stock()).map((c) => c.code)).toEqual(["SECRET-CODE-1", "SECRET-CODE-2b"]);
+    expect(b.lignes("SELECT COUNT(*) AS n FROM lots_scelles")[0]?.n).toBe(2);
+    await m.remplacerStock([]);
+    expect(b.lignes("SELECT COUNT(*) AS n FROM lots_scelles")[0]?.n).toBe(0);
+  });
+
+  it("destroys the key at the wipe: the next seller's PIN starts a new one", async () => {
+    const b = await ouvrirSqliteMemoire();
+    const m = await ouvert(b);
+    await m.remplacerStock(stock);
+    await m.effacer();
+    expect(b.lignes("SELECT COUNT(*) AS n FROM cle_stock")[0]?.n).toBe(0);
+    await expect(m.remplacerStock(stock)).rejects.toBeInstanceOf(CoffreFerme);
+    await m.changerSecret(new Uint8Array(32).fill(3));
+    await m.remplacerStock(stock);
+    expect(await m.stock()).toEqual(stock);
   });
 });

@@ -65,6 +65,14 @@ export interface MagasinLocal {
   effacer(): Promise<void>;
   /** With a plan, the stock counted is that plan's only: what a sale of the plan changed. */
   resume(profilId?: string): Promise<ResumeMagasin>;
+  /**
+   * The stock's codes are sealed at rest under a key only the seller's PIN opens: `deverrouiller` opens it with
+   * the secret a right PIN gives, `changerSecret` seals it under a new PIN's, `verrouiller` forgets it. While it is
+   * closed the stock is counted, sales are uploaded and marked, but no code is read, sold or added.
+   */
+  deverrouiller(secret: Uint8Array<ArrayBuffer>): Promise<void>;
+  changerSecret(secret: Uint8Array<ArrayBuffer>): Promise<void>;
+  verrouiller(): Promise<void>;
 }
 
 /** ISO 8601 in UTC with milliseconds, the form every instant written by the terminal takes. */

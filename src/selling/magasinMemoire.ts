@@ -17,6 +17,11 @@ export class MagasinMemoire implements MagasinLocal {
   private codes: CodeStock[] = [];
   private ventes: VenteLocale[] = [];
 
+  // Nothing of it is at rest: there is nothing to seal.
+  async deverrouiller(): Promise<void> {}
+  async changerSecret(): Promise<void> {}
+  async verrouiller(): Promise<void> {}
+
   async stock(): Promise<CodeStock[]> {
     return [...this.codes];
   }

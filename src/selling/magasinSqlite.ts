@@ -1,5 +1,13 @@
 import type { BaseSql, LigneSql, ValeurSql } from "../platform/sql/types";
 import {
+  CoffreFerme,
+  CoffreStock,
+  type EntreeScellee,
+  lireReference,
+  type ReferenceScellee,
+  reference,
+} from "./coffreStock";
+import {
   type CodeStock,
   isoUtc,
   type MagasinLocal,
@@ -9,7 +17,9 @@ import {
   ventesDesCodes,
 } from "./magasinLocal";
 import {
+  CREER_CLE_STOCK,
   CREER_INDEX_STOCK_FORFAIT,
+  CREER_LOTS_SCELLES,
   CREER_STOCK_CODES,
   CREER_VENTES_LOCALES,
   LigneIllisible,
@@ -57,6 +67,13 @@ const LISTE_EN_ATTENTE = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} O
 // An upload sends three columns of each sale: a sync of ten thousand sales reads and hands over a fifth as much.
 const LISTE_A_TELEVERSER = `SELECT json_group_array(${objetJson("idempotency_key, voucher_id, vendu_le")}
   ORDER BY numero_local) AS lignes FROM ventes_locales WHERE synchronisee = 0`;
+
+const REFERENCES_STOCK = "SELECT json_group_array(json_array(voucher_id, code)) AS lignes FROM stock_codes";
+const LOT_REFERENCE = "CAST(substr(code, 4, instr(code, '#') - 4) AS INTEGER)";
+// A lot goes once no row of either table refers to it any more.
+const RETIRER_LOTS_ORPHELINS = `DELETE FROM lots_scelles WHERE id NOT IN (
+  SELECT ${LOT_REFERENCE} FROM stock_codes WHERE code LIKE 'z1@%'
+  UNION SELECT ${LOT_REFERENCE} FROM ventes_locales WHERE code LIKE 'z1@%')`;
 
 function colonnesCode(c: CodeStock): ValeurSql[] {
   return [
@@ -110,7 +127,23 @@ function lignesJson(lignes: readonly (readonly ValeurSql[])[]): string {
  * operations are immediate transactions, rolled back as a whole on any failure.
  */
 export class MagasinSqlite implements MagasinLocal {
+  private readonly coffre = new CoffreStock();
+  /** Operations that wait on the sealing run one after another, so none interleaves with another's steps. */
+  private serie: Promise<unknown> = Promise.resolve();
+  /**
+   * Voucher id → the sealed entry its stock row refers to, as the last refill wrote them less what was sold since;
+   * null until read from the file (or after a failure left it unknown). A refill that lists the same stock again
+   * compares against it instead of reading ten thousand rows.
+   */
+  private references: Map<string, ReferenceScellee | null> | null = null;
+
   private constructor(private readonly base: BaseSql) {}
+
+  private enSerie<T>(travail: () => Promise<T>): Promise<T> {
+    const suite = this.serie.then(travail);
+    this.serie = suite.catch(() => undefined);
+    return suite;
+  }
 
   /**
    * Opens the database, creating the two tables on first creation (schema version 1), and the plan index when it
@@ -126,36 +159,170 @@ export class MagasinSqlite implements MagasinLocal {
         base.executer(`PRAGMA user_version = ${VERSION_SCHEMA}`);
       }
       base.executer(CREER_INDEX_STOCK_FORFAIT);
+      base.executer(CREER_LOTS_SCELLES);
+      base.executer(CREER_CLE_STOCK);
     });
+    // Deleted rows are overwritten, not left readable in free pages.
+    base.executer("PRAGMA secure_delete = ON");
     return magasin;
   }
 
-  async stock(): Promise<CodeStock[]> {
-    return this.lignesEnJson(LISTE_STOCK).map(lireCodeStock);
+  stock(): Promise<CodeStock[]> {
+    return this.enSerie(() => this.descellerCodes(this.lignesEnJson(LISTE_STOCK).map(lireCodeStock)));
   }
 
-  async remplacerStock(codes: readonly CodeStock[]): Promise<void> {
+  /**
+   * Opens the sealed stock with the secret the PIN gives. A file without a key, or whose key this secret does not
+   * open, starts a new key: the codes it held are unreadable, and are dropped until the next refill.
+   */
+  deverrouiller(secret: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.enSerie(async () => {
+      const enveloppe = this.base.lignes("SELECT enveloppe FROM cle_stock WHERE id = 1")[0]?.enveloppe;
+      if (await this.coffre.ouvrir(secret, typeof enveloppe === "string" ? enveloppe : null)) {
+        // Codes stored in clear by an earlier version are dropped; the next refill brings them back sealed.
+        this.base.executer("DELETE FROM stock_codes WHERE code NOT LIKE 'z1@%'");
+        this.references = null;
+        return;
+      }
+      await this.nouvelleCle(secret);
+    });
+  }
+
+  /** Wraps the open key under the new PIN's secret; with no open key, starts a new one. */
+  changerSecret(secret: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.enSerie(async () => {
+      if (!this.coffre.ouvert) return this.nouvelleCle(secret);
+      const enveloppe = await this.coffre.envelopper(secret);
+      this.base.executer("INSERT OR REPLACE INTO cle_stock (id, enveloppe) VALUES (1, ?)", [enveloppe]);
+    });
+  }
+
+  /** Forgets the open key: the stock stays sealed until the next unlock. */
+  async verrouiller(): Promise<void> {
+    this.coffre.fermer();
+  }
+
+  private async nouvelleCle(secret: Uint8Array<ArrayBuffer>): Promise<void> {
+    await this.coffre.nouvelleCle();
+    const enveloppe = await this.coffre.envelopper(secret);
+    this.transaction(() => {
+      this.base.executer("DELETE FROM stock_codes");
+      this.base.executer(RETIRER_LOTS_ORPHELINS);
+      this.base.executer("INSERT OR REPLACE INTO cle_stock (id, enveloppe) VALUES (1, ?)", [enveloppe]);
+    });
+    this.references = new Map();
+  }
+
+  /**
+   * The codes with their sealed code and password opened; a code stored in clear reads as it is. `vendus`: codes
+   * already sold, whose sale must still show after its key was lost (a new key started): they read as empty.
+   */
+  private async descellerCodes(codes: CodeStock[], vendus = false): Promise<CodeStock[]> {
+    const refs = codes.map((c) => lireReference(c.code));
+    if (refs.some((r) => r !== null)) {
+      try {
+        await this.ouvrirLots(refs);
+      } catch (erreur) {
+        if (!vendus || erreur instanceof CoffreFerme) throw erreur;
+      }
+    }
+    return codes.map((c, i) => {
+      const ref = refs[i];
+      if (!ref) return c;
+      const entree = this.coffre.entreeOuverte(ref);
+      if (entree) return { ...c, code: entree[0], motDePasse: entree[1] };
+      if (vendus) return { ...c, code: "", motDePasse: null };
+      throw new LigneIllisible(`sealed code ${c.code}: no such entry`);
+    });
+  }
+
+  private async ouvrirLots(refs: readonly (ReturnType<typeof lireReference> | undefined)[]): Promise<void> {
+    const lots = new Set<number>();
+    for (const ref of refs) if (ref) lots.add(ref.lot);
+    for (const lot of lots) {
+      await this.coffre.ouvrirLot(lot, () =>
+        this.base.octets("SELECT contenu FROM lots_scelles WHERE id = ?", [lot]),
+      );
+    }
+  }
+
+  remplacerStock(codes: readonly CodeStock[]): Promise<void> {
+    return this.enSerie(() => this.remplacerStockScelle(codes));
+  }
+
+  /**
+   * The codes already in the stock keep their sealed entry; only the new or changed ones are sealed, together, as
+   * one new lot, so a refill that answers the whole stock again writes only what changed.
+   */
+  private async remplacerStockScelle(codes: readonly CodeStock[]): Promise<void> {
     // The same refusal as one insert per row failing on the primary key, before anything is written.
     if (new Set(codes.map((c) => c.voucherId)).size !== codes.length) {
       throw new Error("stock refill: the same voucher id appears twice");
     }
-    this.transaction(() => {
-      if (codes.length === 0) {
+    if (!this.coffre.ouvert) throw new CoffreFerme();
+    if (codes.length === 0) {
+      this.transaction(() => {
         this.base.executer("DELETE FROM stock_codes");
-        return;
+        this.base.executer(RETIRER_LOTS_ORPHELINS);
+      });
+      this.references = new Map();
+      return;
+    }
+    this.references ??= new Map(
+      (JSON.parse(this.texteListe(REFERENCES_STOCK)) as [string, string][]).map(([id, code]) => [
+        id,
+        lireReference(code),
+      ]),
+    );
+    const existants = this.references;
+    await this.ouvrirLots([...existants.values()]);
+    const max = this.base.lignes("SELECT MAX(id) AS m FROM lots_scelles")[0]?.m;
+    // With no lot before this refill, none can be left without a row.
+    const lotsAvant = typeof max === "number";
+    const lot = (typeof max === "number" ? max : 0) + 1;
+    const nouvelles: EntreeScellee[] = [];
+    const apres = new Map<string, ReferenceScellee>();
+    let gardees = 0;
+    const scelles = codes.map((c) => {
+      const existante = existants.get(c.voucherId);
+      const entree = existante ? this.coffre.entreeOuverte(existante) : undefined;
+      let ref: ReferenceScellee;
+      if (existante && entree && entree[0] === c.code && entree[1] === c.motDePasse) {
+        gardees++;
+        ref = existante;
+      } else {
+        nouvelles.push([c.code, c.motDePasse]);
+        ref = { lot, index: nouvelles.length - 1 };
       }
-      this.base.executer(RETIRER_CODES_ABSENTS, [listeJson(codes.map((c) => c.voucherId))]);
-      this.base.executer(REMPLIR_STOCK, [lignesJson(codes.map(colonnesCode))]);
+      apres.set(c.voucherId, ref);
+      return { ...c, code: reference(ref.lot, ref.index), motDePasse: null };
     });
+    const contenu = nouvelles.length > 0 ? await this.coffre.scellerLot(lot, nouvelles) : null;
+    try {
+      this.transaction(() => {
+        if (contenu !== null) {
+          this.base.executer("INSERT INTO lots_scelles (id, contenu) VALUES (?, ?)", [lot, contenu]);
+        }
+        this.base.executer(RETIRER_CODES_ABSENTS, [listeJson(scelles.map((c) => c.voucherId))]);
+        this.base.executer(REMPLIR_STOCK, [lignesJson(scelles.map(colonnesCode))]);
+        // A lot loses its last row only when a row goes or takes another entry.
+        if (lotsAvant && gardees < existants.size) this.base.executer(RETIRER_LOTS_ORPHELINS);
+      });
+      this.references = apres;
+    } catch (erreur) {
+      this.coffre.oublierLot(lot);
+      throw erreur;
+    }
   }
 
-  async vendreDuStock(
+  vendreDuStock(
     profilId: string,
     quantite: number,
     prefixeCle: string,
     instant: Date,
   ): Promise<VenteLocale[] | null> {
-    return this.transaction(() => {
+    return this.enSerie(async () => {
+      if (!this.coffre.ouvert) throw new CoffreFerme();
       const pris = this.base
         .lignes("SELECT * FROM stock_codes WHERE profil_id = ? ORDER BY reserve_le LIMIT ?", [
           profilId,
@@ -163,15 +330,25 @@ export class MagasinSqlite implements MagasinLocal {
         ])
         .map(lireCodeStock);
       if (pris.length < quantite) return null;
-      const max = this.base.lignes("SELECT MAX(numero_local) AS m FROM ventes_locales")[0]?.m;
-      const ventes = ventesDesCodes(pris, prefixeCle, typeof max === "number" ? max : 0, instant);
-      // The q deletes by primary key and the q inserts, each as one statement: the taken rows are distinct,
-      // so the order of the deletes does not matter, and the sales are inserted in the order of the select.
-      this.base.executer(SUPPRIMER_CODES, [listeJson(pris.map((c) => c.voucherId))]);
-      this.base.executer(INSERER_VENTES, [
-        lignesJson(ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe])),
-      ]);
-      return ventes;
+      // Opened before the transaction; the series keeps any other operation from running in between.
+      const clairs = await this.descellerCodes(pris);
+      return this.transaction(() => {
+        const max = this.base.lignes("SELECT MAX(numero_local) AS m FROM ventes_locales")[0]?.m;
+        const dernier = typeof max === "number" ? max : 0;
+        // The sale row keeps the code's sealed reference: it is read back only while unlocked, and an upload
+        // sends no code.
+        const ventes = ventesDesCodes(pris, prefixeCle, dernier, instant);
+        // The q deletes by primary key and the q inserts, each as one statement: the taken rows are distinct,
+        // so the order of the deletes does not matter, and the sales are inserted in the order of the select.
+        this.base.executer(SUPPRIMER_CODES, [listeJson(pris.map((c) => c.voucherId))]);
+        this.base.executer(INSERER_VENTES, [
+          lignesJson(
+            ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe]),
+          ),
+        ]);
+        for (const c of pris) this.references?.delete(c.voucherId);
+        return ventesDesCodes(clairs, prefixeCle, dernier, instant);
+      });
     });
   }
 
@@ -197,8 +374,15 @@ export class MagasinSqlite implements MagasinLocal {
     return { stockParForfait, nombreEnAttente: attente.n, coutEnAttente: attente.cout };
   }
 
-  async ventesEnAttente(): Promise<VenteLocale[]> {
-    return this.lignesEnJson(LISTE_EN_ATTENTE).map(lireVenteLocale);
+  ventesEnAttente(): Promise<VenteLocale[]> {
+    return this.enSerie(async () => {
+      const ventes = this.lignesEnJson(LISTE_EN_ATTENTE).map(lireVenteLocale);
+      const codes = await this.descellerCodes(
+        ventes.map((v) => v.code),
+        true,
+      );
+      return ventes.map((v, i) => ({ ...v, code: codes[i] ?? v.code }));
+    });
   }
 
   async aTeleverser(): Promise<VenteATeleverser[]> {
@@ -207,9 +391,13 @@ export class MagasinSqlite implements MagasinLocal {
 
   /** The rows of a list query that SQLite hands over as one JSON text (see LISTE_STOCK). */
   private lignesEnJson(sql: string): LigneSql[] {
+    return JSON.parse(this.texteListe(sql)) as LigneSql[];
+  }
+
+  private texteListe(sql: string): string {
     const texte = this.base.lignes(sql)[0]?.lignes;
     if (typeof texte !== "string") throw new LigneIllisible("list query: JSON text expected");
-    return JSON.parse(texte) as LigneSql[];
+    return texte;
   }
 
   async marquerSynchronisees(
@@ -232,16 +420,26 @@ export class MagasinSqlite implements MagasinLocal {
     });
   }
 
-  async purger(limite: Date): Promise<void> {
-    this.base.executer("DELETE FROM ventes_locales WHERE synchronisee = 1 AND vendu_le < ?", [
-      isoUtc(limite),
-    ]);
+  purger(limite: Date): Promise<void> {
+    return this.enSerie(async () => {
+      this.base.executer("DELETE FROM ventes_locales WHERE synchronisee = 1 AND vendu_le < ?", [
+        isoUtc(limite),
+      ]);
+      this.base.executer(RETIRER_LOTS_ORPHELINS);
+    });
   }
 
-  async effacer(): Promise<void> {
-    this.transaction(() => {
-      this.base.executer("DELETE FROM stock_codes");
-      this.base.executer("DELETE FROM ventes_locales");
+  /** Also destroys the data key: whatever a sealed lot left anywhere in the file can no longer be opened. */
+  effacer(): Promise<void> {
+    return this.enSerie(async () => {
+      this.coffre.fermer();
+      this.transaction(() => {
+        this.base.executer("DELETE FROM stock_codes");
+        this.base.executer("DELETE FROM ventes_locales");
+        this.base.executer("DELETE FROM lots_scelles");
+        this.base.executer("DELETE FROM cle_stock");
+      });
+      this.references = new Map();
     });
   }
 

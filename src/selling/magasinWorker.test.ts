@@ -63,4 +63,22 @@ describe("the database worker's client", () => {
     await expect(apres).rejects.toMatchObject({ raison: "panne" });
     expect(lances).toHaveLength(2);
   });
+
+  it("opens the sealed stock again in a worker started after a stop, before the calls that waited", async () => {
+    const lances: WorkerFictif[] = [];
+    const magasin = await ouvrirMagasinSqlite("pos.db", () => {
+      const w = new WorkerFictif();
+      lances.push(w);
+      return w as unknown as Worker;
+    });
+    const secret = new Uint8Array(32).fill(7);
+    await magasin.deverrouiller(secret);
+    lances[0]?.planter();
+    await magasin.stock();
+    expect(lances[1]?.recus.map((m) => (m.type === "operation" ? m.operation : m.type))).toEqual([
+      "ouvrir",
+      "deverrouiller",
+      "stock",
+    ]);
+  });
 });

@@ -72,6 +72,8 @@ class MagasinEnWorker implements MagasinLocal {
   /** The worker that answers now; null between a stop and the next start. */
   private actif: Worker | null = null;
   private redemarrages = 0;
+  /** The secret that opened the sealed stock, until the lock: a worker started again after a stop opens it too. */
+  private secret: Uint8Array<ArrayBuffer> | null = null;
 
   constructor(
     premier: Worker,
@@ -109,6 +111,18 @@ class MagasinEnWorker implements MagasinLocal {
       this.courant = ouvrirWorker(this.lancer, this.fichier).then(
         (suivant) => {
           this.brancher(suivant);
+          if (this.secret) {
+            // Posted before any call waiting for the restart, so their sales find the stock open.
+            const id = this.suivant++;
+            this.attentes.set(id, { resoudre: () => undefined, rejeter: () => undefined });
+            const message: MessageOperation<"deverrouiller"> = {
+              type: "operation",
+              id,
+              operation: "deverrouiller",
+              arguments: [this.secret],
+            };
+            suivant.postMessage(message);
+          }
           return suivant;
         },
         (echec: unknown) => {
@@ -160,10 +174,23 @@ class MagasinEnWorker implements MagasinLocal {
     return this.appeler("purger", ...args);
   }
   effacer() {
+    this.secret = null;
     return this.appeler("effacer");
   }
   resume(...args: ArgumentsOperation<"resume">) {
     return this.appeler("resume", ...args);
+  }
+  deverrouiller(...args: ArgumentsOperation<"deverrouiller">) {
+    this.secret = args[0];
+    return this.appeler("deverrouiller", ...args);
+  }
+  changerSecret(...args: ArgumentsOperation<"changerSecret">) {
+    this.secret = args[0];
+    return this.appeler("changerSecret", ...args);
+  }
+  verrouiller() {
+    this.secret = null;
+    return this.appeler("verrouiller");
   }
 }
 

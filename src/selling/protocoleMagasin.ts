@@ -42,6 +42,9 @@ export const OPERATIONS: TableOperations = {
   purger: (m, [limite]) => m.purger(limite),
   effacer: (m) => m.effacer(),
   resume: (m, [profilId]) => m.resume(profilId),
+  deverrouiller: (m, [secret]) => m.deverrouiller(secret),
+  changerSecret: (m, [secret]) => m.changerSecret(secret),
+  verrouiller: (m) => m.verrouiller(),
 };
 
 /** Runs one operation message on the store; the message's name and arguments are checked together. */

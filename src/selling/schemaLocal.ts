@@ -22,6 +22,15 @@ export const CREER_STOCK_CODES = `CREATE TABLE stock_codes (
 export const CREER_INDEX_STOCK_FORFAIT =
   "CREATE INDEX IF NOT EXISTS stock_codes_forfait ON stock_codes (profil_id, reserve_le)";
 
+/**
+ * The sealed lots of codes and the wrapped data key that seals them (see coffreStock.ts). Created at every opening
+ * when missing, like the plan index: a file of an earlier version opens the same.
+ */
+export const CREER_LOTS_SCELLES =
+  "CREATE TABLE IF NOT EXISTS lots_scelles (id INTEGER PRIMARY KEY, contenu BLOB NOT NULL)";
+export const CREER_CLE_STOCK =
+  "CREATE TABLE IF NOT EXISTS cle_stock (id INTEGER PRIMARY KEY CHECK (id = 1), enveloppe TEXT NOT NULL)";
+
 export const CREER_VENTES_LOCALES = `CREATE TABLE ventes_locales (
   idempotency_key TEXT PRIMARY KEY,
   numero_local INTEGER NOT NULL,

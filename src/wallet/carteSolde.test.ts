@@ -66,8 +66,8 @@ describe("the transactions list", () => {
     const liste = new LignesTransactions(
       en,
       [
-        { montant: 5_000, moyen: "especes", numero: null, le: "2024-03-15T11:00:00.000Z" },
-        { montant: 2_000, moyen: "flooz", numero: "90123456", le: "2024-03-15T11:01:00.000Z" },
+        { montant: 5_000, moyen: "especes", numero: null, le: "2024-03-15T11:00:00.000Z", cle: "a" },
+        { montant: 2_000, moyen: "flooz", numero: "90123456", le: "2024-03-15T11:01:00.000Z", cle: "b" },
       ],
       [
         { type: "DEMANDE", libelle: "Recharge T-Money", montant: 3_000, date: il(1), detail: null },

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { CLE_CACHE_HISTORIQUE } from "../app/etat/cles";
 import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
+import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { ErreurApi } from "../backend/erreurApi";
 import { HorlogeFictive } from "../platform/horloge/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
+import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { detenteurEtatSynchro, etatSynchroInitial } from "../selling/horsLigne/controleurHorsLigne";
 import type { VenteLocale } from "../selling/magasinLocal";
@@ -43,8 +44,9 @@ const coupure = () =>
   );
 
 /** A backend whose history answers are queued by the test: a body, or a failure to throw. */
-function monter(reponses: unknown[], preferences = new PreferencesMemoire()) {
+function monter(reponses: unknown[], stockage = new StockageSecuriseMemoire()) {
   const conteneur = new Conteneur();
+  const preferences = new PreferencesMemoire();
   const demandes: unknown[] = [];
   const client = {
     async get(chemin: string, parametres?: unknown) {
@@ -56,6 +58,7 @@ function monter(reponses: unknown[], preferences = new PreferencesMemoire()) {
   } as unknown as ClientApi;
   conteneur.fournir(detenteurClientApi, client);
   conteneur.fournir(detenteurPreferences, preferences);
+  conteneur.fournir(detenteurStockageSecurise, stockage);
   conteneur.fournir(detenteurHorloge, new HorlogeFictive(MAINTENANT));
   conteneur.fournir(detenteurEtatSynchro, etatSynchroInitial(null));
   fournirHistorique(conteneur);
@@ -64,13 +67,14 @@ function monter(reponses: unknown[], preferences = new PreferencesMemoire()) {
     await conteneur.lire(detenteurHistoriqueServeur).attente.catch(() => undefined);
     return conteneur.lire(detenteurHistorique);
   };
-  return { conteneur, demandes, preferences, enAttente, charge };
+  const copie = () => stockage.valeurs.get(CLE_CACHE_HISTORIQUE) ?? null;
+  return { conteneur, demandes, preferences, copie, enAttente, charge };
 }
 
 describe("the sales history", () => {
   it("asks for the week, keeps the answer as the local copy and merges the pending offline sales", async () => {
     const corps = [venteJson("S1", "2024-03-07T08:00:00")];
-    const { conteneur, demandes, preferences, enAttente, charge } = monter([corps]);
+    const { conteneur, demandes, copie, enAttente, charge } = monter([corps]);
     enAttente([venteLocale("L1", "2024-03-07T09:00:00.000Z", 1)]);
     const historique = await charge();
     expect(demandes).toEqual([
@@ -80,7 +84,7 @@ describe("the sales history", () => {
       ["L1", true],
       ["S1", false],
     ]);
-    expect(preferences.lireTexte(CLE_CACHE_HISTORIQUE)).toBe(JSON.stringify(corps));
+    expect(copie()).toBe(JSON.stringify(corps));
     expect(conteneur.lire(detenteurVentesDuJour)?.length).toBe(2);
   });
 
@@ -90,19 +94,18 @@ describe("the sales history", () => {
     ["a code that is not text", [{ code: 42 }]],
   ])("an answer that is %s fails whole: the previous list and the copy stay", async (_, mauvaise) => {
     const corps = [venteJson("S1", "2024-03-07T08:00:00")];
-    const { conteneur, preferences, charge } = monter([corps, mauvaise]);
+    const { conteneur, copie, charge } = monter([corps, mauvaise]);
     await charge();
     await rechargerHistorique(conteneur);
     const historique = conteneur.lire(detenteurHistorique);
     expect(historique.statut).toBe("echec");
     expect(historique.donnees?.map((v) => v.code)).toEqual(["S1"]);
-    expect(preferences.lireTexte(CLE_CACHE_HISTORIQUE)).toBe(JSON.stringify(corps));
+    expect(copie()).toBe(JSON.stringify(corps));
   });
 
   it("without network reads the copy; without copy it fails and still shows the offline sales", async () => {
-    const copie = new PreferencesMemoire({
-      [CLE_CACHE_HISTORIQUE]: JSON.stringify([venteJson("S1", "2024-03-07T08:00:00")]),
-    });
+    const copie = new StockageSecuriseMemoire();
+    copie.valeurs.set(CLE_CACHE_HISTORIQUE, JSON.stringify([venteJson("S1", "2024-03-07T08:00:00")]));
     const hors = monter([coupure()], copie);
     hors.enAttente([venteLocale("L1", "2024-03-07T09:00:00.000Z", 1)]);
     expect((await hors.charge()).donnees?.map((v) => v.code)).toEqual(["L1", "S1"]);

@@ -1,9 +1,10 @@
 import { CLE_CACHE_HISTORIQUE } from "../app/etat/cles";
-import { detenteurPreferences } from "../app/etat/detenteurs";
+import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { type HeureLocale, heureBoutique } from "../backend/fuseau";
 import type { Preferences } from "../platform/preferences/types";
+import type { StockageSecurise } from "../platform/stockage/types";
 import { detenteurAsynchrone } from "../selling/valeurAsynchrone";
 import { detenteurHorloge } from "../settings/servicesAppareil";
 import { lireHistorique, type VenteHistorique } from "./venteHistorique";
@@ -30,7 +31,10 @@ export function periodeHistorique(
 
 export interface SourcesHistorique {
   readonly client: Pick<ClientApi, "get">;
+  /** Only to drop a copy an earlier version kept there in clear. */
   readonly preferences: Preferences;
+  /** The copy of the last good answer: it lists the codes sold, so it is kept encrypted. */
+  readonly stockage: StockageSecurise;
   readonly maintenant: () => Date;
   readonly heure: (instant: Date) => HeureLocale;
 }
@@ -42,8 +46,12 @@ export interface SourcesHistorique {
 export function chargerHistoriqueServeur(sources: SourcesHistorique): Promise<VenteHistorique[]> {
   const maintenant = sources.maintenant();
   const periode = periodeHistorique(maintenant, sources.heure);
+  const { preferences, stockage } = sources;
+  if (preferences.lireTexte(CLE_CACHE_HISTORIQUE) !== null) {
+    void preferences.supprimer(CLE_CACHE_HISTORIQUE).catch(() => undefined);
+  }
   return chargerAvecCache(
-    sources.preferences,
+    { lireTexte: (cle) => stockage.lire(cle), ecrireTexte: (cle, texte) => stockage.ecrire(cle, texte) },
     CLE_CACHE_HISTORIQUE,
     () => sources.client.get("/vendeur/ventes", periode),
     (json) => lireHistorique(json, maintenant),
@@ -56,6 +64,7 @@ export const detenteurHistoriqueServeur = detenteurAsynchrone("server sales hist
   return chargerHistoriqueServeur({
     client: c.lire(detenteurClientApi),
     preferences: c.lire(detenteurPreferences),
+    stockage: c.lire(detenteurStockageSecurise),
     maintenant: () => horloge.maintenant(),
     heure: heureBoutique,
   });

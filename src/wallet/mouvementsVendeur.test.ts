@@ -153,6 +153,7 @@ const recharge = (montant: number, moyen: RechargeEnAttente["moyen"] = "especes"
   moyen,
   numero: moyen === "especes" ? null : "+228 90 12 34 56",
   le: "2024-05-01T07:00:00.000Z",
+  cle: `cle-${montant}`,
 });
 
 describe("top-up requests and their queue", () => {
@@ -177,7 +178,9 @@ describe("top-up requests and their queue", () => {
   it("queues a request the backend cannot be reached for, and passes a refusal on without queueing", async () => {
     const horsLigne = await monter({ base: await basePortFerme() });
     expect(await horsLigne.mouvements.demanderRecharge(12_500, "especes", null)).toBe(false);
-    expect(horsLigne.mouvements.lireFile()).toEqual([{ ...recharge(12_500), le: MAINTENANT.toISOString() }]);
+    expect(horsLigne.mouvements.lireFile()).toEqual([
+      { ...recharge(12_500), le: MAINTENANT.toISOString(), cle: expect.any(String) },
+    ]);
     expect(horsLigne.conteneur.lire(detenteurFileRecharges)).toHaveLength(1);
 
     const refus = await monter({ repondre: (_q, r) => repondreJson(r, 422, { message: "Montant refusé" }) });
@@ -186,6 +189,40 @@ describe("top-up requests and their queue", () => {
     });
     expect(refus.preferences.lireTexte(CLE_POS_RECHARGES_EN_ATTENTE)).toBeNull();
   });
+
+  it.each<[string, Reponse]>([
+    ["a captive portal's 200", (_q, r) => r.writeHead(200, { "content-type": "text/html" }).end("<html>")],
+    ["a proxy's 502", (_q, r) => r.writeHead(502, { "content-type": "text/html" }).end("<html>")],
+    [
+      "an answer cut short",
+      (_q, r) => {
+        r.writeHead(201, { "content-length": "40" });
+        r.write('{"id":', () => r.socket?.destroy());
+      },
+    ],
+  ])(
+    "after %s, asks again under the same key without queueing; a new request gets a new key",
+    async (_cas, panne) => {
+      let postes = 0;
+      const t = await monter({
+        repondre: (q, r) => {
+          if (q.methode !== "POST") return repondreJson(r, 200, LISTE);
+          if (++postes === 1) return panne(q, r);
+          repondreJson(r, 201, { id: "r1" });
+        },
+      });
+      await expect(t.mouvements.demanderRecharge(5000, "especes", null)).rejects.toMatchObject({
+        name: "ErreurApi",
+      });
+      expect(t.mouvements.lireFile()).toEqual([]);
+      expect(await t.mouvements.demanderRecharge(5000, "especes", null)).toBe(true);
+      expect(await t.mouvements.demanderRecharge(5000, "especes", null)).toBe(true);
+      const cles = t.recues.filter((q) => q.methode === "POST").map((q) => q.entetes["idempotency-key"]);
+      expect(cles).toHaveLength(3);
+      expect(cles[1]).toBe(cles[0]);
+      expect(cles[2]).not.toBe(cles[0]);
+    },
+  );
 
   it("sends a queue of three in order: the refused one is dropped, the one that meets no network is kept", async () => {
     const preferences = new PreferencesMemoire({
@@ -207,11 +244,13 @@ describe("top-up requests and their queue", () => {
       },
     });
     expect(await t.mouvements.envoyerFile()).toBe(1);
-    expect(t.recues.filter((q) => q.methode === "POST").map((q) => JSON.parse(q.corps))).toEqual([
+    const postees = t.recues.filter((q) => q.methode === "POST");
+    expect(postees.map((q) => JSON.parse(q.corps))).toEqual([
       { montant: 1000, moyen: "ESPECES", numeroPayeur: null },
       { montant: 2000, moyen: "FLOOZ", numeroPayeur: "+228 90 12 34 56" },
       { montant: 3000, moyen: "ESPECES", numeroPayeur: null },
     ]);
+    expect(postees.map((q) => q.entetes["idempotency-key"])).toEqual(["cle-1000", "cle-2000", "cle-3000"]);
     expect(t.mouvements.lireFile()).toEqual([recharge(3000)]);
     expect(t.conteneur.lire(detenteurFileRecharges)).toEqual([recharge(3000)]);
     expect(t.recues.at(-1)?.url).toBe("/api/vendeur/mouvements");

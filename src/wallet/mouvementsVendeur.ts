@@ -2,8 +2,9 @@ import { CLE_CACHE_MOUVEMENTS, CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/
 import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
 import { detenteurPreferences } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
-import { messageServeur, typeErreur } from "../backend/erreurApi";
+import { ErreurApi, messageServeur } from "../backend/erreurApi";
 import type { Preferences } from "../platform/preferences/types";
+import { nouvelleCleIdempotence } from "../selling/cleIdempotence";
 import { isoUtc } from "../selling/magasinLocal";
 import type { EtatAsynchrone } from "../selling/valeurAsynchrone";
 import { detenteurHorloge } from "../settings/servicesAppareil";
@@ -26,6 +27,30 @@ export const CHEMIN_RECHARGES_EN_LIGNE = "/vendeur/recharges/en-ligne";
 
 export type EtatMouvements = EtatAsynchrone<readonly Mouvement[]>;
 
+/** A top-up request whose outcome is not known yet, with the key its next attempt sends again. */
+interface DemandeOuverte {
+  readonly corps: string;
+  readonly cle: string;
+}
+
+/** The request certainly never reached the backend: the only failure after which it is queued. */
+function jamaisArrivee(erreur: unknown): boolean {
+  return erreur instanceof ErreurApi && erreur.transport === "connexion";
+}
+
+/**
+ * The backend may have recorded the request: no answer in time, an answer cut short or not JSON (a captive
+ * portal), a server error. Its key is kept for the next attempt.
+ */
+function issueInconnue(erreur: unknown): boolean {
+  if (!(erreur instanceof ErreurApi)) return false;
+  return erreur.transport === "reponse" ? (erreur.status ?? 0) >= 500 : erreur.transport !== "annulee";
+}
+
+function enteteCle(cle: string) {
+  return { entetes: { "Idempotency-Key": cle } };
+}
+
 const CHARGEMENT: EtatMouvements = { statut: "chargement", donnees: null };
 
 export interface DependancesMouvements {
@@ -47,6 +72,7 @@ export class MouvementsVendeur {
   private dernierChargement: readonly Mouvement[] | null = null;
   private fileCourante: readonly RechargeEnAttente[];
   private utilise = false;
+  private demandeOuverte: DemandeOuverte | null = null;
   /** Bumped by every load and by `oublier`: only the latest load may publish its outcome. */
   private chargements = 0;
 
@@ -114,20 +140,38 @@ export class MouvementsVendeur {
 
   /**
    * Asks for a cash or mobile-money top-up. True once the backend has it (the list is then refreshed); false
-   * when the backend was out of reach and the request was queued for the next sync cycle. Other failures go to
-   * the caller.
+   * when the backend was certainly not reached and the request was queued, with its key, for the next sync cycle.
+   * Other failures go to the caller; after one whose outcome is unknown, asking again for the same top-up sends
+   * the same key, so the backend records it once.
    */
   async demanderRecharge(montant: number, moyen: MoyenRecharge, numero: string | null): Promise<boolean> {
+    const cle = this.cleDemande(montant, moyen, numero);
     try {
-      await this.deps.client.post(CHEMIN_RECHARGES, corpsDemandeRecharge(montant, moyen, numero));
+      await this.deps.client.post(
+        CHEMIN_RECHARGES,
+        corpsDemandeRecharge(montant, moyen, numero),
+        enteteCle(cle),
+      );
     } catch (erreur) {
-      if (typeErreur(erreur) !== "reseau") throw erreur;
+      if (!issueInconnue(erreur)) this.demandeOuverte = null;
+      if (!jamaisArrivee(erreur)) throw erreur;
+      this.demandeOuverte = null;
       const le = isoUtc(this.deps.maintenant());
-      await this.enregistrerFile([...this.lireFile(), { montant, moyen, numero, le }]);
+      await this.enregistrerFile([...this.lireFile(), { montant, moyen, numero, le, cle }]);
       return false;
     }
+    this.demandeOuverte = null;
     await this.rafraichir();
     return true;
+  }
+
+  /** The key of the request left open by the last attempt when this is the same request, else a new one. */
+  private cleDemande(montant: number, moyen: MoyenRecharge, numero: string | null): string {
+    const corps = JSON.stringify(corpsDemandeRecharge(montant, moyen, numero));
+    if (this.demandeOuverte?.corps !== corps) {
+      this.demandeOuverte = { corps, cle: nouvelleCleIdempotence() };
+    }
+    return this.demandeOuverte.cle;
   }
 
   /** Starts an online payment; an answer without its id or its page address is a failure. */
@@ -153,8 +197,9 @@ export class MouvementsVendeur {
   }
 
   /**
-   * Sends the queue in order and gives how many requests the backend accepted. A request that fails for the
-   * network stays for the next cycle; one the backend refuses is dropped.
+   * Sends the queue in order, each request under its own key, and gives how many requests the backend accepted.
+   * A request whose outcome is unknown (no network, a cut answer, a server error) stays for the next cycle; one
+   * the backend refuses is dropped.
    */
   async envoyerFile(): Promise<number> {
     const envoyees = this.lireFile();
@@ -167,10 +212,11 @@ export class MouvementsVendeur {
         await this.deps.client.post(
           CHEMIN_RECHARGES,
           corpsDemandeRecharge(recharge.montant, recharge.moyen, recharge.numero),
+          enteteCle(recharge.cle),
         );
         acceptees++;
       } catch (erreur) {
-        if (typeErreur(erreur) === "reseau") gardees.push(recharge);
+        if (issueInconnue(erreur)) gardees.push(recharge);
         else refus.push(messageServeur(erreur));
       }
     }

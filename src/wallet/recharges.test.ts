@@ -55,17 +55,28 @@ describe("paying number", () => {
 
 describe("the stored queue", () => {
   const file: RechargeEnAttente[] = [
-    { montant: 5000, moyen: "especes", numero: null, le: "2024-05-01T08:00:00.000Z" },
-    { montant: 750, moyen: "tmoney", numero: "+228 90 12 34 56", le: "2024-05-01T08:01:00.000Z" },
+    { montant: 5000, moyen: "especes", numero: null, le: "2024-05-01T08:00:00.000Z", cle: "k1" },
+    {
+      montant: 750,
+      moyen: "tmoney",
+      numero: "+228 90 12 34 56",
+      le: "2024-05-01T08:01:00.000Z",
+      cle: "k2",
+    },
   ];
 
   it("keeps the names of the means, not their wire codes, and reads back what it wrote", () => {
     const texte = fileRechargesEnJson(file);
-    expect(JSON.parse(texte)).toEqual([
-      { montant: 5000, moyen: "especes", numero: null, le: "2024-05-01T08:00:00.000Z" },
-      { montant: 750, moyen: "tmoney", numero: "+228 90 12 34 56", le: "2024-05-01T08:01:00.000Z" },
-    ]);
+    // The stored objects are the records, key for key: the means by name, the number as sent.
+    expect(JSON.parse(texte)).toEqual(file);
     expect(lireFileRecharges(texte)).toEqual(file);
+  });
+
+  it("gives a request stored without a key the same key at every read", () => {
+    const texte = '[{"montant": 5000, "moyen": "especes", "numero": null, "le": "2024-05-01T08:00:00.000Z"}]';
+    const cle = lireFileRecharges(texte)[0]?.cle;
+    expect(cle).toBeTruthy();
+    expect(lireFileRecharges(texte)[0]?.cle).toBe(cle);
   });
 
   it.each([

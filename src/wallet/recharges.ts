@@ -51,6 +51,8 @@ export interface RechargeEnAttente {
   readonly numero: string | null;
   /** When it was queued, ISO 8601 in UTC. */
   readonly le: string;
+  /** Its idempotency key, sent with every attempt: the backend records it once however often it arrives. */
+  readonly cle: string;
 }
 
 function estMoyen(valeur: unknown): valeur is MoyenRecharge {
@@ -63,7 +65,10 @@ function lireRechargeEnAttente(json: unknown): RechargeEnAttente | null {
     const { montant, moyen, numero } = o;
     if (typeof montant !== "number" || !Number.isFinite(montant) || !estMoyen(moyen)) return null;
     if (numero !== null && typeof numero !== "string") return null;
-    return { montant, moyen, numero, le: texte(o, "le", "recharge") };
+    const le = texte(o, "le", "recharge");
+    // A request queued before keys were kept gets one from what it is, the same at every read.
+    const cle = typeof o.cle === "string" && o.cle !== "" ? o.cle : `file-${le}-${moyen}-${montant}`;
+    return { montant, moyen, numero, le, cle };
   } catch {
     return null;
   }
@@ -89,7 +94,9 @@ export function lireFileRecharges(texteStocke: string | null): RechargeEnAttente
 }
 
 export function fileRechargesEnJson(file: readonly RechargeEnAttente[]): string {
-  return JSON.stringify(file.map(({ montant, moyen, numero, le }) => ({ montant, moyen, numero, le })));
+  return JSON.stringify(
+    file.map(({ montant, moyen, numero, le, cle }) => ({ montant, moyen, numero, le, cle })),
+  );
 }
 
 /** The body of POST "/vendeur/recharges". */

@@ -8,6 +8,8 @@ export const CLE_PIN_HASH = "pin_hash";
 export const CLE_PIN_SEL = "pin_sel";
 export const CLE_PIN_ECHECS = "pin_echecs";
 export const CLE_PIN_EMPREINTE_ENVOYEE = "pin_empreinte_envoyee";
+/** JSON of what wipes left to send: unsynced offline sales and queued top-ups, with their terminal token. */
+export const CLE_RELIQUAT_EFFACEMENT = "pos_reliquat_effacement";
 
 // Preference store: settings and bookkeeping.
 export const CLE_PREF_THEME = "pref_theme";

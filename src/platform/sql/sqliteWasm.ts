@@ -13,7 +13,7 @@ export class BaseSqliteWasm implements BaseSql {
 
   constructor(private readonly db: Database) {}
 
-  executer(sql: string, parametres: readonly ValeurSql[] = []): void {
+  executer(sql: string, parametres: readonly (ValeurSql | Uint8Array)[] = []): void {
     const requete = this.preparer(sql);
     try {
       if (parametres.length > 0) requete.bind(parametres);
@@ -39,6 +39,20 @@ export class BaseSqliteWasm implements BaseSql {
         resultat.push(ligne);
       }
       return resultat;
+    } finally {
+      requete.reset(true);
+    }
+  }
+
+  octets(sql: string, parametres: readonly ValeurSql[] = []): Uint8Array | null {
+    const requete = this.preparer(sql);
+    try {
+      if (parametres.length > 0) requete.bind(parametres);
+      if (!requete.step()) return null;
+      const valeur = requete.get(0);
+      if (valeur === null) return null;
+      if (!(valeur instanceof Uint8Array)) throw new TypeError("SQLite: a BLOB was expected");
+      return valeur;
     } finally {
       requete.reset(true);
     }

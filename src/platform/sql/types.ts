@@ -6,6 +6,9 @@ export type LigneSql = Readonly<Record<string, ValeurSql>>;
  * process in Node), so a transaction is never split across messages.
  */
 export interface BaseSql {
-  executer(sql: string, parametres?: readonly ValeurSql[]): void;
+  /** Bytes may be bound (stored as a BLOB); rows are read back without them, see `octets`. */
+  executer(sql: string, parametres?: readonly (ValeurSql | Uint8Array)[]): void;
   lignes(sql: string, parametres?: readonly ValeurSql[]): LigneSql[];
+  /** The BLOB in the first column of the first row, or null when there is no row or the value is NULL. */
+  octets(sql: string, parametres?: readonly ValeurSql[]): Uint8Array | null;
 }

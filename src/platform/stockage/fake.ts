@@ -21,6 +21,14 @@ export class StockageSecuriseMemoire implements StockageSecurise {
     this.valeurs.delete(cle);
   }
 
+  /** Counts the wipes' key destructions. */
+  renouvellements = 0;
+
+  async renouvelerCle(): Promise<void> {
+    this.verifier();
+    this.renouvellements++;
+  }
+
   private verifier(): void {
     if (this.echouer) throw this.echouer;
   }

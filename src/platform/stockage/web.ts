@@ -1,4 +1,5 @@
 import { finTransaction, ouvrirBase, resultat } from "../idb";
+import { creerCleEnrolement, detruireCleEnrolement, lireCleEnrolement } from "./cleEnrolement";
 import { ErreurStockageSecurise, type StockageSecurise } from "./types";
 
 const BASE = "zelvio-securise";
@@ -9,6 +10,8 @@ const CLE_MAITRE = "principale";
 interface Chiffre {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly donnees: ArrayBuffer;
+  /** "enrolement": under the enrolment's key; absent: under the device's key. */
+  readonly sous?: "enrolement";
 }
 
 function estChiffre(v: unknown): v is Chiffre {
@@ -27,10 +30,16 @@ const decodeur = new TextDecoder("utf-8", { fatal: true });
  * Values are encrypted with AES-GCM under a non-extractable key that never leaves the browser's key store
  * (IndexedDB keeps the CryptoKey object, not its bytes). The key name is bound as additional data, so a value
  * moved under another key fails to decrypt. A value that does not decrypt is reported, never deleted.
+ *
+ * The values are the enrolled seller's, and are encrypted under a key of the enrolment instead (see
+ * cleEnrolement.ts; it is wrapped under the device's key), which `renouvelerCle` destroys at the wipe: what the
+ * browser's files still hold of them can no longer be read. Only the keys named `survivantes` outlive an
+ * enrolment, under the device's key.
  */
 export class StockageSecuriseWeb implements StockageSecurise {
   private base: Promise<IDBDatabase> | null = null;
   private cle: Promise<CryptoKey> | null = null;
+  private cleEnrolement: Promise<CryptoKey | null> | null = null;
   private readonly lus = new Map<string, Promise<string | null>>();
 
   /**
@@ -38,7 +47,10 @@ export class StockageSecuriseWeb implements StockageSecurise {
    * this page's memory, so a request does not wait for a storage round trip and a decryption. Every write and
    * removal goes through this object, and one window at a time runs the app, so the kept value is never stale.
    */
-  constructor(private readonly gardees: ReadonlySet<string> = new Set()) {}
+  constructor(
+    private readonly gardees: ReadonlySet<string> = new Set(),
+    private readonly survivantes: ReadonlySet<string> = new Set(),
+  ) {}
 
   lire(cle: string): Promise<string | null> {
     const garde = this.lus.get(cle);
@@ -66,9 +78,11 @@ export class StockageSecuriseWeb implements StockageSecurise {
     if (stocke === undefined) return null;
     if (!estChiffre(stocke)) throw new ErreurStockageSecurise(cle, "dechiffrement");
     try {
+      const sous = stocke.sous === "enrolement" ? await this.lireCleEnrolement() : await this.cleMaitre();
+      if (sous === null) throw new Error("the enrolment key is gone");
       const clair = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: stocke.iv, additionalData: encodeur.encode(cle) },
-        await this.cleMaitre(),
+        sous,
         stocke.donnees,
       );
       return decodeur.decode(clair);
@@ -80,14 +94,16 @@ export class StockageSecuriseWeb implements StockageSecurise {
   async ecrire(cle: string, valeur: string | null): Promise<void> {
     if (valeur === null) return this.supprimer(cle);
     const iv = crypto.getRandomValues(new Uint8Array(12));
+    const enrolement = this.survivantes.has(cle) ? null : await this.cleEnrolementEcriture();
     const donnees = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: encodeur.encode(cle) },
-      await this.cleMaitre(),
+      enrolement ?? (await this.cleMaitre()),
       encodeur.encode(valeur),
     );
     const base = await this.ouvrir();
     const transaction = base.transaction(VALEURS, "readwrite");
-    transaction.objectStore(VALEURS).put({ iv, donnees } satisfies Chiffre, cle);
+    const chiffre: Chiffre = enrolement ? { iv, donnees, sous: "enrolement" } : { iv, donnees };
+    transaction.objectStore(VALEURS).put(chiffre, cle);
     await this.terminer(transaction, cle, valeur);
   }
 
@@ -110,6 +126,38 @@ export class StockageSecuriseWeb implements StockageSecurise {
       throw new ErreurStockageSecurise(cle, "acces", { cause });
     }
     if (this.gardees.has(cle)) this.lus.set(cle, Promise.resolve(valeur));
+  }
+
+  /**
+   * Destroys the enrolment's key, after the wipe has deleted the values under it; the next write starts a new one.
+   * Values written under it and not deleted can no longer be decrypted (they read as a failure).
+   */
+  async renouvelerCle(): Promise<void> {
+    this.cleEnrolement = null;
+    for (const [cle, lecture] of [...this.lus]) if (!this.survivantes.has(cle)) this.oublier(cle, lecture);
+    await detruireCleEnrolement();
+  }
+
+  private lireCleEnrolement(): Promise<CryptoKey | null> {
+    this.cleEnrolement ??= lireCleEnrolement(() => this.cleMaitre()).catch((erreur: unknown) => {
+      this.cleEnrolement = null;
+      throw erreur;
+    });
+    return this.cleEnrolement;
+  }
+
+  /** The enrolment's key, created at the first write; none where the browser gives no private file system. */
+  private async cleEnrolementEcriture(): Promise<CryptoKey | null> {
+    try {
+      const existante = await this.lireCleEnrolement();
+      if (existante) return existante;
+      const nouvelle = creerCleEnrolement(() => this.cleMaitre());
+      this.cleEnrolement = nouvelle;
+      return await nouvelle;
+    } catch {
+      this.cleEnrolement = null;
+      return null;
+    }
   }
 
   private ouvrir(): Promise<IDBDatabase> {

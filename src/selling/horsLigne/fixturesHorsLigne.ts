@@ -144,6 +144,9 @@ export function surcharger(m: MagasinLocal, surcharges: Partial<MagasinLocal>): 
     purger: (l) => m.purger(l),
     effacer: () => m.effacer(),
     resume: (p) => m.resume(p),
+    deverrouiller: (s) => m.deverrouiller(s),
+    changerSecret: (s) => m.changerSecret(s),
+    verrouiller: () => m.verrouiller(),
     ...surcharges,
   };
 }
@@ -182,6 +185,7 @@ export async function monterBanc(
 ): Promise<Banc> {
   const base = await ouvrirSqliteMemoire();
   const magasin = MagasinSqlite.ouvrir(base);
+  await magasin.deverrouiller(new Uint8Array(32).fill(7));
   const preferences = new PreferencesMemoire(options.preferences);
   const conteneur = new Conteneur();
   const connexion = new ConnexionFictive(options.connecte ?? null);

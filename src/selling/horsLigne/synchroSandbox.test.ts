@@ -5,7 +5,18 @@ import {
   demarrerBanc,
   type TerminalTest,
 } from "../../../sandbox/outilsTest";
+import {
+  CLE_JETON_TERMINAL,
+  CLE_POS_RECHARGES_EN_ATTENTE,
+  CLE_RELIQUAT_EFFACEMENT,
+} from "../../app/etat/cles";
+import { ClientApi } from "../../backend/clientApi";
+import { basePortFerme } from "../../backend/serveurDeTest";
+import { StockageSecuriseMemoire } from "../../platform/stockage/fake";
+import { fileRechargesEnJson } from "../../wallet/recharges";
+import { effacerDonneesHorsLigne } from "./effacementHorsLigne";
 import { type Banc, monterBanc, T0 } from "./fixturesHorsLigne";
+import { envoyerReliquats, mettreDeCoteAvantEffacement } from "./reliquatEffacement";
 
 /** The offline controller against the real sandbox backend: what it reserves, accepts and charges. */
 
@@ -120,5 +131,77 @@ describe("offline sync against the sandbox", () => {
     expect(apres.solde).toBeCloseTo(avant.solde - cout, 6);
     expect(apres.solde).toBeCloseTo(apres.soldeAttendu, 6);
     expect(sandbox.erreurs).toEqual([]);
+  });
+
+  it("sets the unsynced sales and queued top-ups aside at a wipe, and sends them once when the network is back", async () => {
+    const banc = await monterBanc(base(), { jwt: terminal.jwt });
+    await banc.controleur.synchroniser();
+    const vendus = await vendre(banc, 3);
+    const recharge = {
+      montant: 2500,
+      moyen: "especes" as const,
+      numero: null,
+      le: new Date(T0).toISOString(),
+      cle: "r-1",
+    };
+    await banc.preferences.ecrireTexte(CLE_POS_RECHARGES_EN_ATTENTE, fileRechargesEnJson([recharge]));
+    const stockage = new StockageSecuriseMemoire();
+    await stockage.ecrire(CLE_JETON_TERMINAL, terminal.jetonTerminal);
+
+    const codesVendus = (await banc.magasin.ventesEnAttente()).map((v) => v.code.code);
+    expect(codesVendus).toHaveLength(3);
+    await mettreDeCoteAvantEffacement({ stockage, magasin: banc.magasin, preferences: banc.preferences });
+    await stockage.supprimer(CLE_JETON_TERMINAL);
+    await effacerDonneesHorsLigne(banc.magasin, banc.preferences);
+    const mis = stockage.valeurs.get(CLE_RELIQUAT_EFFACEMENT) ?? "";
+    // Only what the upload needs: no code, nothing a screen could show.
+    for (const code of codesVendus) expect(mis).not.toContain(code);
+
+    const client = (urlDeBase: string) =>
+      new ClientApi({
+        transport: (url, init) => fetch(url, init),
+        stockage: new StockageSecuriseMemoire(),
+        langue: () => "fr",
+        session: { renouvelerSession: async () => false, revoquer: async () => undefined },
+        urlDeBase,
+      });
+    await envoyerReliquats({ client: client(await basePortFerme()), stockage });
+    expect(stockage.valeurs.has(CLE_RELIQUAT_EFFACEMENT)).toBe(true);
+    const avant = await grandLivre();
+    await envoyerReliquats({ client: client(base()), stockage });
+    await envoyerReliquats({ client: client(base()), stockage });
+    expect(stockage.valeurs.has(CLE_RELIQUAT_EFFACEMENT)).toBe(false);
+
+    const apres = await grandLivre();
+    const horsLigne = apres.ventes.filter((v) => v.horsLigne).map((v) => v.voucherId);
+    expect(horsLigne.sort()).toEqual([...vendus].sort());
+    expect(apres.solde).toBeCloseTo(apres.soldeAttendu, 6);
+    expect(avant.ventes.filter((v) => v.horsLigne)).toHaveLength(0);
+    const demandes = champ<{ montant: number }[]>(await sandbox.client.controle("GET", "/recharges"));
+    expect(demandes.map((d) => d.montant)).toEqual([2500]);
+  });
+
+  it("erases what a wipe set aside when the backend has revoked its terminal, and keeps it on a server error", async () => {
+    const stockage = new StockageSecuriseMemoire();
+    const reliquat = [{ jeton: terminal.jetonTerminal, ventes: [], recharges: null }];
+    await stockage.ecrire(CLE_RELIQUAT_EFFACEMENT, JSON.stringify(reliquat));
+    const client = new ClientApi({
+      transport: (url, init) => fetch(url, init),
+      stockage: new StockageSecuriseMemoire(),
+      langue: () => "fr",
+      session: { renouvelerSession: async () => false, revoquer: async () => undefined },
+      urlDeBase: base(),
+    });
+    await sandbox.client.controle("POST", "/pannes", {
+      chemin: "/terminal/session",
+      type: "statut",
+      statut: 503,
+    });
+    await envoyerReliquats({ client, stockage });
+    expect(stockage.valeurs.has(CLE_RELIQUAT_EFFACEMENT)).toBe(true);
+
+    expect((await sandbox.client.controle("POST", `/terminaux/${terminal.id}/revoquer`)).statut).toBe(200);
+    await envoyerReliquats({ client, stockage });
+    expect(stockage.valeurs.has(CLE_RELIQUAT_EFFACEMENT)).toBe(false);
   });
 });

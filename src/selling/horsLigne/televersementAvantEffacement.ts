@@ -1,10 +1,8 @@
 import { CLE_JETON_TERMINAL } from "../../app/etat/cles";
 import type { ClientApi } from "../../backend/clientApi";
-import { objet, texte } from "../../backend/lecture";
-import { VERSION_APP } from "../../backend/versionApp";
 import type { StockageSecurise } from "../../platform/stockage/types";
 import type { MagasinLocal } from "../magasinLocal";
-import { corpsTeleversement, lots } from "./televersement";
+import { sessionDuJeton, televerserSousSession } from "./reliquatEffacement";
 
 /** The wipe after the fifth wrong PIN waits this long at most for the upload. */
 export const LIMITE_AVANT_EFFACEMENT_MS = 10_000;
@@ -39,22 +37,12 @@ export async function televerserAvantEffacement(
     const jeton = await deps.stockage.lire(CLE_JETON_TERMINAL);
     if (ventes.length === 0 || !jeton) return;
     const { signal } = annulation;
-    const session = objet(
-      await deps.client.post(
-        "/terminal/session",
-        { versionApp: VERSION_APP },
-        { sansJwt: true, entetes: { "X-Terminal-Token": jeton }, signal },
-      ),
-      "session",
+    await televerserSousSession(
+      deps.client,
+      await sessionDuJeton(deps.client, jeton, signal),
+      ventes,
+      signal,
     );
-    const entetes = { Authorization: `Bearer ${texte(session, "token", "session")}` };
-    for (const lot of lots(ventes)) {
-      await deps.client.post("/terminal/ventes-hors-ligne", corpsTeleversement(lot), {
-        sansJwt: true,
-        entetes,
-        signal,
-      });
-    }
   };
   try {
     await Promise.race([envoi().catch(() => undefined), delai]);
