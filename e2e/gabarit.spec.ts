@@ -289,7 +289,7 @@ test("a design taller than the paper allows prints smaller, whole, or as text; n
   const haut = `<div style="height:3000px;border-left:6px solid #000"></div><img src="<?= $qrcode ?>" width="240" height="240">`;
   await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), haut);
   await expect(bandes).toHaveCount(1);
-  expect(await lignes(bandes.first())).toBe("");
+  await imprimeeEnImage(bandes.first());
   expect(await lireQr(bandes.first())).toMatch(/^http/);
   // Drawn whole at full size, the strip would be over 3,300 dots; cut at 2,400, it would have lost the QR code.
   expect(await bandes.first().evaluate((t) => (t as HTMLCanvasElement).height)).toBeLessThan(3000);
@@ -298,7 +298,8 @@ test("a design taller than the paper allows prints smaller, whole, or as text; n
   await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), immense);
   await expect(bandes).toHaveCount(2);
   const textes = await bandes.evaluateAll((toutes) => toutes.map((b) => b.getAttribute("aria-label") ?? ""));
-  expect(textes.filter((t) => t.includes(en.codeAcces.toUpperCase()))).toHaveLength(1);
+  // The picture's label names the ticket by its words; only the text layout prints its closing line.
+  expect(textes.filter((t) => t.includes(en.merci))).toHaveLength(1);
 });
 
 /** Whatever the template holds, this must never run: it marks the page and calls home. */
