@@ -9,7 +9,7 @@ import { performance } from "node:perf_hooks";
 import { build } from "vite";
 import { ConstructeurTicket } from "../src/printing/constructeurTicket";
 import { TEXTES_ANGLAIS, TICKET } from "../src/printing/fixturesImpression";
-import { lireEscPos } from "../src/printing/lecteurEscPos";
+import { lireEscPos } from "../src/platform/imprimante/lecteurEscPos";
 import { mettreEnPage } from "../src/printing/miseEnPageTicket";
 import { lancerNavigateur, mediane } from "./outils";
 

@@ -98,8 +98,8 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
       async ({ jwt, ventes }) => {
         const importer = (chemin: string): Promise<unknown> => import(/* @vite-ignore */ chemin);
         const { Conteneur } = (await importer(
-          "/src/app/etat/conteneur.ts",
-        )) as typeof import("../src/app/etat/conteneur");
+          "/src/etat/conteneur.ts",
+        )) as typeof import("../src/etat/conteneur");
         const { ClientApi } = (await importer(
           "/src/backend/clientApi.ts",
         )) as typeof import("../src/backend/clientApi");

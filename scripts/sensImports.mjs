@@ -1,7 +1,6 @@
-// The direction of imports in src/: the composition root (src/app/ outside src/app/etat/) imports the domains,
-// the domains import the state kernel (src/app/etat/), and the kernel imports neither (only itself, the platform
-// layer and packages). No file may reach itself through its imports. Type-only imports count: they tie the
-// files together just as much.
+// The direction of imports in src/: the rooms (the top folders) stand in one order, from the platform layer up to
+// the composition root, and every import runs down it. No file may reach itself through its imports. Type-only
+// imports count: they tie the files together just as much.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -81,23 +80,40 @@ export function cycles(graphe) {
   return trouves;
 }
 
-/** The room of a file under src/: "noyau" (the kernel), "racine" (the composition root) or its domain folder. */
+/**
+ * The rooms of src/, lowest first. A file may import its own room and the rooms before it, never one after it;
+ * src/README.md draws the same order.
+ */
+export const ORDRE_DES_PIECES = [
+  "platform",
+  "l10n",
+  "etat",
+  "design_system",
+  "backend",
+  "printing",
+  "selling",
+  "security",
+  "wallet",
+  "settings",
+  "controller",
+  "app",
+];
+
+/** The room of a file under src/: its first folder; the files directly under src/ belong to the app. */
 export function piece(racine, fichier) {
   const chemin = relative(racine, fichier).split(/[\\/]/);
-  if (chemin[0] !== "app") return chemin.length > 1 ? chemin[0] : "racine";
-  return chemin[1] === "etat" ? "noyau" : "racine";
+  return chemin.length > 1 ? chemin[0] : "app";
 }
 
-/** Imports that go against the direction: a domain into the root, the kernel into the root or a domain. */
+/** Imports that go up the order, and files in a room the order does not name. */
 export function importsAContreSens(racine, graphe) {
   const fautes = [];
   for (const [fichier, cibles] of graphe) {
-    const de = piece(racine, fichier);
+    const de = ORDRE_DES_PIECES.indexOf(piece(racine, fichier));
     for (const cible of cibles) {
-      const vers = piece(racine, cible);
-      const faute =
-        (de !== "racine" && vers === "racine") || (de === "noyau" && vers !== "noyau" && vers !== "platform");
-      if (faute) fautes.push([fichier, cible]);
+      if (relative(racine, cible).startsWith("..")) continue;
+      const vers = ORDRE_DES_PIECES.indexOf(piece(racine, cible));
+      if (de === -1 || vers === -1 || vers > de) fautes.push([fichier, cible]);
     }
   }
   return fautes;
@@ -121,8 +137,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const ligne of fautes) console.error(ligne);
   if (fautes.length > 0) {
     console.error(
-      "\nThe composition root (src/app/) imports the domains, the domains import the kernel (src/app/etat/), the " +
-        "kernel imports only itself and src/platform/; no file may import itself back. See src/README.md.",
+      `\nRooms import only themselves and the rooms before them: ${ORDRE_DES_PIECES.join(" → ")}; no file may ` +
+        "import itself back. See src/README.md.",
     );
     process.exit(1);
   }

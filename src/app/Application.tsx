@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ZvTheme } from "../design_system/ZvTheme";
 import { ZvToast } from "../design_system/ZvToast";
+import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
+import { ContexteConteneur, useDetenteur } from "../etat/useDetenteur";
 import { deviseCourante, observerDevise } from "../l10n/devise";
 import { FournisseurMessages, useTableMessages } from "../l10n/FournisseurMessages";
 import { directionLangue, LANGUE_PAR_DEFAUT, type LangueCode } from "../l10n/langues";
 import type { MessagesPos } from "../l10n/messages";
-import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import type { IssueDemarrage } from "./demarrageNavigateur";
-import { ContexteConteneur, useDetenteur } from "./etat/useDetenteur";
 import { signalerPremiereImage } from "./premiereImage";
 import { Routeur } from "./Routeur";
 

@@ -1,8 +1,5 @@
 import { lazy, Suspense, useEffect } from "react";
 import { detenteurSession } from "../backend/controleurSession";
-import { historiqueNavigateur } from "../platform/historique";
-import { EcranEnrolement } from "../security/EcranEnrolement";
-import { EcranPin } from "../security/EcranPin";
 import {
   detenteurLieu,
   LIEU_ENROLEMENT,
@@ -12,8 +9,12 @@ import {
   MARQUE_VISITE,
   naviguer,
   ongletDe,
-} from "./etat/lieu";
-import { useConteneur, useDetenteur } from "./etat/useDetenteur";
+} from "../etat/lieu";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
+import { historiqueNavigateur } from "../platform/historique";
+import { EcranEnrolement } from "../security/EcranEnrolement";
+import { EcranPin } from "../security/EcranPin";
+import { BarreStatut } from "../settings/BarreStatut";
 import { redirection } from "./routeur";
 
 // The shell (selling, printing, offline sync) loads after the PIN: the first screen needs none of it.
@@ -47,7 +48,7 @@ export function Routeur() {
       {cible === LIEU_ENROLEMENT ? (
         <EcranEnrolement />
       ) : cible === LIEU_PIN ? (
-        <EcranPin />
+        <EcranPin barreStatut={<BarreStatut />} />
       ) : (
         <Suspense fallback={null}>
           <Coque onglet={ongletDe(cible)} visiteControleur={cible === LIEU_VISITE_CONTROLEUR} />

@@ -1,13 +1,17 @@
 import { detenteurClientApi, detenteurCrochetsSession } from "../backend/clientApi";
 import { detenteurControleurSession, detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
 import { detenteurApresReinitialisation } from "../controller/apresReinitialisation";
+import type { Conteneur } from "../etat/conteneur";
+import { detenteurStockageSecurise } from "../etat/detenteurs";
+import { demanderConfirmationPin } from "../security/confirmationPin";
 import { fournirVerrouPin } from "../security/detenteurs";
 import { detenteurCompte } from "../selling/compte";
+import { fournirEffacementHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
 import { detenteurEnvoiRechargesEnAttente } from "../selling/horsLigne/envoiRecharges";
 import { envoyerReliquats } from "../selling/horsLigne/reliquatEffacement";
+import { detenteurConfirmationPinVente } from "../selling/servicesVente";
 import { detenteurVentesDuJour } from "../selling/ventesDuJour";
-import type { Conteneur } from "./etat/conteneur";
-import { detenteurStockageSecurise } from "./etat/detenteurs";
+import { fournirCompteurPapier } from "../settings/magasinReglages";
 
 // The offline controller, the seller's data and the wallet's movements are loaded when a hook first needs them,
 // not with the first screen: enrolment and the PIN use none of them.
@@ -18,7 +22,8 @@ const mouvements = () => import("../wallet/mouvementsVendeur");
 
 /**
  * Connects the subsystems that call each other through holders: the backend client renews and revokes through
- * the session controller, the session's wipe resets the offline sync state and forgets the seller's data (figures,
+ * the session controller, the session's wipe sets aside what the backend has not received, empties the local
+ * database, resets the offline sync state and forgets the seller's data (figures,
  * history, movements), every sync cycle ends by sending the queued top-ups, every session opening ends with the
  * PIN fingerprint upload, and the sales history gives the sell screen its reload and today's sales. The holders
  * stay lazy: nothing here creates a controller before a screen or a call needs it. What an earlier wipe left to
@@ -30,6 +35,7 @@ export function cablerConteneur(conteneur: Conteneur): void {
     renouvelerSession: () => conteneur.lire(detenteurControleurSession).renouvelerSession(),
     revoquer: () => conteneur.lire(detenteurControleurSession).revoquer(),
   });
+  fournirEffacementHorsLigne(conteneur);
   conteneur.fournir(detenteurReinitialisationHorsLigne, {
     // The wipe awaits this promise, so the state is empty before the enrolment screen shows.
     reinitialiser: async () => {
@@ -56,6 +62,8 @@ export function cablerConteneur(conteneur: Conteneur): void {
       conteneur.lire(detenteurMouvementsVendeur).rafraichir(),
     );
   });
+  conteneur.fournir(detenteurConfirmationPinVente, (demande) => demanderConfirmationPin(conteneur, demande));
+  fournirCompteurPapier(conteneur);
   fournirVerrouPin(conteneur);
   void envoyerReliquats({
     client: conteneur.lire(detenteurClientApi),

@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { detenteurSessionInitiale } from "../backend/controleurSession";
+import {
+  CLE_CACHE_CONTEXTE_TERMINAL,
+  CLE_CACHE_CONTEXTE_VENTE,
+  CLE_JETON_TERMINAL,
+  CLE_PIN_ECHECS,
+  CLE_PIN_HASH,
+  CLE_PREF_PILOTE_IMPRIMANTE,
+} from "../etat/cles";
+import { detenteurPreferences } from "../etat/detenteurs";
 import { AppareilFictif } from "../platform/appareil/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
@@ -8,15 +17,6 @@ import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import type { CodeStock, MagasinLocal } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import { demarrer, type ServicesDemarrage } from "./demarrage";
-import {
-  CLE_CACHE_CONTEXTE_TERMINAL,
-  CLE_CACHE_CONTEXTE_VENTE,
-  CLE_JETON_TERMINAL,
-  CLE_PIN_ECHECS,
-  CLE_PIN_HASH,
-  CLE_PREF_PILOTE_IMPRIMANTE,
-} from "./etat/cles";
-import { detenteurPreferences } from "./etat/detenteurs";
 
 const CODE: CodeStock = {
   voucherId: "v1",

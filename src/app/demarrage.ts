@@ -1,5 +1,9 @@
 import { detenteurSessionInitiale } from "../backend/controleurSession";
 import { SESSION_NON_ENROLE, type Session } from "../backend/typesSession";
+import { CLE_CACHE_CONTEXTE_VENTE } from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import { lireJsonEnCache } from "../etat/jsonEnCache";
 import type { Appareil } from "../platform/appareil/types";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
@@ -7,10 +11,6 @@ import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { MagasinDiffere } from "../selling/magasinDiffere";
 import type { MagasinLocal } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
-import { CLE_CACHE_CONTEXTE_VENTE } from "./etat/cles";
-import { Conteneur } from "./etat/conteneur";
-import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "./etat/detenteurs";
-import { lireJsonEnCache } from "./etat/jsonEnCache";
 import { appliquerPiloteParDefaut } from "./piloteParDefaut";
 import { lireSessionInitiale } from "./sessionInitiale";
 

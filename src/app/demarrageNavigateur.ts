@@ -1,5 +1,7 @@
 import { appliquerFuseau } from "../backend/contexte";
 import { appliquerDevise } from "../backend/devises";
+import { CLE_JWT_COURANT, CLE_RELIQUAT_EFFACEMENT } from "../etat/cles";
+import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
 import { chargerMessages } from "../l10n/catalogue";
 import { creerAppareil } from "../platform/appareil";
 import { demanderStockagePersistant, prendreVerrouInstance } from "../platform/durabilite";
@@ -8,11 +10,9 @@ import { chargerPreferencesWeb } from "../platform/preferences/web";
 import { enregistrerServiceWorker } from "../platform/serviceWorker";
 import { StockageSecuriseWeb } from "../platform/stockage/web";
 import { ouvrirMagasinSqlite } from "../selling/magasinWorker";
-import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
-import { fournirPartage } from "../wallet/partage";
+import { fournirPartage } from "../selling/partage";
 import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
-import { CLE_JWT_COURANT, CLE_RELIQUAT_EFFACEMENT } from "./etat/cles";
 import { apresPremiereImage } from "./premiereImage";
 
 export type IssueDemarrage =

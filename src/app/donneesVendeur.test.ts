@@ -2,11 +2,11 @@
 import { describe, expect, it } from "vitest";
 import { detenteurControleurSession } from "../backend/controleurSession";
 import { identiteEnJson } from "../backend/identite";
+import { CLE_CACHE_HISTORIQUE, CLE_CACHE_MOUVEMENTS } from "../etat/cles";
 import { detenteurEnrolement } from "../security/detenteurs";
 import { IDENTITE, monterTerminal, SESSION_ACCEPTEE } from "../security/montageTest";
 import { detenteurCompte } from "../selling/compte";
 import { cablerConteneur } from "./cablage";
-import { CLE_CACHE_HISTORIQUE, CLE_CACHE_MOUVEMENTS } from "./etat/cles";
 
 const DEVERROUILLE = {
   etat: "deverrouille",

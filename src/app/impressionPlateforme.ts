@@ -1,8 +1,8 @@
+import type { Conteneur } from "../etat/conteneur";
 import { creerServiceBluetooth } from "../platform/bluetooth";
 import { creerImprimanteIntegree } from "../platform/imprimante";
 import { detenteurImprimanteChoisie } from "../printing/detenteurImprimante";
 import { detenteurServiceBluetooth, detenteurServiceImpression } from "../printing/detenteurs";
-import type { Conteneur } from "./etat/conteneur";
 
 /** Supplies the built-in printer and the Bluetooth service the platform offers (native host or browser). */
 export async function fournirImprimantes(conteneur: Conteneur): Promise<void> {

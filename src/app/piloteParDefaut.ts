@@ -1,6 +1,6 @@
+import { CLE_PREF_PILOTE_IMPRIMANTE } from "../etat/cles";
 import type { Appareil } from "../platform/appareil/types";
 import type { Preferences } from "../platform/preferences/types";
-import { CLE_PREF_PILOTE_IMPRIMANTE } from "./etat/cles";
 
 /**
  * On the first run of a terminal, choose the built-in driver once when there is a built-in printer: on a device

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EtatSession } from "../backend/typesSession";
-import { lieuInitial, ongletDe } from "./etat/lieu";
+import { lieuInitial, ongletDe } from "../etat/lieu";
 import { redirection } from "./routeur";
 
 describe("redirection", () => {

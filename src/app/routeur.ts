@@ -1,5 +1,5 @@
 import type { EtatSession } from "../backend/typesSession";
-import { LIEU_ENROLEMENT, LIEU_PIN, LIEU_PREMIER } from "./etat/lieu";
+import { LIEU_ENROLEMENT, LIEU_PIN, LIEU_PREMIER } from "../etat/lieu";
 
 /** The one redirect rule: where the session state sends a location; null to stay. */
 export function redirection(etat: EtatSession, lieu: string): string | null {

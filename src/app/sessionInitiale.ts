@@ -1,10 +1,10 @@
 import { lireIdentite } from "../backend/identite";
 import type { IdentiteTerminal, Session } from "../backend/typesSession";
 import { SESSION_NON_ENROLE } from "../backend/typesSession";
+import { CLE_CACHE_CONTEXTE_TERMINAL, CLE_JETON_TERMINAL, CLE_PIN_ECHECS, CLE_PIN_HASH } from "../etat/cles";
+import { lireJsonEnCache } from "../etat/jsonEnCache";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
-import { CLE_CACHE_CONTEXTE_TERMINAL, CLE_JETON_TERMINAL, CLE_PIN_ECHECS, CLE_PIN_HASH } from "./etat/cles";
-import { lireJsonEnCache } from "./etat/jsonEnCache";
 
 /**
  * The session start-up derives from the stores, without any network: not enrolled, PIN to choose, or locked.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CLE_CACHE_FORFAITS } from "../app/etat/cles";
+import { CLE_CACHE_FORFAITS } from "../etat/cles";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { chargerAvecCache } from "./chargerAvecCache";
 import { ErreurApi, type TransportErreur } from "./erreurApi";

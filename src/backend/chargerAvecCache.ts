@@ -1,4 +1,4 @@
-import type { CleCache } from "../app/etat/cles";
+import type { CleCache } from "../etat/cles";
 import type { Preferences } from "../platform/preferences/types";
 import { typeErreur } from "./erreurApi";
 

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_JWT_COURANT } from "../app/etat/cles";
+import { CLE_JWT_COURANT } from "../etat/cles";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { ClientApi, type CrochetsSession, construireUrl } from "./clientApi";
 import { ErreurApi, messageServeur, typeErreur } from "./erreurApi";

@@ -1,8 +1,8 @@
-import { CLE_JWT_COURANT } from "../app/etat/cles";
-import { type Detenteur, detenteur, detenteurFourni } from "../app/etat/conteneur";
-import { detenteurStockageSecurise } from "../app/etat/detenteurs";
+import { CLE_JWT_COURANT } from "../etat/cles";
+import { type Detenteur, detenteur, detenteurFourni } from "../etat/conteneur";
+import { detenteurStockageSecurise } from "../etat/detenteurs";
+import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
 import type { StockageSecurise } from "../platform/stockage/types";
-import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import {
   ErreurApi,
   estRevocation,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_CACHE_CONTEXTE_VENTE } from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
+import { CLE_CACHE_CONTEXTE_VENTE } from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
 import { DEVISE_PAR_DEFAUT, definirDevise, deviseCourante } from "../l10n/devise";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { type ClientApi, detenteurClientApi } from "./clientApi";

@@ -1,6 +1,6 @@
-import { CLE_CACHE_CONTEXTE_VENTE } from "../app/etat/cles";
-import { detenteur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
+import { CLE_CACHE_CONTEXTE_VENTE } from "../etat/cles";
+import { detenteur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
 import type { Preferences } from "../platform/preferences/types";
 import { chargerAvecCache } from "./chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "./clientApi";

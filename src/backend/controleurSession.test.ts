@@ -9,17 +9,12 @@ import {
   CLE_PIN_ECHECS,
   CLE_PIN_HASH,
   CLE_POS_DERNIERE_SYNCHRO,
-  CLE_POS_RECHARGES_EN_ATTENTE,
-  CLE_RELIQUAT_EFFACEMENT,
-} from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
+} from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import { detenteurEffacementHorsLigne } from "../etat/effacement";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
-import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
-import type { CodeStock } from "../selling/magasinLocal";
-import { MagasinMemoire } from "../selling/magasinMemoire";
-import { fileRechargesEnJson } from "../wallet/recharges";
 import { ClientApi, detenteurClientApi } from "./clientApi";
 import {
   detenteurControleurSession,
@@ -57,18 +52,6 @@ const VERROUILLE: Session = {
   enLigne: false,
   echecsPin: 2,
   message: null,
-};
-
-const CODE: CodeStock = {
-  voucherId: "vo-1",
-  profilId: "p-1",
-  profilNom: "1 h",
-  code: "ABC123",
-  motDePasse: null,
-  prix: 200,
-  coutNet: 180,
-  dureeMinutes: 60,
-  reserveLe: "2024-05-01T10:00:00",
 };
 
 let serveur: ServeurDeTest | null = null;
@@ -118,13 +101,21 @@ async function monter(
     [CLE_POS_DERNIERE_SYNCHRO]: "2024-05-01T10:00:00.000Z",
     [CLE_CACHE_FORFAITS]: "[]",
   });
-  const magasin = new MagasinMemoire();
-  await magasin.remplacerStock([CODE]);
+  // The offline data's steps belong to the selling domain: here they only say when they ran, and whether the
+  // terminal token was still there to set aside what the backend has not received.
+  const effacementsHorsLigne: string[] = [];
 
   const c = new Conteneur();
   c.fournir(detenteurStockageSecurise, stockage);
   c.fournir(detenteurPreferences, preferences);
-  c.fournir(detenteurMagasinLocal, magasin);
+  c.fournir(detenteurEffacementHorsLigne, {
+    mettreDeCote: async () => {
+      effacementsHorsLigne.push(`mis de côté avec ${await stockage.lire(CLE_JETON_TERMINAL)}`);
+    },
+    effacerDonnees: async () => {
+      effacementsHorsLigne.push("données effacées");
+    },
+  });
   c.fournir(detenteurSessionInitiale, options.session ?? VERROUILLE);
   const base = options.reseauCoupe ? await basePortFerme() : serveur.base;
   c.fournir(
@@ -152,7 +143,7 @@ async function monter(
     client: c.lire(detenteurClientApi),
     stockage,
     preferences,
-    magasin,
+    effacementsHorsLigne,
     recues: serveur.recues,
     empreintes,
     reinitialisations: () => reinitialisations,
@@ -242,8 +233,8 @@ describe("ouvrirSession", () => {
       message: "revoque",
     });
     expect([...m.stockage.valeurs.keys()]).toEqual([]);
-    expect(m.preferences.cles()).toEqual([CLE_CACHE_FORFAITS]);
-    expect(await m.magasin.stock()).toEqual([]);
+    expect(m.preferences.cles()).toEqual([CLE_CACHE_FORFAITS, CLE_POS_DERNIERE_SYNCHRO]);
+    expect(m.effacementsHorsLigne).toEqual(["mis de côté avec jeton-terminal", "données effacées"]);
     expect(m.reinitialisations()).toBe(1);
   });
 });
@@ -319,24 +310,17 @@ describe("effacerTerminal", () => {
       echecsPin: 0,
       message: "bloque",
     });
-    expect(m.preferences.cles()).toEqual([CLE_CACHE_FORFAITS]);
-    expect(await m.magasin.stock()).toEqual([]);
+    expect(m.preferences.cles()).toEqual([CLE_CACHE_FORFAITS, CLE_POS_DERNIERE_SYNCHRO]);
+    expect(m.effacementsHorsLigne).toEqual(["données effacées"]);
     expect(m.reinitialisations()).toBe(1);
   });
 
-  it("sets aside the queued top-ups with the terminal token first, and destroys the enrolment's key last", async () => {
+  it("sets aside what the backend has not received while the terminal token is there, and destroys the enrolment's key last", async () => {
     const m = await monter();
     await m.stockage.ecrire(CLE_JETON_TERMINAL, "jt-1");
-    const file = [
-      { montant: 500, moyen: "especes" as const, numero: null, le: "2024-05-01T08:00:00.000Z", cle: "r" },
-    ];
-    await m.preferences.ecrireTexte(CLE_POS_RECHARGES_EN_ATTENTE, fileRechargesEnJson(file));
     await m.controleur.effacerTerminal(null);
-    expect([...m.stockage.valeurs.keys()]).toEqual([CLE_RELIQUAT_EFFACEMENT]);
-    expect(JSON.parse(m.stockage.valeurs.get(CLE_RELIQUAT_EFFACEMENT) ?? "")).toEqual([
-      { jeton: "jt-1", ventes: [], recharges: fileRechargesEnJson(file) },
-    ]);
-    expect(m.preferences.lireTexte(CLE_POS_RECHARGES_EN_ATTENTE)).toBeNull();
+    expect(m.effacementsHorsLigne).toEqual(["mis de côté avec jt-1", "données effacées"]);
+    expect([...m.stockage.valeurs.keys()]).toEqual([]);
     expect(m.stockage.renouvellements).toBe(1);
   });
 });

@@ -3,15 +3,17 @@ import {
   CLE_JETON_TERMINAL,
   CLE_JWT_COURANT,
   CLE_JWT_EXPIRE_LE,
-} from "../app/etat/cles";
-import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
-import { effacerContexteTerminal, effacerIdentite, effacerPin } from "../app/etat/effacement";
+} from "../etat/cles";
+import { type Conteneur, type Detenteur, detenteur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import {
+  detenteurEffacementHorsLigne,
+  effacerContexteTerminal,
+  effacerIdentite,
+  effacerPin,
+} from "../etat/effacement";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
-import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
-import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
-import { mettreDeCoteAvantEffacement } from "../selling/horsLigne/reliquatEffacement";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { messageServeur, typeErreur } from "./erreurApi";
 import { identiteEnJson, lireIdentite } from "./identite";
@@ -213,18 +215,17 @@ export const detenteurControleurSession: Detenteur<ControleurSession> = detenteu
   (c) => {
     const stockage = c.lire(detenteurStockageSecurise);
     const preferences = c.lire(detenteurPreferences);
-    const magasin = c.lire(detenteurMagasinLocal);
     return new ControleurSession({
       conteneur: c,
       client: c.lire(detenteurClientApi),
       stockage,
       preferences,
       effacement: {
-        mettreDeCote: () => mettreDeCoteAvantEffacement({ stockage, magasin, preferences }),
+        mettreDeCote: () => c.lire(detenteurEffacementHorsLigne).mettreDeCote(),
         effacerIdentite: () => effacerIdentite(stockage),
         effacerPin: () => effacerPin(stockage),
         effacerContexteTerminal: () => effacerContexteTerminal(preferences),
-        effacerDonneesHorsLigne: () => effacerDonneesHorsLigne(magasin, preferences),
+        effacerDonneesHorsLigne: () => c.lire(detenteurEffacementHorsLigne).effacerDonnees(),
         detruireCleEnrolement: () => stockage.renouvelerCle(),
       },
       horsLigne: () => c.lire(detenteurReinitialisationHorsLigne),

@@ -1,4 +1,4 @@
-import { detenteur } from "../app/etat/conteneur";
+import { detenteur } from "../etat/conteneur";
 import { type ClientApi, detenteurClientApi } from "./clientApi";
 import { objet, texteOuNull } from "./lecture";
 

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import {
   ZvButton,
   ZvCard,
@@ -12,9 +11,10 @@ import {
   ZvSectionTitle,
   ZvSpinner,
 } from "../design_system";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
+import { BoutonPartager } from "../selling/BoutonPartage";
 import { detenteurHorsLigne } from "../selling/horsLigne/controleurHorsLigne";
-import { BoutonPartager } from "../wallet/BoutonPartage";
 import { CarteRapport } from "./CarteRapport";
 import { initialesControleur } from "./initialesControleur";
 import { partagerRapportVisite, servicesVisite } from "./servicesVisite";

@@ -1,12 +1,12 @@
-import type { Conteneur } from "../app/etat/conteneur";
 import { detenteurClientApi } from "../backend/clientApi";
 import { heureBoutique } from "../backend/fuseau";
 import { montrerToast } from "../design_system";
+import type { Conteneur } from "../etat/conteneur";
+import { detenteurHorloge } from "../etat/servicesAppareil";
 import type { IssuePartage, Partage } from "../platform/partage/types";
 import { detenteurServiceImpression, sourcesImpression } from "../printing/detenteurs";
 import { partagerImpression } from "../printing/impressionPartagee";
 import { detenteurControleurPin } from "../security/detenteurs";
-import { detenteurHorloge } from "../settings/servicesAppareil";
 import { apiControleurs } from "./apiControleurs";
 import { detenteurApresReinitialisation } from "./apresReinitialisation";
 import { nouvelleCleVisite } from "./cleVisite";

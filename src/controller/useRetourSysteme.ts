@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { LIEU_VISITE_CONTROLEUR } from "../app/etat/lieu";
+import { LIEU_VISITE_CONTROLEUR } from "../etat/lieu";
 import { historiqueNavigateur } from "../platform/historique";
 import type { EtapeVisite } from "./visite";
 

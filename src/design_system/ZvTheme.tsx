@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { Theme } from "../settings/reglages";
+import type { Theme } from "../etat/reglages";
 import "./palette.css";
 import "./polices.css";
 import "./composants.css";

@@ -1,7 +1,7 @@
-import type { TextesImprimanteEcran } from "../printing/textesImprimanteEcran";
-import type { TextesTicket } from "../printing/textesTicket";
 import type { LangueCode } from "./langues";
 import type { TextesApplication } from "./textesApplication";
+import type { TextesImprimanteEcran } from "./textesImprimanteEcran";
+import type { TextesTicket } from "./textesTicket";
 
 /**
  * The message catalogue of one locale. Every locale table is typed with it, so a message missing from any table

@@ -3,11 +3,11 @@ import type { Devise } from "../l10n/devise";
 import { texteValidite } from "../l10n/duree";
 import { formaterDateHeure, formaterMontant } from "../l10n/format";
 import { directionLangue, type LangueCode } from "../l10n/langues";
+import type { TextesTicket } from "../l10n/textesTicket";
 import { MARQUE } from "./constructeurTicket";
 import type { DateHeure, DonneesTicket } from "./donneesImpression";
 import { contenuQr } from "./formatsTicket";
 import { QrSvg } from "./QrSvg";
-import type { TextesTicket } from "./textesTicket";
 import "./apercuTicket.css";
 
 export interface ProprietesApercuTicket {

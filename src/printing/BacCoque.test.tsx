@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Conteneur } from "../app/etat/conteneur";
-import { ContexteConteneur } from "../app/etat/useDetenteur";
+import { Conteneur } from "../etat/conteneur";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";

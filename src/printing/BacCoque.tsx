@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { BacImprimante } from "./BacImprimante";
 import { detenteurBacOuvert, fermerBac } from "./bac";

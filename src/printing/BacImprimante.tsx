@@ -1,8 +1,8 @@
 import { useEffect, useId, useState, useSyncExternalStore } from "react";
+import type { TextesImprimanteEcran } from "../l10n/textesImprimanteEcran";
 import type { ImprimanteEcran } from "../platform/imprimante/ecran";
 import { BandeTicket } from "./BandeTicket";
 import { echaufferBande } from "./echauffementBande";
-import type { TextesImprimanteEcran } from "./textesImprimanteEcran";
 import "./bacImprimante.css";
 
 export interface ProprietesBacImprimante {

@@ -1,9 +1,9 @@
 import { Printer } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
+import { detenteurProgressionImpression } from "../etat/progressionImpression";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import type { ImprimanteEcran } from "../platform/imprimante/ecran";
-import { detenteurProgressionImpression } from "../selling/progressionImpression";
 import { ouvrirBac } from "./bac";
 import { detenteurImprimanteChoisie } from "./detenteurImprimante";
 import { useNombreTickets } from "./nombreTickets";

@@ -1,4 +1,4 @@
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { type Conteneur, detenteur } from "../etat/conteneur";
 
 /** Whether the on-screen printer's tray is open over the shell; only the seller's taps change it. */
 export const detenteurBacOuvert = detenteur<boolean>("printer tray open", () => false);

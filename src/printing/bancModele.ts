@@ -1,4 +1,5 @@
 import type { Devise } from "../l10n/devise";
+import type { TextesTicket } from "../l10n/textesTicket";
 import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
 import type { DonneesTicket } from "./donneesImpression";
 import type { LangueTicket } from "./formatsTicket";
@@ -8,7 +9,6 @@ import type { ImageRaster } from "./imageRaster";
 import type { ModeleTicket } from "./modeleTicket";
 import { creerPreparateurWorker } from "./preparateurModele";
 import { creerPurificateur } from "./purificationModele";
-import type { TextesTicket } from "./textesTicket";
 
 /** What the print bench offers tests and benchmarks on `window`: a sale ticket printed with a given template. */
 export interface BancModele {

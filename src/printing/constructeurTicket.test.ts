@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { Densite } from "../etat/reglages";
 import { LANGUES, type LangueCode } from "../l10n/langues";
 import en from "../l10n/tables/en";
 import es from "../l10n/tables/es";
 import fr from "../l10n/tables/fr";
 import pt from "../l10n/tables/pt";
-import type { Densite } from "../settings/reglages";
+import { lireEscPos, textesLignes } from "../platform/imprimante/lecteurEscPos";
 import { assembler, ligne, lignesHex, rangee, style } from "./assembleurEscPos";
 import { ConstructeurTicket } from "./constructeurTicket";
 import type { DonneesTicket } from "./donneesImpression";
@@ -12,7 +13,6 @@ import { encoderTexte } from "./encodageTicket";
 import { RAPPORT_DU_JOUR, RAPPORT_REINITIALISATION, TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
 import { FormatsTicket, langueTicket } from "./formatsTicket";
 import type { ImageRaster } from "./imageRaster";
-import { lireEscPos, textesLignes } from "./lecteurEscPos";
 
 const XOF = { code: "XOF", symbole: "F", decimales: 0 };
 

@@ -1,7 +1,8 @@
+import type { Densite } from "../etat/reglages";
 import type { Devise } from "../l10n/devise";
 import { texteValidite } from "../l10n/duree";
 import type { LangueCode } from "../l10n/langues";
-import type { Densite } from "../settings/reglages";
+import type { TextesTicket } from "../l10n/textesTicket";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
 import { encoderTexte } from "./encodageTicket";
 import { contenuQr, FormatsTicket, type LangueTicket, langueTicket } from "./formatsTicket";
@@ -14,7 +15,6 @@ import {
 } from "./generateurEscPos";
 import type { ImageRaster } from "./imageRaster";
 import { creerStyle, type SouhaitsStyle } from "./styleTexte";
-import type { TextesTicket } from "./textesTicket";
 
 export interface OptionsConstructeur {
   /** The language setting; tickets print in it when the code table can, else in English. */

@@ -1,4 +1,4 @@
-import { detenteur } from "../app/etat/conteneur";
+import { detenteur } from "../etat/conteneur";
 import type { ImprimanteChoisie } from "../platform/imprimante";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
+import type { ReglagesImprimante } from "../etat/reglages";
+import { detenteurReglagesImprimante } from "../etat/reglagesStockes";
 import { PreferencesMemoire } from "../platform/preferences/fake";
-import type { ReglagesImprimante } from "../settings/reglages";
-import { detenteurReglagesImprimante } from "../settings/reglagesStockes";
 import { detenteurServiceImpression } from "./detenteurs";
 
 function conteneur(): Conteneur {

@@ -1,4 +1,5 @@
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { type Conteneur, detenteur, detenteurFourni } from "../etat/conteneur";
+import { detenteurReglagesAffichage, detenteurReglagesImprimante } from "../etat/reglagesStockes";
 import { chargerMessages } from "../l10n/catalogue";
 import { deviseCourante } from "../l10n/devise";
 import type { ServiceBluetooth } from "../platform/bluetooth/types";
@@ -6,8 +7,6 @@ import { bluetoothWeb } from "../platform/bluetooth/web";
 import { creerRenduHtml } from "../platform/rendu";
 import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
 import { decodeurPngWeb } from "../platform/rendu/web";
-import { detenteurMagasinReglages } from "../settings/magasinReglages";
-import { detenteurReglagesAffichage, detenteurReglagesImprimante } from "../settings/reglagesStockes";
 import { detenteurImprimanteChoisie } from "./detenteurImprimante";
 import { creerImageModele } from "./imageModele";
 import { imageQr } from "./imageQr";
@@ -22,6 +21,10 @@ import { cleService, type ParametresImpression, type ServiceImpression } from ".
 export const detenteurServiceBluetooth = detenteur<ServiceBluetooth>("bluetooth", () => bluetoothWeb(null));
 
 /** The renderer of "zelvio/ticket": the native host's, else our own. */
+/** Counts the paper a print used toward the roll's length; the settings store keeps it, the root supplies it. */
+export const detenteurAjoutLongueurImprimee =
+  detenteurFourni<(millimetres: number) => void>("printed paper length");
+
 export const detenteurRenduHtml = detenteur<RenduHtml>("ticket renderer", () => creerRenduHtml());
 
 export const detenteurDecodeurPng = detenteur<DecodeurPng>("PNG decoder", () => decodeurPngWeb());
@@ -69,7 +72,7 @@ function construire(c: Conteneur): ServiceImpression {
     parametres: () => parametresImpression(c),
     textes: chargerMessages,
     ajouterLongueur: (millimetres) => {
-      void c.lire(detenteurMagasinReglages).ajouterLongueurImprimee(millimetres);
+      c.lire(detenteurAjoutLongueurImprimee)(millimetres);
     },
     imageTicket: (donnees, langue) => c.lire(detenteurImageModele)(donnees, langue),
   });

@@ -27,7 +27,7 @@ export function echaufferBande(): Promise<void> {
   echauffement ??= (async () => {
     await auRepos();
     await chargerPolicesBande();
-    const { lireEscPos } = await import("./lecteurEscPos");
+    const { lireEscPos } = await import("../platform/imprimante/lecteurEscPos");
     await auRepos();
     const flux = new GenerateurEscPos("normale");
     flux.demarrer();

@@ -1,5 +1,5 @@
+import type { TextesTicket } from "../l10n/textesTicket";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
-import type { TextesTicket } from "./textesTicket";
 
 /** Small, typical inputs of every layout, shared by the tests and the benchmarks. */
 

@@ -1,8 +1,9 @@
-import type { Densite } from "../settings/reglages";
+import type { Densite } from "../etat/reglages";
+import type { Alignement } from "../platform/imprimante/lecteurEscPos";
+import { TABLE_WINDOWS_1252 } from "../platform/imprimante/pagesCode";
 import { encoderLatin1, encoderTexte } from "./encodageTicket";
 import { type ImageRaster, octetsParRangee, rasteriser } from "./imageRaster";
-import { TABLE_WINDOWS_1252 } from "./pagesCode";
-import { type Alignement, creerStyle, type StyleTexte } from "./styleTexte";
+import { creerStyle, type StyleTexte } from "./styleTexte";
 import { TamponOctets } from "./tamponOctets";
 
 const ESC = 0x1b;

@@ -1,3 +1,4 @@
+import type { TextesTicket } from "../l10n/textesTicket";
 import type { DecodeurPng, PixelsRgba, RenduHtml } from "../platform/rendu/types";
 import { envelopperModele, LARGEUR_TICKET } from "./documentModele";
 import type { DonneesTicket } from "./donneesImpression";
@@ -8,7 +9,6 @@ import type { PreparateurModele } from "./preparateurModele";
 import type { Purificateur } from "./purificationModele";
 import { redimensionnerLargeur } from "./redimensionnementImage";
 import { variablesModele } from "./remplissageModele";
-import type { TextesTicket } from "./textesTicket";
 
 /** How long a print waits for the current template, then for the rendering, before printing the text ticket. */
 export const LIMITE_MODELE_MS = 5_000;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { chargerMessages } from "../l10n/catalogue";
 import type { LangueCode } from "../l10n/langues";
+import { lireEscPos, textesLignes } from "../platform/imprimante/lecteurEscPos";
 import { PartageFictif } from "../platform/partage/fake";
 import { RAPPORT_DU_JOUR, RAPPORT_REINITIALISATION } from "./fixturesImpression";
 import { constructeurCourant, partagerImpression, type SourcesImpression } from "./impressionPartagee";
-import { lireEscPos, textesLignes } from "./lecteurEscPos";
 
 const XOF = { code: "XOF", symbole: "F", decimales: 0 };
 const sources = (langue: LangueCode): SourcesImpression => ({

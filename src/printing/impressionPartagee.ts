@@ -1,11 +1,11 @@
+import type { TextesTicket } from "../l10n/textesTicket";
+import { lireEscPos, type TicketLu, textesLignes } from "../platform/imprimante/lecteurEscPos";
 import type { IssuePartage, Partage } from "../platform/partage/types";
 import { ConstructeurTicket } from "./constructeurTicket";
 import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
 import { type LangueTicket, langueTicket } from "./formatsTicket";
-import { lireEscPos, type TicketLu, textesLignes } from "./lecteurEscPos";
 import { mettreEnPage } from "./miseEnPageTicket";
 import type { ParametresImpression } from "./serviceImpression";
-import type { TextesTicket } from "./textesTicket";
 
 /** What a print operation builds its layout with: the settings in force and the ticket language's table. */
 export interface SourcesImpression {

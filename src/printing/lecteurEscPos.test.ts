@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import fr from "../l10n/tables/fr";
+import { contenusQr, type LigneLue, lireEscPos, textesLignes } from "../platform/imprimante/lecteurEscPos";
 import { assembler, style } from "./assembleurEscPos";
 import { ConstructeurTicket } from "./constructeurTicket";
 import { RAPPORT_DU_JOUR, RAPPORT_REINITIALISATION, TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
 import { rasteriser } from "./imageRaster";
-import { contenusQr, type LigneLue, lireEscPos, textesLignes } from "./lecteurEscPos";
 
 const c = new ConstructeurTicket({
   langue: "en",

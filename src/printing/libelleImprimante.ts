@@ -1,4 +1,4 @@
-import type { ReglagesImprimante } from "../settings/reglages";
+import type { ReglagesImprimante } from "../etat/reglages";
 
 /** The printer as the terminal status report names it. Fixed texts: the backend reads them, they are not translated. */
 export function libelleImprimante(

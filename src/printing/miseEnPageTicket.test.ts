@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { lireEscPos } from "../platform/imprimante/lecteurEscPos";
 import { assembler, style } from "./assembleurEscPos";
 import { type Contexte2D, dessinerTicket } from "./dessinTicket";
-import { lireEscPos } from "./lecteurEscPos";
 import { type ElementPlace, mettreEnPage } from "./miseEnPageTicket";
 
 const page = (morceaux: string[]) => mettreEnPage(lireEscPos(assembler(morceaux)));

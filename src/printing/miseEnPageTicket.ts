@@ -1,6 +1,5 @@
-import type { TicketLu } from "./lecteurEscPos";
+import type { Alignement, TicketLu } from "../platform/imprimante/lecteurEscPos";
 import { type MatriceQr, matriceQr } from "./matriceQr";
-import type { Alignement } from "./styleTexte";
 
 export const LARGEUR_BANDE = 384;
 const HAUTEUR_CARACTERE = 24;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CLE_CACHE_TEMPLATE_TICKET } from "../app/etat/cles";
 import type { ContexteTerminal } from "../backend/contexte";
+import { CLE_CACHE_TEMPLATE_TICKET } from "../etat/cles";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { chargerModeleCourant } from "./modeleCourant";
 

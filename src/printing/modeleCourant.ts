@@ -1,9 +1,9 @@
-import { CLE_CACHE_TEMPLATE_TICKET } from "../app/etat/cles";
-import { detenteur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
-import { lireJsonEnCache } from "../app/etat/jsonEnCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
+import { CLE_CACHE_TEMPLATE_TICKET } from "../etat/cles";
+import { detenteur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
+import { lireJsonEnCache } from "../etat/jsonEnCache";
 import type { Preferences } from "../platform/preferences/types";
 import { lireModeleTicket, type ModeleTicket } from "./modeleTicket";
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
+import type { ReglagesImprimante } from "../etat/reglages";
 import { type BluetoothFactice, creerBluetoothFactice } from "../platform/bluetooth/fake";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { creerImprimanteFactice, type ImprimanteFactice } from "../platform/imprimante/fake";
-import type { ReglagesImprimante } from "../settings/reglages";
+import { lireEscPos, textesLignes } from "../platform/imprimante/lecteurEscPos";
 import { TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
 import type { ImageRaster } from "./imageRaster";
 import { ImpressionImpossible, type RaisonImpression } from "./impressionImpossible";
 import { listerImprimantesAppairees } from "./imprimantesAppairees";
-import { lireEscPos, textesLignes } from "./lecteurEscPos";
 import { libelleImprimante } from "./libelleImprimante";
 import { longueurEstimee } from "./longueurPapier";
 import { creerServiceImpression } from "./pilotes";

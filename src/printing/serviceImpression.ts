@@ -1,13 +1,13 @@
+import type { Densite, ReglagesImprimante } from "../etat/reglages";
 import type { Devise } from "../l10n/devise";
 import type { LangueCode } from "../l10n/langues";
+import type { TextesTicket } from "../l10n/textesTicket";
 import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import type { ImprimanteIntegree } from "../platform/imprimante/types";
-import type { Densite, ReglagesImprimante } from "../settings/reglages";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
 import type { LangueTicket } from "./formatsTicket";
 import type { ImageRaster } from "./imageRaster";
 import type { StatutImprimante } from "./statutImprimante";
-import type { TextesTicket } from "./textesTicket";
 
 /** Every service prints the same things; the screens never know which printer is behind it. */
 export interface OperationsImpression {

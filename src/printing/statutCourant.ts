@@ -1,5 +1,5 @@
-import type { Conteneur } from "../app/etat/conteneur";
-import { detenteurAsynchrone, recharger } from "../selling/valeurAsynchrone";
+import type { Conteneur } from "../etat/conteneur";
+import { detenteurAsynchrone, recharger } from "../etat/valeurAsynchrone";
 import { detenteurServiceImpression } from "./detenteurs";
 import type { StatutImprimante } from "./statutImprimante";
 

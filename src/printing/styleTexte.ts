@@ -1,6 +1,5 @@
-import type { Densite } from "../settings/reglages";
-
-export type Alignement = "gauche" | "centre" | "droite";
+import type { Densite } from "../etat/reglages";
+import type { Alignement } from "../platform/imprimante/lecteurEscPos";
 
 /** The style of one printed text. The code table is always Windows-1252, so it is not part of the record. */
 export interface StyleTexte {

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_PIN_HASH, CLE_PIN_SEL } from "../app/etat/cles";
 import { identiteEnJson } from "../backend/identite";
 import { SESSION_NON_ENROLE } from "../backend/typesSession";
+import { CLE_PIN_HASH, CLE_PIN_SEL } from "../etat/cles";
 import { EcranEnrolement } from "./EcranEnrolement";
 import { afficher } from "./montageEcran";
 import { type Backend, IDENTITE } from "./montageTest";

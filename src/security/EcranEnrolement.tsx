@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import {
   filtreChiffres,
@@ -10,6 +9,7 @@ import {
   ZvNotice,
   ZvTextField,
 } from "../design_system";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { TEXTES_FIXES } from "../l10n/textesFixes";
 import { detenteurEnrolement } from "./detenteurs";

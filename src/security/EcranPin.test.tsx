@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CLE_JETON_TERMINAL, CLE_PIN_ECHECS, CLE_PIN_HASH } from "../app/etat/cles";
+import { CLE_JETON_TERMINAL, CLE_PIN_ECHECS, CLE_PIN_HASH } from "../etat/cles";
 import type { CodeStock } from "../selling/magasinLocal";
 import { EcranPin } from "./EcranPin";
 import { afficher, laisserFiler } from "./montageEcran";
@@ -29,7 +29,7 @@ async function secretsAvecPin(): Promise<Record<string, string>> {
 }
 
 async function verrouille(options: { echecs?: number; backend?: Backend } = {}) {
-  return afficher(<EcranPin />, {
+  return afficher(<EcranPin barreStatut={null} />, {
     session: { ...VERROUILLE, echecsPin: options.echecs ?? 0 },
     secrets: await secretsAvecPin(),
     backend: options.backend,
@@ -38,7 +38,7 @@ async function verrouille(options: { echecs?: number; backend?: Backend } = {}) 
 
 describe("EcranPin while choosing", () => {
   it("restarts from the first entry when the confirmation differs, then unlocks with two equal entries", async () => {
-    const t = afficher(<EcranPin />, {
+    const t = afficher(<EcranPin barreStatut={null} />, {
       session: { ...VERROUILLE, etat: "choixPin" },
       secrets: { [CLE_JETON_TERMINAL]: "jt" },
     });
@@ -58,11 +58,15 @@ describe("EcranPin while choosing", () => {
   });
 
   it("shows the seller's initials and name, or the product's without a seller", () => {
-    const { unmount } = afficher(<EcranPin />, { session: { ...VERROUILLE, etat: "choixPin" } });
+    const { unmount } = afficher(<EcranPin barreStatut={null} />, {
+      session: { ...VERROUILLE, etat: "choixPin" },
+    });
     expect(screen.getByText("AM")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Awa Mensah" })).toBeTruthy();
     unmount();
-    afficher(<EcranPin />, { session: { ...VERROUILLE, etat: "choixPin", identite: null } });
+    afficher(<EcranPin barreStatut={null} />, {
+      session: { ...VERROUILLE, etat: "choixPin", identite: null },
+    });
     expect(screen.getByText("ZV")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Zelvio POS" })).toBeTruthy();
   });
@@ -164,7 +168,7 @@ describe("EcranPin when the PIN cannot be derived", () => {
   ])(
     "says so while %s, counts no wrong PIN, and the next attempt derives again",
     async (_cas, session, saisie) => {
-      const t = afficher(<EcranPin />, {
+      const t = afficher(<EcranPin barreStatut={null} />, {
         session,
         secrets: session.etat === "choixPin" ? { [CLE_JETON_TERMINAL]: "jt" } : await secretsAvecPin(),
       });

@@ -1,12 +1,11 @@
-import { useState } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
+import { type ReactNode, useState } from "react";
 import { detenteurControleurSession, detenteurSession, MESSAGE_REFUS } from "../backend/controleurSession";
 import { ZvBottomSheet, ZvButton, ZvButtonPair, ZvPinPad, ZvSheetTitle } from "../design_system";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { TEXTES_FIXES } from "../l10n/textesFixes";
 import { ErreurDerivation } from "../platform/pin/types";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
-import { BarreStatut } from "../settings/BarreStatut";
 import { ECHECS_MAX } from "./controleurPin";
 import { detenteurControleurPin } from "./detenteurs";
 import { initiales } from "./initiales";
@@ -24,8 +23,11 @@ interface Erreur {
 /** "Forgot PIN": none while closed, else the number of offline sales a wipe would lose. */
 type Oubli = { readonly ventesNonSynchronisees: number } | null;
 
-/** Choosing the PIN after enrolment, and unlocking with it. */
-export function EcranPin() {
+/**
+ * Choosing the PIN after enrolment, and unlocking with it. The composition root hands it the status bar drawn
+ * above the pad.
+ */
+export function EcranPin({ barreStatut }: { readonly barreStatut: ReactNode }) {
   const m = useMessages();
   const conteneur = useConteneur();
   const session = useDetenteur(detenteurSession);
@@ -96,7 +98,7 @@ export function EcranPin() {
 
   return (
     <main className="zv-securite zv-ecran-pin" aria-busy={saisie.occupe}>
-      <BarreStatut />
+      {barreStatut}
       <ZvPinPad
         initiales={initiales(vendeur?.nomComplet)}
         titre={vendeur?.nomComplet ?? TEXTES_FIXES.nomProduit}

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_JETON_TERMINAL } from "../app/etat/cles";
+import { CLE_JETON_TERMINAL } from "../etat/cles";
 import { CoucheConfirmationPin, demanderConfirmationPin } from "./confirmationPin";
 import { afficher } from "./montageEcran";
 import { monterTerminal, VERROUILLE } from "./montageTest";

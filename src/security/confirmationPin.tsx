@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import { ZvPinPad } from "../design_system";
+import { type Conteneur, detenteur } from "../etat/conteneur";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { ErreurDerivation } from "../platform/pin/types";
 import { ECHECS_MAX, type ResultatPin } from "./controleurPin";

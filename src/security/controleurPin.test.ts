@@ -8,7 +8,7 @@ import {
   CLE_PIN_EMPREINTE_ENVOYEE,
   CLE_PIN_HASH,
   CLE_PIN_SEL,
-} from "../app/etat/cles";
+} from "../etat/cles";
 import { ErreurDerivation } from "../platform/pin/types";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { televerserAvantEffacement } from "../selling/horsLigne/televersementAvantEffacement";

@@ -1,7 +1,7 @@
-import { CLE_PIN_ECHECS, CLE_PIN_EMPREINTE_ENVOYEE, CLE_PIN_HASH, CLE_PIN_SEL } from "../app/etat/cles";
-import { effacerPin } from "../app/etat/effacement";
 import type { ClientApi } from "../backend/clientApi";
 import type { MessageSession, Session } from "../backend/typesSession";
+import { CLE_PIN_ECHECS, CLE_PIN_EMPREINTE_ENVOYEE, CLE_PIN_HASH, CLE_PIN_SEL } from "../etat/cles";
+import { effacerPin } from "../etat/effacement";
 import type { DerivateurPin } from "../platform/pin/types";
 import type { StockageSecurise } from "../platform/stockage/types";
 import type { MagasinLocal } from "../selling/magasinLocal";

@@ -1,11 +1,11 @@
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
-import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { detenteurClientApi } from "../backend/clientApi";
 import {
   detenteurControleurSession,
   detenteurEnvoiEmpreinte,
   detenteurReinitialisationHorsLigne,
 } from "../backend/controleurSession";
+import { type Conteneur, detenteur } from "../etat/conteneur";
+import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
 import type { DerivateurPin } from "../platform/pin/types";
 import { DerivateurPinWeb } from "../platform/pin/web";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";

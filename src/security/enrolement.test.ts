@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
+import { messageServeur, typeErreur } from "../backend/erreurApi";
+import { identiteEnJson } from "../backend/identite";
 import {
   CLE_CACHE_CONTEXTE_TERMINAL,
   CLE_JETON_TERMINAL,
@@ -8,10 +11,7 @@ import {
   CLE_PIN_HASH,
   CLE_PIN_SEL,
   CLE_POS_DERNIERE_SYNCHRO,
-} from "../app/etat/cles";
-import { detenteurReinitialisationHorsLigne } from "../backend/controleurSession";
-import { messageServeur, typeErreur } from "../backend/erreurApi";
-import { identiteEnJson } from "../backend/identite";
+} from "../etat/cles";
 import type { Appareil } from "../platform/appareil/types";
 import type { CodeStock } from "../selling/magasinLocal";
 import { type Backend, IDENTITE, monterTerminal, VERROUILLE } from "./montageTest";

@@ -1,9 +1,9 @@
-import { CLE_CACHE_CONTEXTE_TERMINAL, CLE_JETON_TERMINAL } from "../app/etat/cles";
 import type { ClientApi } from "../backend/clientApi";
 import { identiteEnJson, lireIdentite } from "../backend/identite";
 import { ErreurFormat, objet, texte } from "../backend/lecture";
 import type { IdentiteTerminal } from "../backend/typesSession";
 import { VERSION_APP } from "../backend/versionApp";
+import { CLE_CACHE_CONTEXTE_TERMINAL, CLE_JETON_TERMINAL } from "../etat/cles";
 import type { Appareil } from "../platform/appareil/types";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";

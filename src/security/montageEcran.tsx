@@ -1,13 +1,13 @@
 // Test support: renders a screen of this folder inside the container of a test terminal, in English.
 import { act, render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { ContexteConteneur } from "../app/etat/useDetenteur";
+import { detenteurBatterie, detenteurConnectivite, detenteurHorloge } from "../etat/servicesAppareil";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
 import { BatterieFictive } from "../platform/batterie/fake";
 import { ConnectiviteFictive } from "../platform/connectivite/fake";
 import { HorlogeFictive } from "../platform/horloge/fake";
-import { detenteurBatterie, detenteurConnectivite, detenteurHorloge } from "../settings/servicesAppareil";
 import { monterTerminal, type OptionsMontage } from "./montageTest";
 
 export function afficher(ecran: ReactElement, options: OptionsMontage = {}) {

@@ -1,7 +1,6 @@
 // Test support: a terminal wired through the real container, session controller and client, over in-memory
 // stores, an in-process PBKDF2 and a scripted backend.
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
+
 import { ClientApi, detenteurClientApi } from "../backend/clientApi";
 import {
   detenteurControleurSession,
@@ -10,12 +9,15 @@ import {
 } from "../backend/controleurSession";
 import { identiteEnJson } from "../backend/identite";
 import { type IdentiteTerminal, SESSION_NON_ENROLE, type Session } from "../backend/typesSession";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurAppareil, detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
 import { AppareilFictif } from "../platform/appareil/fake";
 import type { Appareil } from "../platform/appareil/types";
 import { DerivateurPinFictif } from "../platform/pin/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
+import { fournirEffacementHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import {
   detenteurControleurPin,
@@ -117,6 +119,7 @@ export function monterTerminal(options: OptionsMontage = {}) {
   conteneur.fournir(detenteurClientApi, client);
   conteneur.fournir(detenteurDerivateurPin, derivateur);
   fournirVerrouPin(conteneur);
+  fournirEffacementHorsLigne(conteneur);
 
   return {
     conteneur,

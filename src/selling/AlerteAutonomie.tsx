@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
-import { detenteurPreferences } from "../app/etat/detenteurs";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { heureBoutique } from "../backend/fuseau";
 import { DUREE_TOAST_MS, montrerToast, ZvButton, ZvNotice } from "../design_system";
+import { detenteurPreferences } from "../etat/detenteurs";
+import { detenteurFluxEnLigne } from "../etat/etatAppareil";
+import { detenteurHorloge } from "../etat/servicesAppareil";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
+import { useFlux } from "../etat/useFlux";
 import { useMessages } from "../l10n/FournisseurMessages";
-import { detenteurFluxEnLigne } from "../settings/etatAppareil";
-import { detenteurHorloge } from "../settings/servicesAppareil";
-import { useFlux } from "../settings/useFlux";
 import { premiereAlerteDuJour } from "./alerteDuJour";
 import { detenteurControleurHorsLigne, detenteurEtatSynchro } from "./horsLigne/controleurHorsLigne";
 import { synchroniserMaintenant } from "./horsLigne/messageSynchro";

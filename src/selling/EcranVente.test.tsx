@@ -1,13 +1,13 @@
 import type { ServerResponse } from "node:http";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
-import { ContexteConteneur } from "../app/etat/useDetenteur";
 import { ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { detenteurSession } from "../backend/controleurSession";
 import { demarrerServeur, repondreJson, type ServeurDeTest } from "../backend/serveurDeTest";
 import type { IdentiteTerminal } from "../backend/typesSession";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
 import { PreferencesMemoire } from "../platform/preferences/fake";

@@ -2,7 +2,7 @@ import { ZvBottomSheet, ZvButton, ZvNotice, ZvSheetTitle } from "../design_syste
 import { useMessages } from "../l10n/FournisseurMessages";
 import { ApercuTicket } from "../printing/ApercuTicket";
 import type { DonneesTicket } from "../printing/donneesImpression";
-import { BoutonPartage } from "../wallet/BoutonPartage";
+import { BoutonPartage } from "./BoutonPartage";
 
 export interface CodesAMontrer {
   readonly titre: string;

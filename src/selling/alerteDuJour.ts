@@ -1,5 +1,5 @@
-import { CLE_POS_ALERTE_AUTONOMIE_LE } from "../app/etat/cles";
 import type { HeureLocale } from "../backend/fuseau";
+import { CLE_POS_ALERTE_AUTONOMIE_LE } from "../etat/cles";
 import type { Preferences } from "../platform/preferences/types";
 
 /** The shop's calendar date of a wall-clock reading, as yyyy-MM-dd. */

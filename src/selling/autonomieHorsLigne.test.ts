@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CLE_POS_ALERTE_AUTONOMIE_LE } from "../app/etat/cles";
+import { CLE_POS_ALERTE_AUTONOMIE_LE } from "../etat/cles";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { premiereAlerteDuJour } from "./alerteDuJour";
 import { autonomieEnAlerte, autonomieHorsLigne, type SourcesAutonomie } from "./autonomieHorsLigne";

@@ -1,11 +1,11 @@
-import { CLE_CACHE_COMPTE } from "../app/etat/cles";
-import { detenteurPreferences } from "../app/etat/detenteurs";
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { TYPE_VENDEUR_PAR_DEFAUT } from "../backend/identite";
 import { nombreOuNull, nombreOuZero, objet, texteOuNull } from "../backend/lecture";
+import { CLE_CACHE_COMPTE } from "../etat/cles";
+import { detenteurPreferences } from "../etat/detenteurs";
+import { detenteurAsynchrone } from "../etat/valeurAsynchrone";
 import type { Preferences } from "../platform/preferences/types";
-import { detenteurAsynchrone } from "./valeurAsynchrone";
 
 export const TYPE_POST_PAYE = "POST_PAYE";
 

@@ -1,4 +1,4 @@
-import { detenteur } from "../app/etat/conteneur";
+import { detenteur } from "../etat/conteneur";
 import type { MagasinLocal } from "./magasinLocal";
 import { MagasinMemoire } from "./magasinMemoire";
 

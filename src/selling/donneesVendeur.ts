@@ -1,10 +1,10 @@
-import { CLE_CACHE_HISTORIQUE, CLES_CACHES_VENDEUR } from "../app/etat/cles";
-import type { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { detenteurContexteTerminal } from "../backend/contexte";
+import { CLE_CACHE_HISTORIQUE, CLES_CACHES_VENDEUR } from "../etat/cles";
+import type { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import { oublier } from "../etat/valeurAsynchrone";
 import { detenteurCompte } from "./compte";
 import { detenteurForfaits } from "./forfaits";
-import { oublier } from "./valeurAsynchrone";
 import { detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
 
 /**

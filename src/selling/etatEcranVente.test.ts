@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ErreurApi } from "../backend/erreurApi";
 import { ErreurFormat } from "../backend/lecture";
+import type { ValeurAsynchrone } from "../etat/valeurAsynchrone";
 import en from "../l10n/tables/en";
 import type { CompteVendeur } from "./compte";
 import { lireCompte } from "./compte";
@@ -12,7 +13,6 @@ import {
   zoneForfaits,
 } from "./etatEcranVente";
 import type { ProfilVoucher } from "./forfaits";
-import type { ValeurAsynchrone } from "./valeurAsynchrone";
 
 const plan = (id: string, prixUnitaire: number): ProfilVoucher => ({
   id,

@@ -1,10 +1,10 @@
 import { messageServeur } from "../backend/erreurApi";
 import type { IdentiteTerminal } from "../backend/typesSession";
+import type { ValeurAsynchrone } from "../etat/valeurAsynchrone";
 import type { MessagesPos } from "../l10n/messages";
 import { compteAffiche, coutVente, peutPayer, tauxCommission } from "./chiffres";
 import type { CompteVendeur } from "./compte";
 import type { ProfilVoucher } from "./forfaits";
-import type { ValeurAsynchrone } from "./valeurAsynchrone";
 
 export const QUANTITE_MIN = 1;
 export const QUANTITE_MAX = 10;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_CACHE_FORFAITS } from "../app/etat/cles";
 import { ClientApi } from "../backend/clientApi";
 import { ErreurFormat } from "../backend/lecture";
 import { basePortFerme, demarrerServeur, repondreJson, type ServeurDeTest } from "../backend/serveurDeTest";
+import { CLE_CACHE_FORFAITS } from "../etat/cles";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { chargerForfaits, lireForfaits } from "./forfaits";

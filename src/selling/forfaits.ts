@@ -1,10 +1,10 @@
-import { CLE_CACHE_FORFAITS } from "../app/etat/cles";
-import { detenteurPreferences } from "../app/etat/detenteurs";
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { ErreurFormat, entierOuNull, nombreOuZero, objet, texte, texteOuNull } from "../backend/lecture";
+import { CLE_CACHE_FORFAITS } from "../etat/cles";
+import { detenteurPreferences } from "../etat/detenteurs";
+import { detenteurAsynchrone } from "../etat/valeurAsynchrone";
 import type { Preferences } from "../platform/preferences/types";
-import { detenteurAsynchrone } from "./valeurAsynchrone";
 
 /** A plan the seller may sell: a voucher profile with its price, validity and throughput. */
 export interface ProfilVoucher {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { ProgressionImpression } from "../etat/progressionImpression";
 import type { DonneesTicket } from "../printing/donneesImpression";
 import { ImpressionImpossible } from "../printing/impressionImpossible";
 import { imprimerTickets } from "./imprimerTickets";
-import type { ProgressionImpression } from "./progressionImpression";
 
 const ticket = (code: string) => ({ code }) as DonneesTicket;
 const QUATRE = ["A", "B", "C", "D"].map(ticket);

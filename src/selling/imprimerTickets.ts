@@ -1,6 +1,6 @@
+import type { ProgressionImpression } from "../etat/progressionImpression";
 import type { DonneesTicket } from "../printing/donneesImpression";
 import { ImpressionImpossible } from "../printing/impressionImpossible";
-import type { ProgressionImpression } from "./progressionImpression";
 
 /**
  * Prints the tickets one after another and answers how many were printed. A printer failure stops at once (the

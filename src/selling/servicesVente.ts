@@ -1,14 +1,13 @@
-import type { Conteneur } from "../app/etat/conteneur";
 import { detenteurClientApi } from "../backend/clientApi";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurSession } from "../backend/controleurSession";
 import { heureBoutique } from "../backend/fuseau";
+import { type Conteneur, detenteurFourni } from "../etat/conteneur";
+import { detenteurFluxEnLigne } from "../etat/etatAppareil";
+import { detenteurProgressionImpression } from "../etat/progressionImpression";
 import { detenteurServiceImpression } from "../printing/detenteurs";
-import { demanderConfirmationPin } from "../security/confirmationPin";
-import { detenteurFluxEnLigne } from "../settings/etatAppareil";
 import { detenteurCompte } from "./compte";
 import { detenteurControleurHorsLigne } from "./horsLigne/controleurHorsLigne";
-import { detenteurProgressionImpression } from "./progressionImpression";
 import type { ServicesVente } from "./vente";
 import { detenteurRechargementHistorique } from "./ventesDuJour";
 import { detenteurRegistreVentesEnDoute } from "./ventesEnDoute";
@@ -34,6 +33,14 @@ export interface LiensEcran {
   /** The terminal context once the screen has seen it loaded. */
   contexteCourant(): ContexteTerminal | null;
 }
+
+/**
+ * Asks the seller to confirm a sale with the PIN and answers whether the right PIN was typed. The lock owns the
+ * confirmation screen: the composition root supplies it.
+ */
+export const detenteurConfirmationPinVente = detenteurFourni<
+  (demande: { readonly titre: string; readonly resume: string }) => Promise<boolean>
+>("PIN confirmation of a sale");
 
 /** A hidden page draws no frame: the work waits this long at most. */
 const ATTENTE_IMAGE_MAX_MS = 100;
@@ -63,7 +70,7 @@ export function servicesVente(conteneur: Conteneur, ecran: LiensEcran): Services
     },
     estHorsLigne: () => horsLigne().estHorsLigne(),
     confirmerPin: (resume) =>
-      demanderConfirmationPin(conteneur, { titre: ecran.titreConfirmation(), resume }),
+      conteneur.lire(detenteurConfirmationPinVente)({ titre: ecran.titreConfirmation(), resume }),
     // Read at each ticket: a printer chosen meanwhile is the one that prints.
     imprimer: (ticket) => conteneur.lire(detenteurServiceImpression).imprimerTicket(ticket),
     poserProgression: (progression) => conteneur.remplacer(detenteurProgressionImpression, progression),

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { creerSandbox, type Sandbox } from "../../sandbox/sandbox";
-import { CLE_JWT_COURANT, CLE_POS_VENTES_EN_DOUTE } from "../app/etat/cles";
 import { ClientApi } from "../backend/clientApi";
 import { lireContexte } from "../backend/contexte";
 import { FuseauBoutique } from "../backend/fuseau";
 import type { IdentiteTerminal } from "../backend/typesSession";
+import { CLE_JWT_COURANT, CLE_POS_VENTES_EN_DOUTE } from "../etat/cles";
+import type { ProgressionImpression } from "../etat/progressionImpression";
 import en from "../l10n/tables/en";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { PreferencesEnMemoire } from "../platform/preferences/memoire";
@@ -15,7 +16,6 @@ import { ImpressionImpossible, type RaisonImpression } from "../printing/impress
 import type { ProfilVoucher } from "./forfaits";
 import { RefusHorsLigne, SYNCHRO_DEJA_EN_COURS } from "./horsLigne/etatSynchro";
 import type { VenteLocale } from "./magasinLocal";
-import type { ProgressionImpression } from "./progressionImpression";
 import type { RequeteVente } from "./resultatVente";
 import { type IconeToast, ProcessusVente } from "./vente";
 import { RegistreVentesEnDoute } from "./ventesEnDoute";

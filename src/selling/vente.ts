@@ -3,6 +3,7 @@ import type { ContexteTerminal } from "../backend/contexte";
 import { ErreurApi, messageServeur, typeErreur } from "../backend/erreurApi";
 import type { HeureLocale } from "../backend/fuseau";
 import type { IdentiteTerminal } from "../backend/typesSession";
+import type { ProgressionImpression } from "../etat/progressionImpression";
 import { isolerTexte } from "../l10n/bidi";
 import { formaterEntier, formaterMontant } from "../l10n/format";
 import type { MessagesPos } from "../l10n/messages";
@@ -11,7 +12,6 @@ import { type SourcesTicket, ticketEnLigne, ticketHorsLigne } from "./donneesTic
 import type { ProfilVoucher } from "./forfaits";
 import { type OperationsHorsLigne, RefusHorsLigne } from "./horsLigne/etatSynchro";
 import { imprimerTickets } from "./imprimerTickets";
-import type { ProgressionImpression } from "./progressionImpression";
 import { lireResultatVente, type RequeteVente, type ResultatVente, requeteVente } from "./resultatVente";
 import type { RegistreVentesEnDoute } from "./ventesEnDoute";
 

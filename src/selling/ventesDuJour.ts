@@ -1,4 +1,4 @@
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { type Conteneur, detenteur } from "../etat/conteneur";
 
 /** One of today's sales as the balance card counts it. */
 export interface VenteDuJour {

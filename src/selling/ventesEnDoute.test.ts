@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { creerSandbox, type Sandbox } from "../../sandbox/sandbox";
-import { CLE_POS_VENTES_EN_DOUTE } from "../app/etat/cles";
+import { CLE_POS_VENTES_EN_DOUTE } from "../etat/cles";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { AGE_CONCLUSION_MS, RegistreVentesEnDoute } from "./ventesEnDoute";
 

@@ -1,10 +1,10 @@
-import { CLE_POS_VENTES_EN_DOUTE } from "../app/etat/cles";
-import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
 import { detenteurClientApi } from "../backend/clientApi";
 import { detenteurSession } from "../backend/controleurSession";
+import { CLE_POS_VENTES_EN_DOUTE } from "../etat/cles";
+import { type Conteneur, type Detenteur, detenteur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
+import { detenteurHorloge } from "../etat/servicesAppareil";
 import type { Preferences } from "../platform/preferences/types";
-import { detenteurHorloge } from "../settings/servicesAppareil";
 import { nouvelleCleIdempotence } from "./cleIdempotence";
 import { apparierVentes, type VenteDuServeur, type VenteEnDoute } from "./reglementVentes";
 

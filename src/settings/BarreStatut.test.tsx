@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_PREF_LANGUE } from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
-import { ContexteConteneur } from "../app/etat/useDetenteur";
+import { CLE_PREF_LANGUE } from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
+import { detenteurBatterie, detenteurConnectivite, detenteurHorloge } from "../etat/servicesAppareil";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import { formaterHeure } from "../l10n/format";
 import ar from "../l10n/tables/ar";
@@ -14,7 +15,6 @@ import type { TypeConnexion } from "../platform/connectivite/types";
 import { HorlogeFictive } from "../platform/horloge/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { BarreStatut } from "./BarreStatut";
-import { detenteurBatterie, detenteurConnectivite, detenteurHorloge } from "./servicesAppareil";
 
 afterEach(cleanup);
 

@@ -1,10 +1,10 @@
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { ZvStatusBar } from "../design_system/ZvStatusBar";
+import { detenteurFluxBatterie, detenteurFluxEnLigne, detenteurFluxHorloge } from "../etat/etatAppareil";
+import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
+import { useFlux } from "../etat/useFlux";
 import { formaterHeure } from "../l10n/format";
 import { MarqueImpression } from "../printing/MarqueImpression";
-import { detenteurFluxBatterie, detenteurFluxEnLigne, detenteurFluxHorloge } from "./etatAppareil";
-import { detenteurReglagesAffichage } from "./reglagesStockes";
-import { useFlux } from "./useFlux";
 
 /** The device status bar at the top of the main shell; it redraws on every clock, network or battery change. */
 export function BarreStatut() {

@@ -1,14 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CLE_PREF_NOM_IMPRIMANTE, CLE_PREF_THEME } from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
-import { detenteurLieu, LIEU_VISITE_CONTROLEUR } from "../app/etat/lieu";
-import { ContexteConteneur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import type { Session } from "../backend/typesSession";
 import { detenteurVersion, type InfoVersion } from "../backend/version";
 import { ZvToast } from "../design_system/ZvToast";
+import { CLE_PREF_NOM_IMPRIMANTE, CLE_PREF_THEME } from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import { detenteurLieu, LIEU_VISITE_CONTROLEUR } from "../etat/lieu";
+import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
+import { detenteurApparence, detenteurHorloge, detenteurNavigateur } from "../etat/servicesAppareil";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { chargerMessages } from "../l10n/catalogue";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import en from "../l10n/tables/en";
@@ -32,9 +34,7 @@ import {
   etatSynchroInitial,
 } from "../selling/horsLigne/controleurHorsLigne";
 import { EcranProfil } from "./EcranProfil";
-import { detenteurMagasinReglages, MagasinReglages } from "./magasinReglages";
-import { detenteurReglagesAffichage } from "./reglagesStockes";
-import { detenteurApparence, detenteurHorloge, detenteurNavigateur } from "./servicesAppareil";
+import { detenteurMagasinReglages, fournirCompteurPapier, MagasinReglages } from "./magasinReglages";
 
 const SESSION: Session = {
   etat: "deverrouille",
@@ -88,6 +88,7 @@ function monter(o: Options = {}) {
   const pending = { nombre: o.enAttente ?? 0, coutNet: 0 };
   conteneur.fournir(detenteurEtatSynchro, { ...etatSynchroInitial(null), pending });
   conteneur.fournir(detenteurHorsLigne, o.horsLigne ?? false);
+  fournirCompteurPapier(conteneur);
   conteneur.fournir(
     detenteurMagasinReglages,
     new MagasinReglages({

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { LIEU_VISITE_CONTROLEUR, naviguer } from "../app/etat/lieu";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import { detenteurVersion, type InfoVersion, miseAJourDisponible } from "../backend/version";
 import { ZvButton } from "../design_system/ZvButton";
@@ -8,13 +6,15 @@ import { ZvCard } from "../design_system/ZvCard";
 import { ZvIcon } from "../design_system/ZvIcon";
 import { ZvList, ZvListRow } from "../design_system/ZvList";
 import { ZvNotice } from "../design_system/ZvNotice";
+import { LIEU_VISITE_CONTROLEUR, naviguer } from "../etat/lieu";
+import { detenteurNavigateur } from "../etat/servicesAppareil";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { detenteurControleurPin } from "../security/detenteurs";
 import { detenteurHorsLigne } from "../selling/horsLigne/controleurHorsLigne";
 import { initialesVendeur } from "./profil";
 import { SectionImprimante } from "./SectionImprimante";
 import { SectionTerminal } from "./SectionTerminal";
-import { detenteurNavigateur } from "./servicesAppareil";
 import "./ecranProfil.css";
 
 /** The version information once known; none when the check failed. */

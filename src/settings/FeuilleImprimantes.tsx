@@ -5,9 +5,9 @@ import { ZvCard } from "../design_system/ZvCard";
 import { ZvIcon } from "../design_system/ZvIcon";
 import { ZvList, ZvListRow } from "../design_system/ZvList";
 import { ZvNotice } from "../design_system/ZvNotice";
+import type { ReglagesImprimante } from "../etat/reglages";
 import { useMessages } from "../l10n/FournisseurMessages";
 import type { AppareilBluetooth } from "../platform/bluetooth/types";
-import type { ReglagesImprimante } from "./reglages";
 
 /** What a tap on a row of the chooser gives. */
 export type ChoixImprimante =

@@ -1,5 +1,4 @@
 import { type RefObject, useState } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { montrerToast, type ZvNomIcone } from "../design_system";
 import { ZvBadge } from "../design_system/ZvBadge";
 import { ZvCard } from "../design_system/ZvCard";
@@ -7,6 +6,10 @@ import { ZvIcon } from "../design_system/ZvIcon";
 import { ZvList, ZvListRow } from "../design_system/ZvList";
 import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
 import { ZvSegmented } from "../design_system/ZvSegmented";
+import type { Densite } from "../etat/reglages";
+import { detenteurReglagesImprimante } from "../etat/reglagesStockes";
+import { detenteurHorloge } from "../etat/servicesAppareil";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import type { AppareilBluetooth } from "../platform/bluetooth/types";
 import type { ImprimanteEcran } from "../platform/imprimante/ecran";
@@ -22,9 +25,6 @@ import { type ChoixImprimante, FeuilleImprimantes } from "./FeuilleImprimantes";
 import { LigneInterrupteur } from "./LigneInterrupteur";
 import { detenteurMagasinReglages } from "./magasinReglages";
 import { badgeStatut, ligneImprimante } from "./profil";
-import type { Densite } from "./reglages";
-import { detenteurReglagesImprimante } from "./reglagesStockes";
-import { detenteurHorloge } from "./servicesAppareil";
 
 type Toast = (texte: string, icone: ZvNomIcone) => void;
 

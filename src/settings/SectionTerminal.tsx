@@ -1,5 +1,4 @@
 import { type RefObject, useCallback, useState, useSyncExternalStore } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { detenteurSession } from "../backend/controleurSession";
 import { montrerToast } from "../design_system";
 import { ZvCard } from "../design_system/ZvCard";
@@ -7,6 +6,9 @@ import { ZvIcon } from "../design_system/ZvIcon";
 import { ZvList, ZvListRow } from "../design_system/ZvList";
 import { ZvSectionTitle } from "../design_system/ZvSectionTitle";
 import { ZvSpinner } from "../design_system/ZvSpinner";
+import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
+import { detenteurApparence } from "../etat/servicesAppareil";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { CHOIX_LANGUES, estLangue, type LangueCode } from "../l10n/langues";
 import {
@@ -18,8 +20,6 @@ import { synchroniserMaintenant } from "../selling/horsLigne/messageSynchro";
 import { LigneInterrupteur } from "./LigneInterrupteur";
 import { detenteurMagasinReglages } from "./magasinReglages";
 import { modeNuitAffiche } from "./profil";
-import { detenteurReglagesAffichage } from "./reglagesStockes";
-import { detenteurApparence } from "./servicesAppareil";
 
 function useSystemeSombre(): boolean {
   const apparence = useDetenteur(detenteurApparence);

@@ -10,20 +10,20 @@ import {
   CLE_PREF_RECU_DOUBLE,
   CLE_PREF_ROULEAU_NEUF_LE,
   CLE_PREF_THEME,
-} from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
-import type { LangueCode } from "../l10n/langues";
-import { PreferencesMemoire } from "../platform/preferences/fake";
-import { PreferencesEnMemoire } from "../platform/preferences/memoire";
-import { StockageSecuriseMemoire } from "../platform/stockage/fake";
-import { MagasinReglages } from "./magasinReglages";
+} from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
 import {
   detenteurReglagesAffichage,
   detenteurReglagesImprimante,
   lireReglagesAffichage,
   lireReglagesImprimante,
-} from "./reglagesStockes";
+} from "../etat/reglagesStockes";
+import type { LangueCode } from "../l10n/langues";
+import { PreferencesMemoire } from "../platform/preferences/fake";
+import { PreferencesEnMemoire } from "../platform/preferences/memoire";
+import { StockageSecuriseMemoire } from "../platform/stockage/fake";
+import { MagasinReglages } from "./magasinReglages";
 
 describe("reading the settings", () => {
   it("gives the defaults for an empty store", () => {

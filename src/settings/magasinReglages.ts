@@ -1,3 +1,4 @@
+import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import {
   CLE_JWT_COURANT,
   CLE_PREF_ADRESSE_BT,
@@ -9,16 +10,20 @@ import {
   CLE_PREF_RECU_DOUBLE,
   CLE_PREF_ROULEAU_NEUF_LE,
   CLE_PREF_THEME,
-} from "../app/etat/cles";
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
-import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
+} from "../etat/cles";
+import { type Conteneur, detenteur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import type { Densite, PiloteImprimante, ReglagesAffichage, ReglagesImprimante } from "../etat/reglages";
+import {
+  detenteurReglagesAffichage,
+  detenteurReglagesImprimante,
+  TEXTE_THEME,
+} from "../etat/reglagesStockes";
 import { chargerMessages } from "../l10n/catalogue";
 import type { LangueCode } from "../l10n/langues";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
-import type { Densite, PiloteImprimante, ReglagesAffichage, ReglagesImprimante } from "./reglages";
-import { detenteurReglagesAffichage, detenteurReglagesImprimante, TEXTE_THEME } from "./reglagesStockes";
+import { detenteurAjoutLongueurImprimee } from "../printing/detenteurs";
 
 export interface DependancesMagasinReglages {
   readonly conteneur: Conteneur;
@@ -160,3 +165,10 @@ export const detenteurMagasinReglages = detenteur(
       chargerTable: chargerMessages,
     }),
 );
+
+/** Every print adds the paper it used to the roll's length kept in the settings store. */
+export function fournirCompteurPapier(conteneur: Conteneur): void {
+  conteneur.fournir(detenteurAjoutLongueurImprimee, (millimetres) => {
+    void conteneur.lire(detenteurMagasinReglages).ajouterLongueurImprimee(millimetres);
+  });
+}

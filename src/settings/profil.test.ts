@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { ReglagesImprimante } from "../etat/reglages";
 import en from "../l10n/tables/en";
 import fr from "../l10n/tables/fr";
 import { initialesVendeur, ligneImprimante, modeNuitAffiche } from "./profil";
-import type { ReglagesImprimante } from "./reglages";
 
 const AUCUNE: ReglagesImprimante = {
   pilote: "aucun",

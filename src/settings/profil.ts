@@ -1,9 +1,9 @@
 import type { ZvTone } from "../design_system/ZvBadge";
+import type { ReglagesImprimante, Theme } from "../etat/reglages";
 import type { MessagesPos } from "../l10n/messages";
 import { partRouleauRestante } from "../printing/rouleau";
 import type { StatutImprimante } from "../printing/statutImprimante";
 import { initiales } from "../security/initiales";
-import type { ReglagesImprimante, Theme } from "./reglages";
 
 type Textes = Pick<
   MessagesPos,

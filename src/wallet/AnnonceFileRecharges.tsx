@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { useConteneur } from "../app/etat/useDetenteur";
 import { montrerToast } from "../design_system";
+import { useConteneur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { detenteurAnnonceFileRecharges, toastAnnonce } from "./annonceFileRecharges";
 

@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import en from "../l10n/tables/en";
+import { lireEscPos, textesLignes } from "../platform/imprimante/lecteurEscPos";
 import { ConstructeurTicket } from "../printing/constructeurTicket";
-import { lireEscPos, textesLignes } from "../printing/lecteurEscPos";
 import { ApercuRapport } from "./ApercuRapport";
 import { horlogeDe, venteServeur } from "./fixturesHistorique";
 import { construireRapport } from "./rapportDuJour";

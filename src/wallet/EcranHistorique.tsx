@@ -1,27 +1,28 @@
 import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { Conteneur } from "../app/etat/conteneur";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { type ContexteTerminal, detenteurContexteTerminal } from "../backend/contexte";
 import { detenteurSession } from "../backend/controleurSession";
 import { messageServeur } from "../backend/erreurApi";
 import { fuseauBoutique, heureBoutique } from "../backend/fuseau";
 import { montrerToast, ZvButton, ZvCard, ZvList, ZvNotice, ZvSegmented, ZvSpinner } from "../design_system";
+import type { Conteneur } from "../etat/conteneur";
+import { detenteurProgressionImpression } from "../etat/progressionImpression";
+import { detenteurHorloge } from "../etat/servicesAppareil";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { detenteurServiceImpression, sourcesImpression } from "../printing/detenteurs";
 import type { DonneesTicket, RapportDuJour } from "../printing/donneesImpression";
+import { BoutonPartager } from "../selling/BoutonPartage";
 import { detenteurCompte } from "../selling/compte";
 import { detenteurForfaits } from "../selling/forfaits";
-import { detenteurProgressionImpression } from "../selling/progressionImpression";
+import { partagerRapportDuJour } from "../selling/partage";
 import { TirerPourRafraichir } from "../selling/TirerPourRafraichir";
 import { detenteurVentesRetrouvees } from "../selling/ventesEnDoute";
-import { detenteurHorloge } from "../settings/servicesAppareil";
 import {
   type EcranHistoriqueLiens,
   imprimerDuplicata,
   imprimerRapport,
   type ServicesHistorique,
 } from "./actionsHistorique";
-import { BoutonPartager } from "./BoutonPartage";
 import { ticketDeVente } from "./duplicata";
 import { FeuilleDuplicata } from "./FeuilleDuplicata";
 import { FeuilleRapport } from "./FeuilleRapport";
@@ -29,7 +30,6 @@ import { bornesDuJour, ventesDAujourdhui } from "./fusion";
 import { detenteurHistorique, rechargerHistorique } from "./historique";
 import { detenteurHistoriqueServeur } from "./historiqueServeur";
 import { LigneVente } from "./LigneVente";
-import { partagerRapportDuJour } from "./partage";
 import { construireRapport } from "./rapportDuJour";
 import type { VenteHistorique } from "./venteHistorique";
 import "./historique.css";

@@ -1,9 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
-import { ContexteConteneur } from "../app/etat/useDetenteur";
 import { ClientApi, detenteurClientApi } from "../backend/clientApi";
 import {
   demarrerServeur,
@@ -12,6 +9,15 @@ import {
   type ServeurDeTest,
 } from "../backend/serveurDeTest";
 import { ZvToast } from "../design_system";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import {
+  detenteurConnectivite,
+  detenteurCycleDeVie,
+  detenteurHorloge,
+  detenteurNavigateur,
+} from "../etat/servicesAppareil";
+import { ContexteConteneur } from "../etat/useDetenteur";
 import { FournisseurMessages } from "../l10n/FournisseurMessages";
 import type { MessagesPos } from "../l10n/messages";
 import ar from "../l10n/tables/ar";
@@ -23,12 +29,6 @@ import { NavigateurFictif } from "../platform/navigateur/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { detenteurEtatSynchro, etatSynchroInitial } from "../selling/horsLigne/controleurHorsLigne";
-import {
-  detenteurConnectivite,
-  detenteurCycleDeVie,
-  detenteurHorloge,
-  detenteurNavigateur,
-} from "../settings/servicesAppareil";
 import { EcranSolde } from "./EcranSolde";
 import { detenteurEtatMouvements } from "./mouvementsVendeur";
 

@@ -1,5 +1,4 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import {
   montrerToast,
   ZvBadge,
@@ -10,13 +9,14 @@ import {
   ZvSectionTitle,
   ZvSpinner,
 } from "../design_system";
+import { detenteurFluxEnLigne, detenteurFluxHorloge } from "../etat/etatAppareil";
+import { detenteurCycleDeVie, detenteurHorloge, detenteurNavigateur } from "../etat/servicesAppareil";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
+import { useFlux } from "../etat/useFlux";
 import { useMessages } from "../l10n/FournisseurMessages";
 import { detenteurCompte } from "../selling/compte";
 import { detenteurEtatSynchro } from "../selling/horsLigne/controleurHorsLigne";
 import { TirerPourRafraichir } from "../selling/TirerPourRafraichir";
-import { detenteurFluxEnLigne, detenteurFluxHorloge } from "../settings/etatAppareil";
-import { detenteurCycleDeVie, detenteurHorloge, detenteurNavigateur } from "../settings/servicesAppareil";
-import { useFlux } from "../settings/useFlux";
 import { contenuCarteSolde } from "./carteSolde";
 import { LignesTransactions, type LigneTransaction } from "./mouvementsLignes";
 import {

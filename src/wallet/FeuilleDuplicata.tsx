@@ -2,7 +2,7 @@ import { ZvBottomSheet, ZvButton, ZvButtonPair, ZvSheetTitle } from "../design_s
 import { useMessages } from "../l10n/FournisseurMessages";
 import { ApercuTicket } from "../printing/ApercuTicket";
 import type { DonneesTicket } from "../printing/donneesImpression";
-import { BoutonPartage } from "./BoutonPartage";
+import { BoutonPartage } from "../selling/BoutonPartage";
 
 /** A sale of the history: its ticket, and the duplicate's reprint. */
 export function FeuilleDuplicata({

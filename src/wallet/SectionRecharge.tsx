@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { MOYENS_RECHARGE, type MoyenRecharge } from "../backend/demandeRecharge";
 import { ZvButton, ZvNotice, ZvSectionTitle, ZvTextField } from "../design_system";
 import { isolerChiffres } from "../l10n/bidi";
 import { useMessages } from "../l10n/FournisseurMessages";
@@ -11,8 +12,6 @@ import {
   MARQUES_MOYEN,
   MONTANT_INITIAL,
   MONTANTS_PREDEFINIS,
-  MOYENS_RECHARGE,
-  type MoyenRecharge,
   montantValide,
   numeroPayeurValide,
 } from "./recharges";

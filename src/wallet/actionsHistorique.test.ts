@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import en from "../l10n/tables/en";
 import { partageWeb } from "../platform/partage/web";
 import { ImpressionImpossible } from "../printing/impressionImpossible";
+import { textePartage } from "../selling/partage";
 import { imprimerDuplicata, imprimerRapport } from "./actionsHistorique";
 import { ticketDeVente } from "./duplicata";
 import { horlogeDe, venteServeur } from "./fixturesHistorique";
-import { textePartage } from "./partage";
 
 const rapport = {
   titre: "Boutique",

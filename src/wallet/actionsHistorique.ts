@@ -1,7 +1,7 @@
+import type { ProgressionImpression } from "../etat/progressionImpression";
 import type { DonneesTicket, RapportDuJour } from "../printing/donneesImpression";
 import { ImpressionImpossible } from "../printing/impressionImpossible";
 import { imprimerTickets } from "../selling/imprimerTickets";
-import type { ProgressionImpression } from "../selling/progressionImpression";
 import type { IconeToast } from "../selling/vente";
 import { reimprimer } from "./duplicata";
 

@@ -1,5 +1,5 @@
-import { detenteur } from "../app/etat/conteneur";
 import type { ZvNomIcone } from "../design_system";
+import { detenteur } from "../etat/conteneur";
 import { isolerTexte } from "../l10n/bidi";
 import type { MessagesPos } from "../l10n/messages";
 

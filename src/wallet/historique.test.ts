@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { CLE_CACHE_HISTORIQUE } from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { ErreurApi } from "../backend/erreurApi";
+import { CLE_CACHE_HISTORIQUE } from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import { detenteurHorloge } from "../etat/servicesAppareil";
 import { HorlogeFictive } from "../platform/horloge/fake";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
@@ -12,7 +13,6 @@ import { detenteurEtatSynchro, etatSynchroInitial } from "../selling/horsLigne/c
 import type { VenteLocale } from "../selling/magasinLocal";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import { detenteurVentesDuJour } from "../selling/ventesDuJour";
-import { detenteurHorloge } from "../settings/servicesAppareil";
 import { venteLocale } from "./fixturesHistorique";
 import {
   detenteurHistorique,

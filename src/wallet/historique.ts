@@ -1,16 +1,16 @@
-import type { Conteneur, Detenteur } from "../app/etat/conteneur";
-import { detenteur } from "../app/etat/conteneur";
 import { heureBoutique } from "../backend/fuseau";
+import type { Conteneur, Detenteur } from "../etat/conteneur";
+import { detenteur } from "../etat/conteneur";
+import { detenteurHorloge } from "../etat/servicesAppareil";
+import { type EtatAsynchrone, oublier, recharger, type ValeurAsynchrone } from "../etat/valeurAsynchrone";
 import { detenteurMagasinLocal } from "../selling/detenteurMagasin";
 import { detenteurEtatSynchro } from "../selling/horsLigne/controleurHorsLigne";
 import type { VenteLocale } from "../selling/magasinLocal";
-import { type EtatAsynchrone, oublier, recharger, type ValeurAsynchrone } from "../selling/valeurAsynchrone";
 import {
   detenteurRechargementHistorique,
   detenteurSourceVentesDuJour,
   detenteurVentesDuJour,
 } from "../selling/ventesDuJour";
-import { detenteurHorloge } from "../settings/servicesAppareil";
 import { fusionnerHistorique, ventesDAujourdhui } from "./fusion";
 import { detenteurHistoriqueServeur } from "./historiqueServeur";
 import { prechargerPoliceDesCodes } from "./policeDesCodes";

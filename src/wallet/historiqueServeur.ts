@@ -1,12 +1,12 @@
-import { CLE_CACHE_HISTORIQUE } from "../app/etat/cles";
-import { detenteurPreferences, detenteurStockageSecurise } from "../app/etat/detenteurs";
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
 import { type HeureLocale, heureBoutique } from "../backend/fuseau";
+import { CLE_CACHE_HISTORIQUE } from "../etat/cles";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
+import { detenteurHorloge } from "../etat/servicesAppareil";
+import { detenteurAsynchrone } from "../etat/valeurAsynchrone";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
-import { detenteurAsynchrone } from "../selling/valeurAsynchrone";
-import { detenteurHorloge } from "../settings/servicesAppareil";
 import { lireHistorique, type VenteHistorique } from "./venteHistorique";
 
 /** How many days before today the history reaches back: today and the six days before make the week. */

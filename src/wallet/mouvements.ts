@@ -1,7 +1,7 @@
-import { CLE_CACHE_MOUVEMENTS } from "../app/etat/cles";
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import type { ClientApi } from "../backend/clientApi";
 import { ErreurFormat, objet, texte } from "../backend/lecture";
+import { CLE_CACHE_MOUVEMENTS } from "../etat/cles";
 import type { Preferences } from "../platform/preferences/types";
 import { lireDateBackend } from "../selling/dateBackend";
 

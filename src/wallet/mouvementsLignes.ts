@@ -1,10 +1,10 @@
+import type { MoyenRecharge, RechargeEnAttente } from "../backend/demandeRecharge";
 import type { ZvNomIcone, ZvTone } from "../design_system";
 import { formaterMontant } from "../l10n/format";
 import type { MessagesPos } from "../l10n/messages";
 import { TEXTES_FIXES } from "../l10n/textesFixes";
 import { type Mouvement, TYPE_COMMISSION, TYPE_DEMANDE, TYPE_REFUS, TYPE_REPRISE } from "./mouvements";
 import { dateRelative, traduireDetail, traduireLibelle } from "./mouvementsTextes";
-import type { MoyenRecharge, RechargeEnAttente } from "./recharges";
 
 /** Colour role of the amount at the end of a row. */
 export type CouleurMontant = "okText" | "text" | "textMuted";

@@ -1,8 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { CLE_CACHE_MOUVEMENTS, CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
 import { ClientApi } from "../backend/clientApi";
+import { fileRechargesEnJson, type RechargeEnAttente } from "../backend/demandeRecharge";
 import {
   basePortFerme,
   demarrerServeur,
@@ -10,13 +9,14 @@ import {
   repondreJson,
   type ServeurDeTest,
 } from "../backend/serveurDeTest";
+import { CLE_CACHE_MOUVEMENTS, CLE_POS_RECHARGES_EN_ATTENTE } from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { effacerDonneesHorsLigne } from "../selling/horsLigne/effacementHorsLigne";
 import { MagasinMemoire } from "../selling/magasinMemoire";
 import { detenteurAnnonceFileRecharges } from "./annonceFileRecharges";
 import { detenteurEtatMouvements, detenteurFileRecharges, MouvementsVendeur } from "./mouvementsVendeur";
-import { fileRechargesEnJson, type RechargeEnAttente } from "./recharges";
 
 const MAINTENANT = new Date("2024-05-01T08:00:00Z");
 const LISTE = [

@@ -1,25 +1,27 @@
-import { CLE_CACHE_MOUVEMENTS, CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/cles";
-import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
+import {
+  corpsDemandeRecharge,
+  fileRechargesEnJson,
+  lireFileRecharges,
+  type MoyenRecharge,
+  type RechargeEnAttente,
+} from "../backend/demandeRecharge";
 import { ErreurApi, messageServeur } from "../backend/erreurApi";
+import { CLE_CACHE_MOUVEMENTS, CLE_POS_RECHARGES_EN_ATTENTE } from "../etat/cles";
+import { type Conteneur, type Detenteur, detenteur } from "../etat/conteneur";
+import { detenteurPreferences } from "../etat/detenteurs";
+import { detenteurHorloge } from "../etat/servicesAppareil";
+import type { EtatAsynchrone } from "../etat/valeurAsynchrone";
 import type { Preferences } from "../platform/preferences/types";
 import { nouvelleCleIdempotence } from "../selling/cleIdempotence";
 import { isoUtc } from "../selling/magasinLocal";
-import type { EtatAsynchrone } from "../selling/valeurAsynchrone";
-import { detenteurHorloge } from "../settings/servicesAppareil";
 import { detenteurAnnonceFileRecharges } from "./annonceFileRecharges";
 import { chargerMouvements, lireMouvements, type Mouvement } from "./mouvements";
 import {
-  corpsDemandeRecharge,
   type EtatPaiementEnLigne,
-  fileRechargesEnJson,
   lireEtatPaiementEnLigne,
-  lireFileRecharges,
   lirePaiementEnLigne,
-  type MoyenRecharge,
   type PaiementEnLigne,
-  type RechargeEnAttente,
 } from "./recharges";
 
 export const CHEMIN_RECHARGES = "/vendeur/recharges";

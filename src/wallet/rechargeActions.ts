@@ -1,9 +1,10 @@
+import type { MoyenRecharge } from "../backend/demandeRecharge";
 import { messageServeur } from "../backend/erreurApi";
 import type { ZvNomIcone } from "../design_system";
 import type { MessagesPos } from "../l10n/messages";
 import type { Navigateur } from "../platform/navigateur/types";
 import type { MouvementsVendeur } from "./mouvementsVendeur";
-import { estMobileMoney, type MoyenRecharge } from "./recharges";
+import { estMobileMoney } from "./recharges";
 
 export interface DependancesActionsRecharge {
   readonly mouvements: Pick<MouvementsVendeur, "demanderRecharge" | "demarrerPaiementEnLigne">;

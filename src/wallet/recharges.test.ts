@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  fileRechargesEnJson,
-  lireFileRecharges,
-  lireMontantSaisi,
-  montantValide,
-  numeroPayeurValide,
-  type RechargeEnAttente,
-} from "./recharges";
+import { fileRechargesEnJson, lireFileRecharges, type RechargeEnAttente } from "../backend/demandeRecharge";
+import { lireMontantSaisi, montantValide, numeroPayeurValide } from "./recharges";
 
 describe("amount entry", () => {
   it.each([

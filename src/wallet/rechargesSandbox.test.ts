@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Banc, champ, demarrerBanc, type TerminalTest } from "../../sandbox/outilsTest";
-import { CLE_JWT_COURANT, CLE_POS_RECHARGES_EN_ATTENTE } from "../app/etat/cles";
-import { Conteneur } from "../app/etat/conteneur";
 import { ClientApi } from "../backend/clientApi";
+import { fileRechargesEnJson } from "../backend/demandeRecharge";
+import { CLE_JWT_COURANT, CLE_POS_RECHARGES_EN_ATTENTE } from "../etat/cles";
+import { Conteneur } from "../etat/conteneur";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import { MouvementsVendeur } from "./mouvementsVendeur";
-import { fileRechargesEnJson } from "./recharges";
 
 /** Top-up requests against the real sandbox: what its ledger holds after lost or unreadable answers. */
 describe("top-up requests against the sandbox", () => {

@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { detenteurVersion, type InfoVersion } from "../../backend/version";
+import { Conteneur } from "../../etat/conteneur";
+import { detenteurNavigateur } from "../../etat/servicesAppareil";
+import { ContexteConteneur } from "../../etat/useDetenteur";
 import { FournisseurMessages } from "../../l10n/FournisseurMessages";
 import en from "../../l10n/tables/en";
 import { NavigateurFictif } from "../../platform/navigateur/fake";
-import { detenteurNavigateur } from "../../settings/servicesAppareil";
-import { Conteneur } from "../etat/conteneur";
-import { ContexteConteneur } from "../etat/useDetenteur";
 import { AvisMiseAJour } from "./AvisMiseAJour";
 
 afterEach(cleanup);

@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { detenteurVersion, type InfoVersion, miseAJourRequise, sansBuild } from "../../backend/version";
 import { ZvButton } from "../../design_system/ZvButton";
 import { ZvCard } from "../../design_system/ZvCard";
+import { detenteurNavigateur } from "../../etat/servicesAppareil";
+import { useConteneur } from "../../etat/useDetenteur";
 import { useMessages } from "../../l10n/FournisseurMessages";
-import { detenteurNavigateur } from "../../settings/servicesAppareil";
-import { useConteneur } from "../etat/useDetenteur";
 
 function useInfoVersion(): InfoVersion | null {
   const conteneur = useConteneur();

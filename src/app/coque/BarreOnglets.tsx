@@ -1,7 +1,7 @@
 import type { ZvNomIcone } from "../../design_system/ZvIcon";
 import { ZvTabBar } from "../../design_system/ZvTabBar";
+import { ONGLETS, type Onglet } from "../../etat/lieu";
 import { useMessages } from "../../l10n/FournisseurMessages";
-import { ONGLETS, type Onglet } from "../etat/lieu";
 import { titreOnglet } from "./EnTeteOnglet";
 
 const ICONES: Record<Onglet, ZvNomIcone> = {

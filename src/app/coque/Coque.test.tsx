@@ -4,6 +4,16 @@ import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
 import type { Session } from "../../backend/typesSession";
 import { detenteurVersion } from "../../backend/version";
+import { Conteneur } from "../../etat/conteneur";
+import { detenteurPreferences } from "../../etat/detenteurs";
+import type { Onglet } from "../../etat/lieu";
+import {
+  detenteurBatterie,
+  detenteurConnectivite,
+  detenteurCycleDeVie,
+  detenteurHorloge,
+} from "../../etat/servicesAppareil";
+import { ContexteConteneur } from "../../etat/useDetenteur";
 import { FournisseurMessages } from "../../l10n/FournisseurMessages";
 import en from "../../l10n/tables/en";
 import { BatterieFictive } from "../../platform/batterie/fake";
@@ -21,16 +31,6 @@ import {
   detenteurEtatSynchro,
   etatSynchroInitial,
 } from "../../selling/horsLigne/controleurHorsLigne";
-import {
-  detenteurBatterie,
-  detenteurConnectivite,
-  detenteurCycleDeVie,
-  detenteurHorloge,
-} from "../../settings/servicesAppareil";
-import { Conteneur } from "../etat/conteneur";
-import { detenteurPreferences } from "../etat/detenteurs";
-import type { Onglet } from "../etat/lieu";
-import { ContexteConteneur } from "../etat/useDetenteur";
 import { Coque } from "./Coque";
 
 const SESSION: Session = {

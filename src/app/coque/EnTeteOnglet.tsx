@@ -1,11 +1,11 @@
 import type { IdentiteTerminal } from "../../backend/typesSession";
 import { ZvHeader } from "../../design_system/ZvHeader";
 import { ZvHistoryButton } from "../../design_system/ZvHistoryButton";
+import type { Onglet } from "../../etat/lieu";
+import { useDetenteur } from "../../etat/useDetenteur";
 import { useMessages } from "../../l10n/FournisseurMessages";
 import type { MessagesPos } from "../../l10n/messages";
 import { detenteurVentesDuJour } from "../../selling/ventesDuJour";
-import type { Onglet } from "../etat/lieu";
-import { useDetenteur } from "../etat/useDetenteur";
 
 export function titreOnglet(m: MessagesPos, onglet: Onglet): string {
   switch (onglet) {

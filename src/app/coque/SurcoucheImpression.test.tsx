@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Conteneur } from "../../etat/conteneur";
+import { detenteurProgressionImpression } from "../../etat/progressionImpression";
+import { ContexteConteneur } from "../../etat/useDetenteur";
 import { FournisseurMessages } from "../../l10n/FournisseurMessages";
 import en from "../../l10n/tables/en";
-import { detenteurProgressionImpression } from "../../selling/progressionImpression";
-import { Conteneur } from "../etat/conteneur";
-import { ContexteConteneur } from "../etat/useDetenteur";
 import { SurcoucheImpression } from "./SurcoucheImpression";
 
 afterEach(cleanup);

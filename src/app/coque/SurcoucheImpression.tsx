@@ -1,7 +1,7 @@
 import { ZvPrintingOverlay } from "../../design_system/ZvPrintingOverlay";
+import { detenteurProgressionImpression } from "../../etat/progressionImpression";
+import { useDetenteur } from "../../etat/useDetenteur";
 import { useMessages } from "../../l10n/FournisseurMessages";
-import { detenteurProgressionImpression } from "../../selling/progressionImpression";
-import { useDetenteur } from "../etat/useDetenteur";
 import { avancementImpression } from "./progression";
 
 /**

@@ -2,11 +2,11 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { IdentiteTerminal } from "../../backend/typesSession";
+import { Conteneur } from "../../etat/conteneur";
+import { ContexteConteneur } from "../../etat/useDetenteur";
 import { FournisseurMessages } from "../../l10n/FournisseurMessages";
 import ar from "../../l10n/tables/ar";
 import en from "../../l10n/tables/en";
-import { Conteneur } from "../etat/conteneur";
-import { ContexteConteneur } from "../etat/useDetenteur";
 import { BarreOnglets } from "./BarreOnglets";
 import { EnTeteOnglet, sousTitreOnglet } from "./EnTeteOnglet";
 

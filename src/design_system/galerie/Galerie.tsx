@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import type { Theme } from "../../etat/reglages";
 import { FournisseurMessages, useMessages } from "../../l10n/FournisseurMessages";
 import {
   formaterDateHeure,
@@ -9,7 +10,6 @@ import {
 } from "../../l10n/format";
 import type { MessagesPos } from "../../l10n/messages";
 import { TEXTES_FIXES } from "../../l10n/textesFixes";
-import type { Theme } from "../../settings/reglages";
 import {
   filtreChiffres,
   filtreLongueurMax,

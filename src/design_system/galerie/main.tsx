@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
+import type { Theme } from "../../etat/reglages";
 import { chargerMessages } from "../../l10n/catalogue";
 import { estLangue, type LangueCode } from "../../l10n/langues";
-import type { Theme } from "../../settings/reglages";
 import { Galerie } from "./Galerie";
 
 /** "?langue=ru" shows one locale, "?theme=sombre" one variant; by default English and Arabic in both. */

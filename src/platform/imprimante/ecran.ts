@@ -1,7 +1,7 @@
-import type { TicketLu } from "../../printing/lecteurEscPos";
+import type { TicketLu } from "./lecteurEscPos";
 import type { ImprimanteIntegree } from "./types";
 
-type LecteurEscPos = typeof import("../../printing/lecteurEscPos");
+type LecteurEscPos = typeof import("./lecteurEscPos");
 
 /**
  * The stream reader comes with the first print: the screens before the first sale have no use for it. Kept once
@@ -65,7 +65,7 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
       if (!etat.papier) throw new Error("the on-screen printer is out of paper");
       const copie = octets.slice();
       // Once it is loaded, nothing is awaited here.
-      lecteur ??= await import("../../printing/lecteurEscPos");
+      lecteur ??= await import("./lecteurEscPos");
       const { contenusQr, lireEscPos, textesLignes } = lecteur;
       const lu = lireEscPos(copie);
       numero += 1;

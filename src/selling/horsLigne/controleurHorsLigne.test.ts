@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/etat/cles";
+import { CLE_POS_DERNIERE_SYNCHRO } from "../../etat/cles";
 import { detenteurEtatSynchro, detenteurHorsLigne, horsLigneSelon } from "./controleurHorsLigne";
 import { RefusHorsLigne } from "./etatSynchro";
 import {

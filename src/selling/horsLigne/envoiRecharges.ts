@@ -1,4 +1,4 @@
-import { type Detenteur, detenteurFourni } from "../../app/etat/conteneur";
+import { type Detenteur, detenteurFourni } from "../../etat/conteneur";
 
 /**
  * Sends the queued top-up requests and gives how many the backend accepted. The wallet owns the queue, and

@@ -1,6 +1,4 @@
 import type { ServerResponse } from "node:http";
-import { CLE_JWT_COURANT } from "../../app/etat/cles";
-import { Conteneur } from "../../app/etat/conteneur";
 import { ClientApi } from "../../backend/clientApi";
 import type { HeureLocale } from "../../backend/fuseau";
 import {
@@ -9,6 +7,8 @@ import {
   repondreJson,
   type ServeurDeTest,
 } from "../../backend/serveurDeTest";
+import { CLE_JWT_COURANT } from "../../etat/cles";
+import { Conteneur } from "../../etat/conteneur";
 import { PreferencesMemoire } from "../../platform/preferences/fake";
 import { ouvrirSqliteMemoire } from "../../platform/sql/node";
 import type { BaseSql } from "../../platform/sql/types";

@@ -1,15 +1,11 @@
-import {
-  CLE_JETON_TERMINAL,
-  CLE_POS_RECHARGES_EN_ATTENTE,
-  CLE_RELIQUAT_EFFACEMENT,
-} from "../../app/etat/cles";
 import type { ClientApi } from "../../backend/clientApi";
+import { corpsDemandeRecharge, lireFileRecharges } from "../../backend/demandeRecharge";
 import { typeErreur } from "../../backend/erreurApi";
 import { objet, texte } from "../../backend/lecture";
 import { VERSION_APP } from "../../backend/versionApp";
+import { CLE_JETON_TERMINAL, CLE_POS_RECHARGES_EN_ATTENTE, CLE_RELIQUAT_EFFACEMENT } from "../../etat/cles";
 import type { Preferences } from "../../platform/preferences/types";
 import type { StockageSecurise } from "../../platform/stockage/types";
-import { corpsDemandeRecharge, lireFileRecharges } from "../../wallet/recharges";
 import type { MagasinLocal, VenteATeleverser } from "../magasinLocal";
 import { corpsTeleversement, lots } from "./televersement";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CLE_POS_DERNIERE_SYNCHRO } from "../../app/etat/cles";
 import { typeErreur } from "../../backend/erreurApi";
 import { repondreJson } from "../../backend/serveurDeTest";
+import { CLE_POS_DERNIERE_SYNCHRO } from "../../etat/cles";
 import en from "../../l10n/tables/en";
 import { libelleImprimante } from "../../printing/libelleImprimante";
 import { SYNCHRO_DEJA_EN_COURS } from "./etatSynchro";

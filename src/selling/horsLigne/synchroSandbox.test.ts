@@ -5,15 +5,11 @@ import {
   demarrerBanc,
   type TerminalTest,
 } from "../../../sandbox/outilsTest";
-import {
-  CLE_JETON_TERMINAL,
-  CLE_POS_RECHARGES_EN_ATTENTE,
-  CLE_RELIQUAT_EFFACEMENT,
-} from "../../app/etat/cles";
 import { ClientApi } from "../../backend/clientApi";
+import { fileRechargesEnJson } from "../../backend/demandeRecharge";
 import { basePortFerme } from "../../backend/serveurDeTest";
+import { CLE_JETON_TERMINAL, CLE_POS_RECHARGES_EN_ATTENTE, CLE_RELIQUAT_EFFACEMENT } from "../../etat/cles";
 import { StockageSecuriseMemoire } from "../../platform/stockage/fake";
-import { fileRechargesEnJson } from "../../wallet/recharges";
 import { effacerDonneesHorsLigne } from "./effacementHorsLigne";
 import { type Banc, monterBanc, T0 } from "./fixturesHorsLigne";
 import { envoyerReliquats, mettreDeCoteAvantEffacement } from "./reliquatEffacement";

@@ -1,5 +1,5 @@
-import { CLE_JETON_TERMINAL } from "../../app/etat/cles";
 import type { ClientApi } from "../../backend/clientApi";
+import { CLE_JETON_TERMINAL } from "../../etat/cles";
 import type { StockageSecurise } from "../../platform/stockage/types";
 import type { MagasinLocal } from "../magasinLocal";
 import { sessionDuJeton, televerserSousSession } from "./reliquatEffacement";

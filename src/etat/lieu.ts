@@ -1,4 +1,4 @@
-import { historiqueNavigateur } from "../../platform/historique";
+import { historiqueNavigateur } from "../platform/historique";
 import { type Conteneur, detenteur } from "./conteneur";
 
 export const ONGLETS = ["vendre", "historique", "solde", "profil"] as const;

@@ -1,4 +1,4 @@
-import { detenteur } from "../app/etat/conteneur";
+import { detenteur } from "./conteneur";
 
 /**
  * Tickets printed so far out of the total, or null when nothing prints; the shell's overlay shows it.

@@ -1,4 +1,4 @@
-import type { Preferences } from "../../platform/preferences/types";
+import type { Preferences } from "../platform/preferences/types";
 
 /**
  * Reads a JSON text that an earlier run stored. A damaged text (not JSON, or not of the expected shape) counts

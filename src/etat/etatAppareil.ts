@@ -1,7 +1,7 @@
-import { detenteur } from "../app/etat/conteneur";
 import type { Batterie } from "../platform/batterie/types";
 import type { Connectivite, TypeConnexion } from "../platform/connectivite/types";
 import type { Horloge } from "../platform/horloge/types";
+import { detenteur } from "./conteneur";
 import { FluxPartage } from "./fluxPartage";
 import { detenteurBatterie, detenteurConnectivite, detenteurHorloge } from "./servicesAppareil";
 

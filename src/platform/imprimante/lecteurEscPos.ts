@@ -1,5 +1,7 @@
 import { caractere, TABLE_PC437, tableConnue } from "./pagesCode";
-import type { Alignement } from "./styleTexte";
+
+/** How a printed line sits on the paper: the ESC a values 0, 1 and 2. */
+export type Alignement = "gauche" | "centre" | "droite";
 
 /** One run of text in one style, at its place on the line (in dots from the left edge). */
 export interface SegmentLu {

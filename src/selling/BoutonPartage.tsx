@@ -1,6 +1,6 @@
 import { useRef } from "react";
-import { useConteneur, useDetenteur } from "../app/etat/useDetenteur";
 import { montrerToast, ZvButton } from "../design_system";
+import { useConteneur, useDetenteur } from "../etat/useDetenteur";
 import { useMessages } from "../l10n/FournisseurMessages";
 import type { IssuePartage, Partage } from "../platform/partage/types";
 import type { DonneesTicket } from "../printing/donneesImpression";

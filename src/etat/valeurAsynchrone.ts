@@ -1,4 +1,4 @@
-import { type Conteneur, type Detenteur, detenteur } from "../app/etat/conteneur";
+import { type Conteneur, type Detenteur, detenteur } from "./conteneur";
 
 /**
  * A value loaded from the backend: loading, data or failure. While a reload runs or after it failed, the data of

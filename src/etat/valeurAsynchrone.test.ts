@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Conteneur } from "../app/etat/conteneur";
+import { Conteneur } from "./conteneur";
 import { detenteurAsynchrone, recharger } from "./valeurAsynchrone";
 
 /** A loader whose answers the test hands out one by one. */

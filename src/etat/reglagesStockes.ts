@@ -1,3 +1,5 @@
+import { estLangue, LANGUE_PAR_DEFAUT } from "../l10n/langues";
+import type { Preferences } from "../platform/preferences/types";
 import {
   CLE_PREF_ADRESSE_BT,
   CLE_PREF_DENSITE,
@@ -7,11 +9,9 @@ import {
   CLE_PREF_PILOTE_IMPRIMANTE,
   CLE_PREF_RECU_DOUBLE,
   CLE_PREF_THEME,
-} from "../app/etat/cles";
-import { detenteur } from "../app/etat/conteneur";
-import { detenteurPreferences } from "../app/etat/detenteurs";
-import { estLangue, LANGUE_PAR_DEFAUT } from "../l10n/langues";
-import type { Preferences } from "../platform/preferences/types";
+} from "./cles";
+import { detenteur } from "./conteneur";
+import { detenteurPreferences } from "./detenteurs";
 import {
   DENSITES,
   type Densite,

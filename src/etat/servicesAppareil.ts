@@ -1,4 +1,3 @@
-import { detenteur } from "../app/etat/conteneur";
 import type { Apparence } from "../platform/apparence/types";
 import { apparenceWeb } from "../platform/apparence/web";
 import type { Batterie } from "../platform/batterie/types";
@@ -11,6 +10,7 @@ import type { Horloge } from "../platform/horloge/types";
 import { horlogeWeb } from "../platform/horloge/web";
 import { creerNavigateur } from "../platform/navigateur";
 import type { Navigateur } from "../platform/navigateur/types";
+import { detenteur } from "./conteneur";
 
 // The device services, the web implementations unless start-up or a test supplies others.
 export const detenteurBatterie = detenteur<Batterie>("battery", () => batterieWeb);

@@ -1,4 +1,5 @@
-import { type Conteneur, detenteur } from "../app/etat/conteneur";
+import { type Conteneur, detenteur } from "../etat/conteneur";
+import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
 import { chargerMessages } from "../l10n/catalogue";
 import type { MessagesPos } from "../l10n/messages";
 import { creerPartage } from "../platform/partage";
@@ -7,7 +8,6 @@ import { partageWeb } from "../platform/partage/web";
 import type { DonneesTicket, RapportDuJour } from "../printing/donneesImpression";
 import { contenuQr, langueTicket } from "../printing/formatsTicket";
 import { partagerImpression, type SourcesImpression } from "../printing/impressionPartagee";
-import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 
 /** The share sheet, or null where the platform has none; start-up replaces it with the native host's. */
 export const detenteurPartage = detenteur<Partage | null>("share sheet", () =>

@@ -1,8 +1,8 @@
-import { creerAppareil } from "../../platform/appareil";
-import type { Appareil } from "../../platform/appareil/types";
-import type { Preferences } from "../../platform/preferences/types";
-import type { StockageSecurise } from "../../platform/stockage/types";
-import { StockageSecuriseWeb } from "../../platform/stockage/web";
+import { creerAppareil } from "../platform/appareil";
+import type { Appareil } from "../platform/appareil/types";
+import type { Preferences } from "../platform/preferences/types";
+import type { StockageSecurise } from "../platform/stockage/types";
+import { StockageSecuriseWeb } from "../platform/stockage/web";
 import { detenteur, detenteurFourni } from "./conteneur";
 
 /** The preference store, loaded whole before the first frame; start-up must supply it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ConstructeurTicket } from "../../printing/constructeurTicket";
-import { TEXTES_ANGLAIS, TICKET } from "../../printing/fixturesImpression";
-import { creerImprimanteEcran } from "./ecran";
+import { creerImprimanteEcran } from "../platform/imprimante/ecran";
+import { ConstructeurTicket } from "./constructeurTicket";
+import { TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
 
 const constructeur = new ConstructeurTicket({
   langue: "en",
