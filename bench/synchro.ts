@@ -327,7 +327,6 @@ try {
       valeur: m.totalMs,
       unite: "ms",
       base: { nom: "raw POSTs of the same batches", valeur: m.brutMs },
-      cible: ventes === 10_000 ? "≤ 1.3×" : undefined,
     });
     figure({
       nom: `sync of ${ventes.toLocaleString("en")} pending sales, first batch sent → status report sent`,
