@@ -1,9 +1,6 @@
 // Time from a 401 answer to the replayed request's answer, on loopback: the single-flight renewal (POST
 // "/terminal/session", token and identity written to the stores) plus the replay. Run: npx tsx bench/client-renouvellement.ts
 import { performance } from "node:perf_hooks";
-import { CLE_CACHE_CONTEXTE_TERMINAL, CLE_JETON_TERMINAL, CLE_JWT_COURANT } from "../src/etat/cles";
-import { Conteneur } from "../src/etat/conteneur";
-import { detenteurPreferences, detenteurStockageSecurise } from "../src/etat/detenteurs";
 import { ClientApi, detenteurClientApi } from "../src/backend/clientApi";
 import {
   detenteurControleurSession,
@@ -13,6 +10,9 @@ import {
 import { identiteEnJson } from "../src/backend/identite";
 import { demarrerServeur, repondreJson } from "../src/backend/serveurDeTest";
 import type { IdentiteTerminal } from "../src/backend/typesSession";
+import { CLE_CACHE_CONTEXTE_TERMINAL, CLE_JETON_TERMINAL, CLE_JWT_COURANT } from "../src/etat/cles";
+import { Conteneur } from "../src/etat/conteneur";
+import { detenteurPreferences, detenteurStockageSecurise } from "../src/etat/detenteurs";
 import { PreferencesMemoire } from "../src/platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../src/platform/stockage/fake";
 import { mediane } from "./outils";

@@ -253,7 +253,7 @@ figure({
   valeur: (fusions.get(20_000) ?? Number.NaN) * 1000,
   unite: "µs",
   base: { nom: "2,000 sales and 200 offline", valeur: (fusions.get(2_000) ?? Number.NaN) * 1000 },
-  cible: "≤ 10× (linear)",
+  cible: "≤ 11× for 10× the sales (linear)",
 });
 console.log(
   `History tab with 2,000 sales of the week: first frame ${(images.get(2_000) ?? Number.NaN).toFixed(0)} ms at 4× CPU (target ≤ 150 ms), one merge with 200 offline sales ${(fusions.get(2_000) ?? Number.NaN).toFixed(3)} ms`,

@@ -7,9 +7,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { build } from "vite";
+import { lireEscPos } from "../src/platform/imprimante/lecteurEscPos";
 import { ConstructeurTicket } from "../src/printing/constructeurTicket";
 import { TEXTES_ANGLAIS, TICKET } from "../src/printing/fixturesImpression";
-import { lireEscPos } from "../src/platform/imprimante/lecteurEscPos";
 import { mettreEnPage } from "../src/printing/miseEnPageTicket";
 import { lancerNavigateur, mediane } from "./outils";
 

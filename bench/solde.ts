@@ -3,7 +3,7 @@
 // Needs a build: npx vite build --mode test && npx tsx bench/solde.ts
 import type { Page } from "@playwright/test";
 import { creerSandbox } from "../sandbox/sandbox";
-import { lancerNavigateur, mediane } from "./outils";
+import { figure, lancerNavigateur, mediane } from "./outils";
 
 const TOURS = 5;
 const MOUVEMENTS = 500;
@@ -124,6 +124,7 @@ try {
   await page.waitForSelector("[data-lieu='/vendre']");
   const cdp = await contexte.newCDPSession(page);
 
+  let premiere1x = Number.NaN;
   for (const taux of [1, 4]) {
     const premieres: number[] = [];
     const toutes: number[] = [];
@@ -145,9 +146,26 @@ try {
     }
     console.log(
       `Balance tab with ${MOUVEMENTS} movements at ${taux}× CPU: first frame with the list median ${mediane(premieres).toFixed(0)} ms` +
-        `${taux === 4 ? " (target ≤ 100 ms)" : ""}, all ${MOUVEMENTS} rows in ${mediane(toutes).toFixed(0)} ms; while scrolling, longest task ${mediane(taches).toFixed(0)} ms` +
+        `${taux === 4 ? " (target ≤ 80 ms)" : ""}, all ${MOUVEMENTS} rows in ${mediane(toutes).toFixed(0)} ms; while scrolling, longest task ${mediane(taches).toFixed(0)} ms` +
         ` (0: none over 50 ms; target none), longest frame gap ${mediane(images).toFixed(0)} ms, over ${TOURS} runs`,
     );
+    if (taux === 4) {
+      figure({
+        nom: `Balance tab with ${MOUVEMENTS} movements, tab tap → first frame with the list, CPU 4×`,
+        valeur: mediane(premieres),
+        unite: "ms",
+        base: { nom: "the same at CPU 1×", valeur: premiere1x },
+        cible: "≤ 80 ms",
+      });
+      figure({
+        nom: `Balance tab with ${MOUVEMENTS} movements, longest task while scrolled in any run, CPU 4× (0: none over 50 ms)`,
+        valeur: Math.max(...taches),
+        unite: "ms",
+        cible: "none over 50 ms",
+      });
+    } else {
+      premiere1x = mediane(premieres);
+    }
   }
 } finally {
   await navigateur.close();

@@ -1,7 +1,8 @@
 // The online sale tap on a slow phone (CPU 4× slower through the DevTools protocol), with the shop's picture
-// template and with the text ticket: tap → sale request sent, tap → ticket drawn on the on-screen printer, and the
-// longest main-thread task during a sale, beside a raw fetch of the same sale followed by one frame in the same page,
-// and beside a tap on a bare button that sends the same sale.
+// template and with the text ticket: tap → sale request sent, tap → ticket drawn on the on-screen printer (the
+// frame that paints its canvas, once its faces are in), and the longest main-thread task during a sale, beside a
+// raw fetch of the same sale followed by one painted frame in the same page, and beside a tap on a bare button, in
+// a page of its own on the same origin, that sends the same sale and waits for its answer and one painted frame.
 // Needs a build: npx vite build --mode test && npx tsx bench/vente-tap.ts
 
 import type { Locator, Page } from "@playwright/test";
@@ -28,24 +29,26 @@ const SONDES = `(() => {
     }
     return fetchOrigine(entree, init);
   };
-  new MutationObserver((changements) => {
-    for (const c of changements)
-      for (const n of c.addedNodes) {
-        if (!(n instanceof Element)) continue;
-        const bandes = n.matches('[data-testid="ticket-imprime"]') ? [n] : n.querySelectorAll('[data-testid="ticket-imprime"]');
-        if (bandes.length > 0) requestAnimationFrame(() => s.dessins.push(performance.now()));
-      }
-  }).observe(document.body, { childList: true, subtree: true });
+  // A strip draws its canvas in an animation frame once its faces are loaded: the next task after that frame
+  // runs once it is painted.
+  const dessinees = new WeakSet();
+  const contexteOrigine = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (...args) {
+    if (this.matches('[data-testid="ticket-imprime"]') && !dessinees.has(this)) {
+      dessinees.add(this);
+      setTimeout(() => s.dessins.push(performance.now()), 0);
+    }
+    return contexteOrigine.apply(this, args);
+  };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) s.taches.push({ debut: e.startTime, duree: e.duration }); })
     .observe({ type: "longtask" });
 })();`;
 
 /**
- * The baselines, installed after the sales: the sale's last request sent again as it is (new key) with raw fetch,
- * then one frame; and a bare button laid over the page whose click does the same, so that a tap on it costs what
- * the browser's own input handling and the exchange cost without the app.
+ * The raw baseline, installed after the sales: the sale's last request sent again as it is (new key) with raw
+ * fetch, then one painted frame.
  */
-const BOUTON_NU = `(() => {
+const ENVOI_BRUT = `(() => {
   const s = window.__sondes;
   const r = s.requete;
   if (!r) throw new Error("no sale request seen");
@@ -53,12 +56,22 @@ const BOUTON_NU = `(() => {
     const corps = { ...JSON.parse(r.body), idempotencyKey: crypto.randomUUID() };
     const reponse = await fetch(r.url, { method: "POST", headers: r.headers, body: JSON.stringify(corps) });
     await reponse.json();
-    await new Promise((fin) => requestAnimationFrame(fin));
+    await new Promise((fin) => requestAnimationFrame(() => setTimeout(fin, 0)));
   };
+})();`;
+
+/**
+ * A page of its own on the app's origin, with the same probes and nothing of the app: a button whose click sends
+ * the sale as above, so that a tap on it costs what the browser's own input handling, the exchange and one
+ * painted frame cost.
+ */
+const PAGE_NUE = "/banc-tap-nu";
+const BOUTON_NU = `(() => {
+  const s = window.__sondes;
   const bouton = document.createElement("button");
-  bouton.textContent = "bare";
+  bouton.textContent = "Sell and print";
   bouton.id = "banc-bouton-nu";
-  bouton.style.cssText = "position:fixed;inset-block-start:0;inset-inline-start:0;z-index:2147483647";
+  bouton.style.cssText = "display:block;margin:40vh auto;padding:16px 48px;font:16px sans-serif";
   bouton.addEventListener("click", () => s.envoyerCommeLaVente().then(() => s.finsNues.push(performance.now())));
   document.body.append(bouton);
 })();`;
@@ -69,7 +82,7 @@ interface Sondes {
   dessins: number[];
   taches: { debut: number; duree: number }[];
   requete: { url: string; headers: Record<string, string>; body: string } | null;
-  /** When each tap on the bare button had its answer and one frame. */
+  /** When each tap on the bare button had its answer and one painted frame. */
   finsNues: number[];
   envoyerCommeLaVente: () => Promise<void>;
   /** Resolves once the list has more than `n` entries. */
@@ -119,7 +132,7 @@ async function taper(page: Page): Promise<Taps> {
   return { envoi, dessin, taches };
 }
 
-/** `TOURS` taps on the bare button of `BOUTON_NU`. */
+/** `TOURS` taps on the bare button of `BOUTON_NU`, in its own page. */
 async function taperBoutonNu(page: Page): Promise<Pick<Taps, "envoi" | "dessin">> {
   const envoi: number[] = [];
   const dessin: number[] = [];
@@ -162,7 +175,7 @@ try {
   await page.evaluate(SONDES);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const texte = await taper(page);
-  await page.evaluate(BOUTON_NU);
+  await page.evaluate(ENVOI_BRUT);
   const brut = await page.evaluate(async (tours) => {
     const s = (window as unknown as { __sondes: Sondes }).__sondes;
     const mesures: number[] = [];
@@ -174,28 +187,47 @@ try {
     }
     return mesures;
   }, TOURS);
-  const nu = await taperBoutonNu(page);
+  const requete = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes.requete);
+  const pageNue = await page.context().newPage();
+  await pageNue.route(`**${PAGE_NUE}`, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: "<!doctype html><meta name=viewport content='width=device-width'><body></body>",
+    }),
+  );
+  await pageNue.goto(serveur.adresse + PAGE_NUE);
+  await pageNue.evaluate(SONDES);
+  await pageNue.evaluate((r) => {
+    (window as unknown as { __sondes: Sondes }).__sondes.requete = r;
+  }, requete);
+  await pageNue.evaluate(ENVOI_BRUT);
+  await pageNue.evaluate(BOUTON_NU);
+  await (await pageNue.context().newCDPSession(pageNue)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const nu = await taperBoutonNu(pageNue);
   const raw = mediane(brut);
   const tapeNue = mediane(nu.dessin);
   figure({
     nom: "online sale, tap → text ticket drawn on the on-screen printer, CPU 4×",
     valeur: mediane(texte.dessin),
     unite: "ms",
-    base: { nom: "raw fetch of the sale + one frame", valeur: raw },
+    base: { nom: "raw fetch of the sale + one painted frame", valeur: raw },
     cible: "≤ 100 ms and ≤ 2×",
   });
   figure({
     nom: "online sale, tap → text ticket drawn, against a bare tap, CPU 4×",
     valeur: mediane(texte.dessin),
     unite: "ms",
-    base: { nom: "tap on a bare button sending the same sale, answer + one frame", valeur: tapeNue },
-    cible: "≤ 2×",
+    base: {
+      nom: "tap on a bare button in a page of its own sending the same sale, answer + one painted frame",
+      valeur: tapeNue,
+    },
+    cible: "≤ 1.5×",
   });
   figure({
     nom: "online sale, tap → picture ticket (shop template) drawn, CPU 4×",
     valeur: mediane(modele.dessin),
     unite: "ms",
-    base: { nom: "raw fetch of the sale + one frame", valeur: raw },
+    base: { nom: "raw fetch of the sale + one painted frame", valeur: raw },
   });
   figure({
     nom: "online sale, tap → request sent, CPU 4×",

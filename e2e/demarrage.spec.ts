@@ -19,6 +19,19 @@ test("the first screen appears with every backend request blocked, whatever loca
   expect(appels).toEqual([]);
 });
 
+test.describe("without the service worker's precache", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("the shell's code is fetched while the first screen waits, before anything unlocks it", async ({
+    page,
+  }) => {
+    const coque = page.waitForResponse((r) => /\/ecran-Coque-[^/]*\.js$/.test(r.url()));
+    await page.goto("/");
+    await expect(page.locator("[data-lieu]")).toHaveAttribute("data-lieu", "/enrolement");
+    expect((await coque).ok()).toBe(true);
+  });
+});
+
 test("start-up falls back to the in-memory store when the database cannot be opened", async ({ page }) => {
   const avertissements: string[] = [];
   page.on("console", (m) => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from "react";
+import { useEffect, useState } from "react";
 import { detenteurSession } from "../backend/controleurSession";
 import {
   detenteurLieu,
@@ -15,10 +15,36 @@ import { historiqueNavigateur } from "../platform/historique";
 import { EcranEnrolement } from "../security/EcranEnrolement";
 import { EcranPin } from "../security/EcranPin";
 import { BarreStatut } from "../settings/BarreStatut";
+import { type ComposantCoque, chargerCoque, coqueChargee } from "./chargementCoque";
 import { redirection } from "./routeur";
 
-// The shell (selling, printing, offline sync) loads after the PIN: the first screen needs none of it.
-const Coque = lazy(() => import("./coque/Coque").then((m) => ({ default: m.Coque })));
+/**
+ * The shell, or null while it is fetched. Not through a suspending lazy component: React holds a boundary's
+ * fallback at least 300 ms once shown, and the Sell screen would wait that long after every unlock.
+ */
+function useCoque(): ComposantCoque | null {
+  const [coque, setCoque] = useState(coqueChargee);
+  useEffect(() => {
+    if (coque !== null) return;
+    let actif = true;
+    chargerCoque().then(
+      (chargee) => {
+        if (actif) setCoque(() => chargee);
+      },
+      (erreur: unknown) => {
+        // Thrown while rendering, so that it reaches the error boundary as a failed import would.
+        if (actif)
+          setCoque(() => {
+            throw erreur;
+          });
+      },
+    );
+    return () => {
+      actif = false;
+    };
+  }, [coque]);
+  return coque;
+}
 
 /** Every location and every change of the session state pass through the one redirect rule. */
 export function Routeur() {
@@ -26,6 +52,7 @@ export function Routeur() {
   const { etat } = useDetenteur(detenteurSession);
   const lieu = useDetenteur(detenteurLieu);
   const cible = redirection(etat, lieu) ?? lieu;
+  const Coque = useCoque();
 
   useEffect(() => {
     if (cible !== lieu) naviguer(conteneur, cible);
@@ -50,9 +77,9 @@ export function Routeur() {
       ) : cible === LIEU_PIN ? (
         <EcranPin barreStatut={<BarreStatut />} />
       ) : (
-        <Suspense fallback={null}>
+        Coque !== null && (
           <Coque onglet={ongletDe(cible)} visiteControleur={cible === LIEU_VISITE_CONTROLEUR} />
-        </Suspense>
+        )
       )}
     </div>
   );

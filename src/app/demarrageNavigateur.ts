@@ -12,6 +12,7 @@ import { StockageSecuriseWeb } from "../platform/stockage/web";
 import { ouvrirMagasinSqlite } from "../selling/magasinWorker";
 import { fournirPartage } from "../selling/partage";
 import { cablerConteneur } from "./cablage";
+import { chargerCoque } from "./chargementCoque";
 import { type Demarrage, demarrer } from "./demarrage";
 import { apresPremiereImage } from "./premiereImage";
 
@@ -33,6 +34,10 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   // Neither the precache nor the database worker and its wasm are needed by the first screen: they load after
   // it is painted. The store's operations wait for the database meanwhile.
   void apresPremiereImage().then(enregistrerServiceWorker);
+  // Nor is the shell, which the PIN unlocks: it is fetched while the seller types it (a failure is met again then).
+  void apresPremiereImage()
+    .then(chargerCoque)
+    .catch(() => undefined);
   const demarrage = await demarrer({
     chargerPreferences: () => preferences,
     stockageSecurise: new StockageSecuriseWeb(new Set([CLE_JWT_COURANT]), new Set([CLE_RELIQUAT_EFFACEMENT])),

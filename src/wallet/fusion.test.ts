@@ -48,6 +48,20 @@ describe("fusionnerHistorique", () => {
     const plusRecente = venteLocale("N", "2024-03-08T10:00:00.000Z", 2);
     expect(codes(fusionnerHistorique(serveur, [plusRecente]))).toEqual(["N", "B", "C", "A"]);
   });
+
+  it("merges the same backend list again as offline sales come and go, each time with the sales it lists", () => {
+    const serveur = [venteServeur("S2", "2024-03-07T10:00:00Z"), venteServeur("S1", "2024-03-07T08:00:00Z")];
+    const l1 = venteLocale("L1", "2024-03-07T09:00:00.000Z", 1);
+    const s2 = venteLocale("S2", "2024-03-07T10:00:00.000Z", 2);
+    expect(codes(fusionnerHistorique(serveur, []))).toEqual(["S2", "S1"]);
+    expect(codes(fusionnerHistorique(serveur, [l1]))).toEqual(["S2", "L1", "S1"]);
+    const fusion = fusionnerHistorique(serveur, [l1, s2]);
+    expect(codes(fusion)).toEqual(["S2", "L1", "S1"]);
+    expect(fusion[0]?.aSynchroniser).toBe(false);
+    expect(
+      codes(fusionnerHistorique(serveur, [s2, venteLocale("L3", "2024-03-07T11:00:00.000Z", 3)])),
+    ).toEqual(["L3", "S2", "S1"]);
+  });
 });
 
 describe("ventesDAujourdhui", () => {

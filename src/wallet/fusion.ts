@@ -50,19 +50,40 @@ function plusRecentesDAbord(ventes: readonly VenteHistorique[]): readonly VenteH
   }
 }
 
+/** What a merge needs to know of a backend list, read once per list: its order, and the codes it lists. */
+interface LectureServeur {
+  readonly ordre: readonly VenteHistorique[];
+  codes: ReadonlySet<string> | null;
+}
+
 /**
- * The codes of the backend's list that some pending sale also has. The pending sales are few and the week's list
- * long: looking the long list up in a set of the few costs far less than building a set of the long one.
+ * The backend's list stays the same while offline sales come and go, and each of them merges it again. A week
+ * outgrows the processor's caches, so that every pass over it costs more per sale the longer it is: what the
+ * merges need of it is read once per list and kept as long as the list itself.
  */
+const lectures = new WeakMap<readonly VenteHistorique[], LectureServeur>();
+
+function lireServeur(serveur: readonly VenteHistorique[]): LectureServeur {
+  let lecture = lectures.get(serveur);
+  if (lecture === undefined) {
+    lecture = { ordre: plusRecentesDAbord(serveur), codes: null };
+    lectures.set(serveur, lecture);
+  }
+  return lecture;
+}
+
+/** The codes of the backend's list that some pending sale also has; its codes are gathered only when asked. */
 function codesDejaListes(
   serveur: readonly VenteHistorique[],
   enAttente: readonly VenteLocale[],
 ): Set<string> {
   const listes = new Set<string>();
-  const codesLocaux = new Set<string>();
-  for (const vente of enAttente) if (!vente.synchronisee) codesLocaux.add(vente.code.code);
-  if (codesLocaux.size === 0) return listes;
-  for (const vente of serveur) if (codesLocaux.has(vente.code)) listes.add(vente.code);
+  const codesLocaux: string[] = [];
+  for (const vente of enAttente) if (!vente.synchronisee) codesLocaux.push(vente.code.code);
+  if (codesLocaux.length === 0) return listes;
+  const lecture = lireServeur(serveur);
+  lecture.codes ??= new Set(serveur.map((vente) => vente.code));
+  for (const code of codesLocaux) if (lecture.codes.has(code)) listes.add(code);
   return listes;
 }
 
@@ -76,12 +97,14 @@ export function fusionnerHistorique(
   enAttente: readonly VenteLocale[],
 ): VenteHistorique[] {
   const listes = codesDejaListes(serveur, enAttente);
+  // Read from the last: the store lists its sales in the order they were made, so they come out newest first.
   const locales: VenteHistorique[] = [];
-  for (const vente of enAttente) {
+  for (let i = enAttente.length - 1; i >= 0; i--) {
+    const vente = enAttente[i] as VenteLocale;
     if (!vente.synchronisee && !listes.has(vente.code.code)) locales.push(entreeLocale(vente));
   }
   const a = plusRecentesDAbord(locales);
-  const b = plusRecentesDAbord(serveur);
+  const b = lireServeur(serveur).ordre;
   // Both lists joined make an array of the right size in one copy; the merge then writes over it in place.
   // Sized with new Array(n) instead, V8 would hold a list past about 16,000 sales as a slow dictionary, and
   // grown one push at a time, copy it over and over.
