@@ -1,6 +1,6 @@
 // The seller's terminal as the fault suite drives it: a Chromium page on the sandbox, and a record of everything
 // the seller was shown (tickets on the on-screen printer, codes on a sheet, toasts), kept across reloads.
-import type { BrowserContext, Page, Request } from "@playwright/test";
+import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import en from "../../src/l10n/tables/en";
 import { ecrirePreferences } from "../outils";
 import type { ControlesSandbox } from "./controlesSandbox";
@@ -173,6 +173,14 @@ export class TerminalModele {
 
   /** Chooses the plan and the quantity, then taps sell; resolves with the number of toasts seen before the tap. */
   async taperVente(forfait: string, quantite: number): Promise<number> {
+    const bouton = await this.preparerVente(forfait, quantite);
+    const avant = this.nombreReponses();
+    await bouton.click();
+    return avant;
+  }
+
+  /** Chooses the plan and the quantity; resolves with the sell button, once enabled. */
+  private async preparerVente(forfait: string, quantite: number): Promise<Locator> {
     const page = this.page;
     await this.fermerFeuilles();
     await page.locator(`[data-forfait="${forfait}"]`).click();
@@ -184,9 +192,7 @@ export class TerminalModele {
     }
     const bouton = page.getByRole("button", { name: /^Sell and print/ });
     await bouton.and(page.locator(":enabled")).waitFor({ timeout: 30_000 });
-    const avant = this.nombreReponses();
-    await bouton.click();
-    return avant;
+    return bouton;
   }
 
   /** A sale tap, answered by its closing toast; false when nothing answered it in time. */
@@ -220,6 +226,40 @@ export class TerminalModele {
     await this.page.waitForTimeout(delaiMs);
     await this.relancer(fin);
     return partie;
+  }
+
+  /**
+   * A sale tap followed, this many milliseconds later, by the page going away, whatever the sale is doing then
+   * (no request is held). A reload is started from inside the page by a timer set off by the tap itself; a close
+   * comes from the driver as soon as the tap is done.
+   */
+  async taperEtQuitter(
+    forfait: string,
+    quantite: number,
+    fin: "recharger" | "fermer",
+    delaiMs: number,
+  ): Promise<void> {
+    const bouton = await this.preparerVente(forfait, quantite);
+    if (fin === "recharger") {
+      await this.page.evaluate((d) => {
+        document.addEventListener("click", () => setTimeout(() => location.reload(), d), {
+          capture: true,
+          once: true,
+        });
+      }, delaiMs);
+      const page = this.page;
+      const rechargee = page.waitForEvent("framenavigated", {
+        predicate: (cadre) => cadre === page.mainFrame(),
+        timeout: 15_000,
+      });
+      await bouton.click();
+      await rechargee;
+      await this.deverrouiller();
+      return;
+    }
+    await bouton.click();
+    if (delaiMs > 0) await this.page.waitForTimeout(delaiMs);
+    await this.relancer("fermer");
   }
 
   /** The device loses or gets back its connection (both are what the browser reports). */

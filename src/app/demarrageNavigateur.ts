@@ -11,7 +11,7 @@ import { detenteurReglagesAffichage } from "../settings/reglagesStockes";
 import { fournirPartage } from "../wallet/partage";
 import { cablerConteneur } from "./cablage";
 import { type Demarrage, demarrer } from "./demarrage";
-import { CLE_JWT_COURANT } from "./etat/cles";
+import { CLE_JWT_COURANT, CLE_VENTES_EN_DOUTE } from "./etat/cles";
 import { apresPremiereImage } from "./premiereImage";
 
 export type IssueDemarrage =
@@ -34,7 +34,7 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
   void apresPremiereImage().then(enregistrerServiceWorker);
   const demarrage = await demarrer({
     chargerPreferences: () => preferences,
-    stockageSecurise: new StockageSecuriseWeb(new Set([CLE_JWT_COURANT])),
+    stockageSecurise: new StockageSecuriseWeb(new Set([CLE_JWT_COURANT]), new Set([CLE_VENTES_EN_DOUTE])),
     appareil: creerAppareil(),
     ouvrirMagasin: () => apresPremiereImage().then(() => ouvrirMagasinSqlite("pos.db")),
     appliquerFuseau,

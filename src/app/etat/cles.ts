@@ -8,6 +8,11 @@ export const CLE_PIN_HASH = "pin_hash";
 export const CLE_PIN_SEL = "pin_sel";
 export const CLE_PIN_ECHECS = "pin_echecs";
 export const CLE_PIN_EMPREINTE_ENVOYEE = "pin_empreinte_envoyee";
+/**
+ * JSON of the online sales whose outcome is in doubt, and of the sales whose tickets may not have reached the
+ * seller. Its writes are on disk before they resolve: a sale request leaves only once its key is.
+ */
+export const CLE_VENTES_EN_DOUTE = "ventes_en_doute";
 
 // Preference store: settings and bookkeeping.
 export const CLE_PREF_THEME = "pref_theme";
@@ -21,7 +26,7 @@ export const CLE_PREF_LONGUEUR_IMPRIMEE = "pref_longueur_imprimee";
 export const CLE_PREF_ROULEAU_NEUF_LE = "pref_rouleau_neuf_le";
 export const CLE_POS_DERNIERE_SYNCHRO = "pos_derniere_synchro";
 export const CLE_POS_RECHARGES_EN_ATTENTE = "pos_recharges_en_attente";
-/** JSON of the online sales whose outcome is in doubt, and of those found charged afterwards. */
+/** Where earlier versions kept the doubtful sales (now `CLE_VENTES_EN_DOUTE`): moved at the first start. */
 export const CLE_POS_VENTES_EN_DOUTE = "pos_ventes_en_doute";
 
 // Preference store: JSON copies of backend answers.

@@ -141,6 +141,8 @@ export function surcharger(m: MagasinLocal, surcharges: Partial<MagasinLocal>): 
     ventesEnAttente: () => m.ventesEnAttente(),
     aTeleverser: () => m.aTeleverser(),
     marquerSynchronisees: (a, r) => m.marquerSynchronisees(a, r),
+    nonRemises: () => m.nonRemises(),
+    marquerRemises: (c) => m.marquerRemises(c),
     purger: (l) => m.purger(l),
     effacer: () => m.effacer(),
     resume: (p) => m.resume(p),
