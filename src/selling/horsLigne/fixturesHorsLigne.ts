@@ -157,6 +157,8 @@ export interface Banc {
   readonly base: BaseSql;
   readonly preferences: PreferencesMemoire;
   readonly connexion: ConnexionFictive;
+  /** The controller's backend client. */
+  readonly client: ClientApi;
   /** Moves the clock to an absolute instant. */
   regler(instant: number): void;
   /** Counts the top-up sendings. */
@@ -205,6 +207,7 @@ export async function monterBanc(
     magasin: options.envelopper ? options.envelopper(magasin) : magasin,
     preferences,
     client,
+    reponses: (ecouteur) => client.surReponse(ecouteur),
     maintenant: () => new Date(instant),
     heure: heureUtc,
     connexion,
@@ -229,6 +232,7 @@ export async function monterBanc(
     base,
     preferences,
     connexion,
+    client,
     regler: (i) => {
       instant = i;
     },
