@@ -54,6 +54,9 @@ const ENREGISTREUR = `(() => {
   else document.addEventListener("DOMContentLoaded", demarrer, { once: true });
 })();`;
 
+/** The sheets' way out: "Close" for codes, "Cancel" for the question about a sale kept in doubt. */
+const FERMER_FEUILLE = new RegExp(`^(${en.fermer}|${en.annuler})$`);
+
 const EST_VENTE = (r: Request) => r.url().endsWith("/api/vendeur/vente") && r.method() === "POST";
 const EST_TERMINAL_POST = (r: Request) => r.url().includes("/api/terminal/") && r.method() === "POST";
 
@@ -159,7 +162,7 @@ export class TerminalModele {
   async fermerFeuilles(): Promise<void> {
     const feuille = this.page.getByRole("dialog");
     for (let i = 0; i < 3 && (await feuille.count()) > 0; i++) {
-      await feuille.getByRole("button", { name: en.fermer, exact: true }).last().click();
+      await feuille.getByRole("button", { name: FERMER_FEUILLE }).last().click();
       await feuille
         .first()
         .waitFor({ state: "detached", timeout: 5_000 })
@@ -201,10 +204,16 @@ export class TerminalModele {
     return this.attendreReponse(avant);
   }
 
+  /**
+   * Waits for the tap's closing toast. Asked whether to sell a sale kept in doubt as a new one, the seller, whose
+   * customer is waiting, says yes.
+   */
   async attendreReponse(toastsAvant: number, delaiMs = 40_000): Promise<boolean> {
     const fin = Date.now() + delaiMs;
+    const nouvelle = this.page.getByRole("button", { name: en.vendreCommeNouvelle, exact: true });
     while (Date.now() < fin) {
       if (this.nombreReponses() > toastsAvant) return true;
+      if (await nouvelle.isVisible()) await nouvelle.click().catch(() => undefined);
       await this.page.waitForTimeout(50);
     }
     return false;

@@ -348,20 +348,29 @@ describe("online sale", () => {
       "the connection cut after the sandbox sold, and again on the retry",
       { type: "refus", nombre: 2 },
       "cloudoff",
+      [false],
     ],
-    ["a 502 answered after the sandbox sold", { type: "statut", statut: 502 }, "alert"],
+    ["a 502 answered after the sandbox sold", { type: "statut", statut: 502 }, "alert", []],
   ] as const)(
     "keeps the key after %s: no offline sale, and the next tap is charged once",
-    async (_, definition, icone) => {
+    async (_, definition, icone, enLigne) => {
       const avant = await balancePrepaye();
-      const { processus, trace } = banc();
+      const { processus, trace, registre } = banc();
       await panne({ moment: "apres", ...definition });
       await processus.vendre(F_3H, 1);
       expect(trace.ventesHorsLigne).toEqual([]);
       expect(trace.imprimes).toEqual([]);
       expect(trace.toasts).toEqual([[en.venteEnDoute, icone]]);
+      expect(trace.enLigne).toEqual(enLigne);
       expect(processus.cleGardee).toBe(trace.cles[0]);
       expect(await balancePrepaye()).toBe(avant - 475);
+      // The sale has ended: the settlement may read the history again.
+      let lectures = 0;
+      await registre.regler(async () => {
+        lectures++;
+        return [];
+      }, null);
+      expect(lectures).toBe(1);
 
       await processus.vendre(F_3H, 1);
       expect(new Set(trace.cles).size).toBe(1);
@@ -432,6 +441,27 @@ describe("online sale", () => {
     expect(trace.progression[0]).toEqual({ imprimes: 0, total: 1, enregistrement: true });
     expect(trace.imprimes).toHaveLength(1);
   });
+
+  it.each([
+    ["online", false],
+    ["from the stock", true],
+  ])(
+    "a sale %s whose screen went before its tickets printed is shown as found, else never",
+    async (_, horsLigne) => {
+      const registre = nouveauRegistre();
+      await registre.pret();
+      const imprimee = banc({ registre, horsLigne });
+      await imprimee.processus.vendre(F_3H, 1);
+      expect(registre.aMontrer()).toEqual([]);
+
+      const quittee = banc({ registre, horsLigne, echecImpression: { rang: 0, erreur: new Error("gone") } });
+      quittee.quitterEcran();
+      await quittee.processus.vendre(F_3H, 2);
+      expect(registre.aMontrer().map((r) => [r.interrompue, r.tickets.map((t) => t.horsLigne)])).toEqual([
+        [true, [horsLigne, horsLigne]],
+      ]);
+    },
+  );
 
   it("does nothing more when the page goes away during the request: no retry, no offline sale, the key stored", async () => {
     const stockage = new StockageSecuriseMemoire();

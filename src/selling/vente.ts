@@ -288,7 +288,7 @@ export class ProcessusVente {
         apresPremier,
       );
     } finally {
-      registre.remise(cle, remis);
+      this.remettre(cle, remis);
       apresPremier();
     }
     return "finie";
@@ -401,8 +401,17 @@ export class ProcessusVente {
         "horsLigne",
       );
     } finally {
-      services.ventesEnDoute.remise(cle, remis);
+      this.remettre(cle, remis);
     }
+  }
+
+  /**
+   * Tells the register whether the sale's tickets reached the seller, once the screen has drawn them: a page gone
+   * or going away before that frame never showed them, and the next start shows them again.
+   */
+  private remettre(cle: string, remis: boolean): void {
+    const { services } = this;
+    services.apresImage(() => services.ventesEnDoute.remise(cle, remis && !services.pageQuittee()));
   }
 
   private async imprimerEtFermer(
