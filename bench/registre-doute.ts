@@ -3,39 +3,19 @@
 // token is read, so this is the time the request may wait. Baseline in the same run: the same text written to the
 // preference store (relaxed durability, as before), and through the secure store with default durability.
 // Needs a test build: npx vite build --mode test && npx tsx bench/registre-doute.ts
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { cheminChromium } from "../e2e/chromium";
-import type { CodeStock } from "../src/selling/magasinLocal";
-import { demarrerSandbox, figure, mediane } from "./outils";
+import { codesDeStock, demarrerSandbox, figure, lancerProfilsSurDisque, mediane } from "./outils";
 
 const TOURS = 41;
 /** A busy week: the codes the register remembers as shown. */
 const CODES_VUS = 400;
 
 const serveur = await demarrerSandbox();
-const profil = await mkdtemp(join(tmpdir(), "zelvio-banc-"));
-const navigateur = await chromium.launchPersistentContext(profil, {
-  executablePath: cheminChromium(),
-  args: ["--disable-quic", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
+const navigateur = lancerProfilsSurDisque();
 try {
-  const page = await navigateur.newPage();
+  const page = await (await navigateur.newContext()).newPage();
   await page.goto(`${serveur.adresse}/banc.html`);
   await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
-  const stock: CodeStock[] = Array.from({ length: 200 }, (_, i) => ({
-    voucherId: `v${i}`,
-    profilId: "p",
-    profilNom: "Plan",
-    code: `CODE${String(i).padStart(6, "0")}`,
-    motDePasse: null,
-    prix: 500,
-    coutNet: 475,
-    dureeMinutes: 60,
-    reserveLe: new Date(Date.UTC(2026, 11, 18, 8, 0, 0, i)).toISOString().replace("Z", ""),
-  }));
+  const stock = codesDeStock(200, () => "p");
   const m = await page.evaluate(
     async ({ tours, codesVus, stock }) => {
       const banc = window.banc;
@@ -94,6 +74,5 @@ try {
   });
 } finally {
   await navigateur.close();
-  await rm(profil, { recursive: true, force: true });
   serveur.arreter();
 }
