@@ -14,17 +14,25 @@ export type Vu =
   | { readonly genre: "toast"; readonly texte: string };
 
 interface VuBrut {
+  /** Unique over the context's pages: the page's start and its count. */
+  readonly id: string;
   readonly genre: "bande" | "feuille" | "toast";
   readonly texte: string;
   readonly code: string | null;
 }
 
+/** Where the page also keeps each code it showed, until the driver has read it. */
+const PREFIXE_JOURNAL = "__zvVu:";
+
 /**
- * Installed in every page before the app: each ticket strip, sheet ticket and toast is reported once, as it
- * appears. The strip's code is the line after the access code title; the sheet's is its own element.
+ * Installed in every page before the app: each toast is reported once, as it appears, and each ticket strip and
+ * sheet ticket once a frame has drawn it. The strip's code is the line after the access code title; the sheet's is
+ * its own element. The driver drops a report that reaches it while it closes or reloads the page, so a shown code
+ * is also written to localStorage, read back by the driver from the next page.
  */
 const ENREGISTREUR = `(() => {
   const vus = new WeakSet();
+  let rang = 0;
   const lireCode = (el, genre) => {
     if (genre === "feuille") return el.querySelector(".zv-apercu__code")?.textContent?.trim() ?? null;
     if (genre !== "bande") return null;
@@ -36,7 +44,18 @@ const ENREGISTREUR = `(() => {
     if (vus.has(el)) return;
     vus.add(el);
     const texte = genre === "bande" ? (el.getAttribute("aria-label") ?? "") : (el.textContent ?? "");
-    window.__zvVu({ genre, texte, code: lireCode(el, genre) });
+    const brut = { id: performance.timeOrigin + ":" + rang++, genre, texte, code: lireCode(el, genre) };
+    if (!brut.code) {
+      window.__zvVu(brut);
+      return;
+    }
+    // A code counts as shown once a frame has drawn it: a page gone in the frame that added it showed nothing.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        localStorage.setItem(${JSON.stringify(PREFIXE_JOURNAL)} + brut.id, JSON.stringify(brut));
+        window.__zvVu(brut);
+      }, 0),
+    );
   };
   const genres = [['[data-testid="ticket-imprime"]', "bande"], ['[data-testid="apercu-ticket"]', "feuille"], [".zv-toast", "toast"]];
   const parcourir = (noeud) => {
@@ -94,7 +113,11 @@ export class TerminalModele {
     return this.pageCourante;
   }
 
+  private readonly notes = new Set<string>();
+
   private noter(brut: VuBrut): void {
+    if (this.notes.has(brut.id)) return;
+    this.notes.add(brut.id);
     if (brut.genre === "toast") {
       this.vus.push({ genre: "toast", texte: brut.texte });
     } else if (brut.code !== null && brut.code !== "") {
@@ -133,8 +156,29 @@ export class TerminalModele {
     for (const chiffre of PIN) await this.page.getByRole("button", { name: chiffre, exact: true }).click();
   }
 
+  /** Notes the codes the pages before showed whose report the driver dropped, and clears what it read. */
+  private async rattraper(): Promise<void> {
+    const lus = await this.page.evaluate((prefixe) => {
+      const trouves: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const cle = localStorage.key(i);
+        if (cle?.startsWith(prefixe)) trouves.push(cle);
+      }
+      return trouves.map((cle) => {
+        const valeur = localStorage.getItem(cle) ?? "null";
+        localStorage.removeItem(cle);
+        return valeur;
+      });
+    }, PREFIXE_JOURNAL);
+    for (const texte of lus) {
+      const brut = JSON.parse(texte) as VuBrut | null;
+      if (brut !== null) this.noter(brut);
+    }
+  }
+
   /** After a reload or a reopening: the PIN, then the Sell tab with its plans. */
   private async deverrouiller(): Promise<void> {
+    await this.rattraper();
     await this.page.locator('[data-lieu="/pin"]').waitFor({ timeout: 30_000 });
     await this.taperPin();
     await this.page.locator('[data-lieu="/vendre"]').waitFor();
@@ -325,6 +369,7 @@ export class TerminalModele {
     // The sheet of found sales opens once the screen reads the settled state.
     await this.page.waitForTimeout(800);
     await this.fermerFeuilles();
+    await this.rattraper();
     return fini;
   }
 
