@@ -5,6 +5,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "@playwright/test";
 import { cheminChromium } from "../e2e/chromium";
+import type { CodeStock } from "../src/selling/magasinLocal";
+
+/** A stock of reserved codes for the store benches, reserved one millisecond apart, oldest first. */
+export function codesDeStock(nombre: number, forfait: (i: number) => string): CodeStock[] {
+  return Array.from({ length: nombre }, (_, i) => ({
+    voucherId: `v${i}`,
+    profilId: forfait(i),
+    profilNom: `Plan ${forfait(i)}`,
+    code: `CODE${String(i).padStart(6, "0")}`,
+    motDePasse: null,
+    prix: 500,
+    coutNet: 475,
+    dureeMinutes: 60,
+    reserveLe: new Date(Date.UTC(2026, 11, 18, 8, 0, 0, i)).toISOString().replace("Z", ""),
+  }));
+}
 
 export function mediane(valeurs: readonly number[]): number {
   const triees = [...valeurs].sort((a, b) => a - b);

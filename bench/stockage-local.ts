@@ -5,8 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { cheminChromium } from "../e2e/chromium";
-import type { CodeStock } from "../src/selling/magasinLocal";
-import { demarrerSandbox, mediane } from "./outils";
+import { codesDeStock, demarrerSandbox, mediane } from "./outils";
 
 /** `CODES_STOCK=10000 npx tsx bench/stockage-local.ts` for another stock size. */
 const CODES = Number(process.env.CODES_STOCK ?? 5000);
@@ -25,17 +24,7 @@ try {
   const page = await navigateur.newPage();
   await page.goto(`${serveur.adresse}/banc.html`);
   await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
-  const stock: CodeStock[] = Array.from({ length: CODES }, (_, i) => ({
-    voucherId: `v${i}`,
-    profilId: `p${i % PLANS}`,
-    profilNom: `Plan ${i % PLANS}`,
-    code: `CODE${String(i).padStart(6, "0")}`,
-    motDePasse: null,
-    prix: 500,
-    coutNet: 475,
-    dureeMinutes: 60,
-    reserveLe: new Date(Date.UTC(2026, 11, 18, 8, 0, 0, i)).toISOString().replace("Z", ""),
-  }));
+  const stock = codesDeStock(CODES, (i) => `p${i % PLANS}`);
   const mesures = await page.evaluate(
     async ({ stock, tours }) => {
       const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");

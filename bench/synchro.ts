@@ -140,6 +140,8 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
             await magasin.marquerSynchronisees(a, r);
             marques.push(performance.now());
           },
+          nonRemises: () => magasin.nonRemises(),
+          marquerRemises: (c: readonly string[]) => magasin.marquerRemises(c),
           purger: (l: Date) => magasin.purger(l),
           effacer: () => magasin.effacer(),
           resume: (p?: string) => magasin.resume(p),

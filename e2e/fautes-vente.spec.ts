@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import fc from "fast-check";
 import { type BancFautes, ouvrirBanc } from "./modele/banc";
+import { Coupure, TapInterrompu, Vente } from "./modele/modele";
 
 // Random sequences of sales, sale faults, network cuts, reloads and closes, offline sales and syncs, each checked
 // against the sandbox's ledger. A few fixed seeds here; bench/fautes-vente.ts runs as many as asked.
@@ -23,3 +24,25 @@ for (const seed of SEEDS) {
     expect(details.failed ? fc.defaultReportMessage(details) : "").toBe("");
   });
 }
+
+// The page dies a few milliseconds after the tap, and the seller, shown nothing, sells the same again.
+test.describe("a page gone just after the sale tap", () => {
+  test("offline: the stored sale is shown after the reload, before the next sale", async () => {
+    test.setTimeout(150_000);
+    const violations = await banc.derouler([
+      new Coupure("appareil"),
+      new TapInterrompu("F-1H", 1, "recharger", 0),
+      new Vente("F-1H", 1),
+    ]);
+    expect(violations).toEqual([]);
+  });
+
+  test("online: the charged sale is shown after the tab is opened again", async () => {
+    test.setTimeout(150_000);
+    const violations = await banc.derouler([
+      new TapInterrompu("F-1J", 2, "fermer", 16),
+      new Vente("F-1J", 2),
+    ]);
+    expect(violations).toEqual([]);
+  });
+});

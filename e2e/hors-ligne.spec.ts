@@ -280,3 +280,51 @@ test("a connection refused on the sale request sells nothing from the stock; the
   expect(livre.ventes).toHaveLength(1);
   expect(livre.ventes[0]?.horsLigne).toBe(false);
 });
+
+test("a sale kept in doubt with the network gone is sold as a new sale once the seller confirms; nothing is charged twice", async ({
+  page,
+  request,
+}) => {
+  await terminal.preparer("sunmi");
+  const depart = (await grandLivre(request)).solde;
+  await couperConnexion(request, "/vendeur/vente");
+  await terminal.vendre("F-3H", 1);
+  await expect(terminal.toast(en.venteEnDoute)).toBeVisible();
+
+  await page.context().setOffline(true);
+  await expect(terminal.bandeau).toBeVisible();
+  await terminal.boutonVente.click();
+  const feuille = page.getByRole("dialog");
+  await expect(feuille.getByText(en.venteEnDouteInjoignable)).toBeVisible();
+  await verifierAccessibilite(page, "Sell offline, a sale in doubt");
+  // Cancelled, nothing is sold; asked again at the next tap.
+  await feuille.getByRole("button", { name: en.annuler }).click();
+  await expect(feuille).toHaveCount(0);
+  expect(await terminal.lignesImprimees()).toEqual([]);
+  await terminal.boutonVente.click();
+  await page.getByRole("button", { name: en.vendreCommeNouvelle }).click();
+  await expect(terminal.toast("Ticket printed · 500 F")).toBeVisible();
+  const [lignes] = await terminal.lignesImprimees();
+  expect(lignes).toContain(en.venduHorsLigneCodeStock);
+
+  await retirerPannes(request);
+  const televersement = page.waitForResponse((r) => r.url().endsWith(UPLOAD));
+  await page.context().setOffline(false);
+  await televersement;
+  await expect(terminal.bandeau).toHaveCount(0);
+  const livre = await grandLivre(request);
+  expect(livre.ventes.map((v) => v.horsLigne)).toEqual([true]);
+  verifierGrandLivre(livre, depart);
+});
+
+test("back online within seconds of the backend's return while the device's flag never changed", async ({
+  request,
+}) => {
+  await terminal.preparer("sunmi");
+  await couperConnexion(request, "/api/*");
+  await terminal.vendre("F-3H", 1);
+  await expect(terminal.toast(en.venteEnDoute)).toBeVisible();
+  await expect(terminal.bandeau).toBeVisible();
+  await retirerPannes(request);
+  await expect(terminal.bandeau).toHaveCount(0, { timeout: 10_000 });
+});

@@ -1,7 +1,7 @@
 import { type APIRequestContext, chromium, expect, type Locator, type Page, test } from "@playwright/test";
 import type { MessagesPos } from "../src/l10n/messages";
 import fr from "../src/l10n/tables/fr";
-import { attendreAnimations } from "./accessibilite";
+import { attendreAnimations, verifierAccessibilite } from "./accessibilite";
 import { cheminChromium } from "./chromium";
 import { reinitialiserSandbox } from "./outils";
 import {
@@ -212,6 +212,30 @@ for (const telephone of TELEPHONES) {
         await verifierEcranVente(page, m, "before a sale");
         await vendreAvecConfirmation(page, m);
         await verifierEcranVente(page, m, "after a sale");
+      });
+
+      test(`the question about a sale kept in doubt, offline, is whole and takes a tap (${nom})`, async ({
+        page,
+        request,
+      }) => {
+        const m = messagesDe(profil);
+        await enroler(page, request, profil);
+        await choisirPin(page, profil);
+        await request.post("/__sandbox/pannes", {
+          data: { chemin: "/vendeur/vente", type: "refus", nombre: 20 },
+        });
+        await page.locator('[data-forfait="F-1H"]').click();
+        await taper(page, boutonVente(page, m));
+        await expect(page.locator(".zv-toast")).toContainText(m.venteEnDoute);
+        await page.context().setOffline(true);
+        await taper(page, boutonVente(page, m));
+        const feuille = page.getByRole("dialog");
+        await expect(feuille.getByText(m.venteEnDouteInjoignable)).toBeVisible();
+        await verifierAccessibilite(page, `a sale in doubt, offline (${nom})`);
+        await verifierAtteignables(feuille.getByRole("button"), "the sale in doubt's choices");
+        await taper(page, feuille.getByRole("button", { name: m.vendreCommeNouvelle }));
+        await expect(page.locator(".zv-toast")).toContainText(m.ticketImprime);
+        await request.delete("/__sandbox/pannes");
       });
 
       test(`with a ticket in the on-screen printer, nothing is covered (${nom})`, async ({

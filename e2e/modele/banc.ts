@@ -27,6 +27,8 @@ export interface BancFautes {
    * is enrolled afresh and the sequence is not judged.
    */
   readonly pertesNavigateur: string[];
+  /** Runs these steps in order and gives the violations found in the ledger afterwards. */
+  derouler(commandes: Iterable<fc.AsyncCommand<Modele, Reel>>): Promise<string[]>;
   /** The property over sequences of at most this many steps. */
   propriete(maxEtapes: number): fc.IAsyncPropertyWithHooks<[Iterable<fc.AsyncCommand<Modele, Reel>>]>;
   fermer(): Promise<void>;
@@ -101,6 +103,7 @@ export async function ouvrirBanc(navigateur: Browser, options: OptionsBanc = {})
     reel,
     echecs,
     pertesNavigateur,
+    derouler: executer,
     propriete: (maxEtapes) =>
       fc.asyncProperty(sequences(maxEtapes), async (commandes) => {
         let violations: string[];

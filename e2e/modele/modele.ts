@@ -51,7 +51,7 @@ const enLigne = (m: Readonly<Modele>) => !m.appareilHorsLigne && !m.serveurCoupe
 /** A faulty hold long enough for the page to go away while it lasts. */
 const RETENUE_MS = 5_000;
 
-class Vente implements Commande {
+export class Vente implements Commande {
   constructor(
     readonly forfait: string,
     readonly quantite: number,
@@ -92,7 +92,7 @@ class VenteEnPanne implements Commande {
     `venteEnPanne(${this.forfait}×${this.quantite}, ${this.panne.type}${this.panne.statut ? ` ${this.panne.statut}` : ""} ${this.panne.moment} ×${this.panne.nombre})`;
 }
 
-class Coupure implements Commande {
+export class Coupure implements Commande {
   constructor(readonly par: "appareil" | "serveur") {}
   check = enLigne;
   async run(m: Modele, r: Reel): Promise<void> {
@@ -160,6 +160,24 @@ class InterruptionVente implements Commande {
     `interruptionVente(${this.forfait}×${this.quantite}, ${this.fin} ${this.moment} +${this.delaiMs} ms)`;
 }
 
+/** The page goes away a few milliseconds after a sale tap, with nothing held: online, or from the stock. */
+export class TapInterrompu implements Commande {
+  constructor(
+    readonly forfait: string,
+    readonly quantite: number,
+    readonly fin: "recharger" | "fermer",
+    readonly delaiMs: number,
+  ) {}
+  check = () => true;
+  async run(m: Modele, r: Reel): Promise<void> {
+    r.compteurs.compter(
+      `${this.fin === "recharger" ? "reload" : "close"} 0–30 ms after a tap, ${enLigne(m) ? "network up" : "network cut"}`,
+    );
+    await r.terminal.taperEtQuitter(this.forfait, this.quantite, this.fin, this.delaiMs);
+  }
+  toString = () => `tapInterrompu(${this.forfait}×${this.quantite}, ${this.fin} +${this.delaiMs} ms)`;
+}
+
 class InterruptionSynchro implements Commande {
   constructor(
     readonly moment: MomentPanne,
@@ -198,6 +216,8 @@ const quantite = fc.integer({ min: 1, max: 3 });
 const moment = fc.constantFrom<MomentPanne>("avant", "apres");
 const fin = fc.constantFrom<"recharger" | "fermer">("recharger", "fermer");
 const delai = fc.integer({ min: 0, max: 400 });
+/** The first moments of a sale: its key or its stored sale on its way to storage, its request about to leave. */
+const delaiTap = fc.integer({ min: 0, max: 30 });
 // Chromium sends a request again on its own when its connection closes before any answer: a refusal covers
 // those attempts too, or the app would never see it.
 const panne: fc.Arbitrary<Panne> = fc.oneof(
@@ -226,6 +246,7 @@ export function sequences(maxEtapes: number): fc.Arbitrary<Iterable<Commande>> {
       fc
         .tuple(forfait, quantite, moment, fin, delai)
         .map(([f, q, mo, fi, d]) => new InterruptionVente(f, q, mo, fi, d)),
+      fc.tuple(forfait, quantite, fin, delaiTap).map(([f, q, fi, d]) => new TapInterrompu(f, q, fi, d)),
       fc.tuple(moment, fin, delai).map(([mo, fi, d]) => new InterruptionSynchro(mo, fi, d)),
       fin.map((f) => new Relance(f)),
     ],

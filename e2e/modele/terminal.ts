@@ -1,6 +1,6 @@
 // The seller's terminal as the fault suite drives it: a Chromium page on the sandbox, and a record of everything
 // the seller was shown (tickets on the on-screen printer, codes on a sheet, toasts), kept across reloads.
-import type { BrowserContext, Page, Request } from "@playwright/test";
+import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import en from "../../src/l10n/tables/en";
 import { ecrirePreferences } from "../outils";
 import type { ControlesSandbox } from "./controlesSandbox";
@@ -14,17 +14,25 @@ export type Vu =
   | { readonly genre: "toast"; readonly texte: string };
 
 interface VuBrut {
+  /** Unique over the context's pages: the page's start and its count. */
+  readonly id: string;
   readonly genre: "bande" | "feuille" | "toast";
   readonly texte: string;
   readonly code: string | null;
 }
 
+/** Where the page also keeps each code it showed, until the driver has read it. */
+const PREFIXE_JOURNAL = "__zvVu:";
+
 /**
- * Installed in every page before the app: each ticket strip, sheet ticket and toast is reported once, as it
- * appears. The strip's code is the line after the access code title; the sheet's is its own element.
+ * Installed in every page before the app: each toast is reported once, as it appears, and each ticket strip and
+ * sheet ticket once a frame has drawn it. The strip's code is the line after the access code title; the sheet's is
+ * its own element. The driver drops a report that reaches it while it closes or reloads the page, so a shown code
+ * is also written to localStorage, read back by the driver from the next page.
  */
 const ENREGISTREUR = `(() => {
   const vus = new WeakSet();
+  let rang = 0;
   const lireCode = (el, genre) => {
     if (genre === "feuille") return el.querySelector(".zv-apercu__code")?.textContent?.trim() ?? null;
     if (genre !== "bande") return null;
@@ -36,7 +44,18 @@ const ENREGISTREUR = `(() => {
     if (vus.has(el)) return;
     vus.add(el);
     const texte = genre === "bande" ? (el.getAttribute("aria-label") ?? "") : (el.textContent ?? "");
-    window.__zvVu({ genre, texte, code: lireCode(el, genre) });
+    const brut = { id: performance.timeOrigin + ":" + rang++, genre, texte, code: lireCode(el, genre) };
+    if (!brut.code) {
+      window.__zvVu(brut);
+      return;
+    }
+    // A code counts as shown once a frame has drawn it: a page gone in the frame that added it showed nothing.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        localStorage.setItem(${JSON.stringify(PREFIXE_JOURNAL)} + brut.id, JSON.stringify(brut));
+        window.__zvVu(brut);
+      }, 0),
+    );
   };
   const genres = [['[data-testid="ticket-imprime"]', "bande"], ['[data-testid="apercu-ticket"]', "feuille"], [".zv-toast", "toast"]];
   const parcourir = (noeud) => {
@@ -53,6 +72,9 @@ const ENREGISTREUR = `(() => {
   if (document.documentElement) demarrer();
   else document.addEventListener("DOMContentLoaded", demarrer, { once: true });
 })();`;
+
+/** The sheets' way out: "Close" for codes, "Cancel" for the question about a sale kept in doubt. */
+const FERMER_FEUILLE = new RegExp(`^(${en.fermer}|${en.annuler})$`);
 
 const EST_VENTE = (r: Request) => r.url().endsWith("/api/vendeur/vente") && r.method() === "POST";
 const EST_TERMINAL_POST = (r: Request) => r.url().includes("/api/terminal/") && r.method() === "POST";
@@ -91,7 +113,11 @@ export class TerminalModele {
     return this.pageCourante;
   }
 
+  private readonly notes = new Set<string>();
+
   private noter(brut: VuBrut): void {
+    if (this.notes.has(brut.id)) return;
+    this.notes.add(brut.id);
     if (brut.genre === "toast") {
       this.vus.push({ genre: "toast", texte: brut.texte });
     } else if (brut.code !== null && brut.code !== "") {
@@ -130,8 +156,29 @@ export class TerminalModele {
     for (const chiffre of PIN) await this.page.getByRole("button", { name: chiffre, exact: true }).click();
   }
 
+  /** Notes the codes the pages before showed whose report the driver dropped, and clears what it read. */
+  private async rattraper(): Promise<void> {
+    const lus = await this.page.evaluate((prefixe) => {
+      const trouves: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const cle = localStorage.key(i);
+        if (cle?.startsWith(prefixe)) trouves.push(cle);
+      }
+      return trouves.map((cle) => {
+        const valeur = localStorage.getItem(cle) ?? "null";
+        localStorage.removeItem(cle);
+        return valeur;
+      });
+    }, PREFIXE_JOURNAL);
+    for (const texte of lus) {
+      const brut = JSON.parse(texte) as VuBrut | null;
+      if (brut !== null) this.noter(brut);
+    }
+  }
+
   /** After a reload or a reopening: the PIN, then the Sell tab with its plans. */
   private async deverrouiller(): Promise<void> {
+    await this.rattraper();
     await this.page.locator('[data-lieu="/pin"]').waitFor({ timeout: 30_000 });
     await this.taperPin();
     await this.page.locator('[data-lieu="/vendre"]').waitFor();
@@ -159,7 +206,7 @@ export class TerminalModele {
   async fermerFeuilles(): Promise<void> {
     const feuille = this.page.getByRole("dialog");
     for (let i = 0; i < 3 && (await feuille.count()) > 0; i++) {
-      await feuille.getByRole("button", { name: en.fermer, exact: true }).last().click();
+      await feuille.getByRole("button", { name: FERMER_FEUILLE }).last().click();
       await feuille
         .first()
         .waitFor({ state: "detached", timeout: 5_000 })
@@ -173,6 +220,14 @@ export class TerminalModele {
 
   /** Chooses the plan and the quantity, then taps sell; resolves with the number of toasts seen before the tap. */
   async taperVente(forfait: string, quantite: number): Promise<number> {
+    const bouton = await this.preparerVente(forfait, quantite);
+    const avant = this.nombreReponses();
+    await bouton.click();
+    return avant;
+  }
+
+  /** Chooses the plan and the quantity; resolves with the sell button, once enabled. */
+  private async preparerVente(forfait: string, quantite: number): Promise<Locator> {
     const page = this.page;
     await this.fermerFeuilles();
     await page.locator(`[data-forfait="${forfait}"]`).click();
@@ -184,9 +239,7 @@ export class TerminalModele {
     }
     const bouton = page.getByRole("button", { name: /^Sell and print/ });
     await bouton.and(page.locator(":enabled")).waitFor({ timeout: 30_000 });
-    const avant = this.nombreReponses();
-    await bouton.click();
-    return avant;
+    return bouton;
   }
 
   /** A sale tap, answered by its closing toast; false when nothing answered it in time. */
@@ -195,10 +248,16 @@ export class TerminalModele {
     return this.attendreReponse(avant);
   }
 
+  /**
+   * Waits for the tap's closing toast. Asked whether to sell a sale kept in doubt as a new one, the seller, whose
+   * customer is waiting, says yes.
+   */
   async attendreReponse(toastsAvant: number, delaiMs = 40_000): Promise<boolean> {
     const fin = Date.now() + delaiMs;
+    const nouvelle = this.page.getByRole("button", { name: en.vendreCommeNouvelle, exact: true });
     while (Date.now() < fin) {
       if (this.nombreReponses() > toastsAvant) return true;
+      if (await nouvelle.isVisible()) await nouvelle.click().catch(() => undefined);
       await this.page.waitForTimeout(50);
     }
     return false;
@@ -220,6 +279,40 @@ export class TerminalModele {
     await this.page.waitForTimeout(delaiMs);
     await this.relancer(fin);
     return partie;
+  }
+
+  /**
+   * A sale tap followed, this many milliseconds later, by the page going away, whatever the sale is doing then
+   * (no request is held). A reload is started from inside the page by a timer set off by the tap itself; a close
+   * comes from the driver as soon as the tap is done.
+   */
+  async taperEtQuitter(
+    forfait: string,
+    quantite: number,
+    fin: "recharger" | "fermer",
+    delaiMs: number,
+  ): Promise<void> {
+    const bouton = await this.preparerVente(forfait, quantite);
+    if (fin === "recharger") {
+      await this.page.evaluate((d) => {
+        document.addEventListener("click", () => setTimeout(() => location.reload(), d), {
+          capture: true,
+          once: true,
+        });
+      }, delaiMs);
+      const page = this.page;
+      const rechargee = page.waitForEvent("framenavigated", {
+        predicate: (cadre) => cadre === page.mainFrame(),
+        timeout: 15_000,
+      });
+      await bouton.click();
+      await rechargee;
+      await this.deverrouiller();
+      return;
+    }
+    await bouton.click();
+    if (delaiMs > 0) await this.page.waitForTimeout(delaiMs);
+    await this.relancer("fermer");
   }
 
   /** The device loses or gets back its connection (both are what the browser reports). */
@@ -276,6 +369,7 @@ export class TerminalModele {
     // The sheet of found sales opens once the screen reads the settled state.
     await this.page.waitForTimeout(800);
     await this.fermerFeuilles();
+    await this.rattraper();
     return fini;
   }
 

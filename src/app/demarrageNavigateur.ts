@@ -1,6 +1,6 @@
 import { appliquerFuseau } from "../backend/contexte";
 import { appliquerDevise } from "../backend/devises";
-import { CLE_JWT_COURANT, CLE_RELIQUAT_EFFACEMENT } from "../etat/cles";
+import { CLE_JWT_COURANT, CLE_RELIQUAT_EFFACEMENT, CLE_VENTES_EN_DOUTE } from "../etat/cles";
 import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
 import { chargerMessages } from "../l10n/catalogue";
 import { creerAppareil } from "../platform/appareil";
@@ -40,7 +40,11 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
     .catch(() => undefined);
   const demarrage = await demarrer({
     chargerPreferences: () => preferences,
-    stockageSecurise: new StockageSecuriseWeb(new Set([CLE_JWT_COURANT]), new Set([CLE_RELIQUAT_EFFACEMENT])),
+    stockageSecurise: new StockageSecuriseWeb(
+      new Set([CLE_JWT_COURANT]),
+      new Set([CLE_RELIQUAT_EFFACEMENT]),
+      new Set([CLE_VENTES_EN_DOUTE]),
+    ),
     appareil: creerAppareil(),
     hoteNatif: pontNatif() !== null,
     ouvrirMagasin: () => apresPremiereImage().then(() => ouvrirMagasinSqlite("pos.db")),

@@ -90,9 +90,19 @@ export function construireUrl(base: string, chemin: string, parametres?: Paramet
  */
 export class ClientApi {
   private readonly delaiConnexionMs: number;
+  private readonly ecouteursReponse = new Set<() => void>();
 
   constructor(private readonly deps: DependancesClientApi) {
     this.delaiConnexionMs = deps.delaiConnexionMs ?? DELAI_CONNEXION_MS;
+  }
+
+  /**
+   * Told of every request answered in full with a success: the backend is reachable, whatever the device's own
+   * connectivity flag says. The returned function stops it.
+   */
+  surReponse(ecouteur: () => void): () => void {
+    this.ecouteursReponse.add(ecouteur);
+    return () => this.ecouteursReponse.delete(ecouteur);
   }
 
   get(chemin: string, parametres?: ParametresRequete, options?: OptionsRequete): Promise<unknown> {
@@ -211,6 +221,7 @@ export class ClientApi {
       if (!reponse.ok) throw echec("reponse", reponse.status, decodage.ok ? decodage.valeur : null);
       // A success whose body cannot be read whole may still have been carried out by the backend.
       if (!decodage.ok) throw echec("inconnue", reponse.status, null, decodage.cause);
+      for (const ecouteur of this.ecouteursReponse) ecouteur();
       return decodage.valeur;
     } finally {
       signalAppelant?.removeEventListener("abort", annuler);

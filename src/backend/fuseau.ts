@@ -84,3 +84,23 @@ export function appliquerFuseau(nom: string | null | undefined): void {
 export function heureBoutique(instant: Date): HeureLocale {
   return fuseauBoutique.heure(instant);
 }
+
+/** How many days before today the history reaches back: today and the six days before make the week. */
+const JOURS_AVANT = 6;
+
+function dateCalendaire(annee: number, mois: number, jour: number): string {
+  // Date.UTC carries an overflowing or negative day into the neighbouring months and years.
+  return new Date(Date.UTC(annee, mois - 1, jour)).toISOString().slice(0, 10);
+}
+
+/** The shop's calendar dates, yyyy-MM-dd, of six days before now and of today. */
+export function periodeHistorique(
+  maintenant: Date,
+  heure: (instant: Date) => HeureLocale,
+): { readonly depuis: string; readonly jusqua: string } {
+  const { annee, mois, jour } = heure(maintenant);
+  return {
+    depuis: dateCalendaire(annee, mois, jour - JOURS_AVANT),
+    jusqua: dateCalendaire(annee, mois, jour),
+  };
+}

@@ -10,6 +10,11 @@ export const CLE_PIN_ECHECS = "pin_echecs";
 export const CLE_PIN_EMPREINTE_ENVOYEE = "pin_empreinte_envoyee";
 /** JSON of what wipes left to send: unsynced offline sales and queued top-ups, with their terminal token. */
 export const CLE_RELIQUAT_EFFACEMENT = "pos_reliquat_effacement";
+/**
+ * JSON of the online sales whose outcome is in doubt, and of the sales whose tickets may not have reached the
+ * seller. Its writes are on disk before they resolve: a sale request leaves only once its key is.
+ */
+export const CLE_VENTES_EN_DOUTE = "ventes_en_doute";
 
 // Preference store: settings and bookkeeping.
 export const CLE_PREF_THEME = "pref_theme";
@@ -25,7 +30,7 @@ export const CLE_POS_DERNIERE_SYNCHRO = "pos_derniere_synchro";
 /** The shop's date (yyyy-MM-dd) of the last low offline runway toast: one a day. */
 export const CLE_POS_ALERTE_AUTONOMIE_LE = "pos_alerte_autonomie_le";
 export const CLE_POS_RECHARGES_EN_ATTENTE = "pos_recharges_en_attente";
-/** JSON of the online sales whose outcome is in doubt, and of those found charged afterwards. */
+/** Where earlier versions kept the doubtful sales (now `CLE_VENTES_EN_DOUTE`): moved at the first start. */
 export const CLE_POS_VENTES_EN_DOUTE = "pos_ventes_en_doute";
 
 // Preference store: JSON copies of backend answers.

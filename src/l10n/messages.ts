@@ -27,6 +27,16 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly venteRetrouvee: string;
   /** "This sale was charged while the network was cut: give these codes to the customer." */
   readonly codesVenteRetrouvee: string;
+  /** "Tickets perhaps not handed over" */
+  readonly venteInterrompue: string;
+  /** "The app closed during this sale, before its tickets were printed or shown: give these codes to the customer if they do not have them." */
+  readonly codesVenteInterrompue: string;
+  /** "Last sale not confirmed" */
+  readonly titreVenteEnDoute: string;
+  /** "The last sale of this plan and quantity may have been recorded, but the server cannot be reached to confirm it. Sell it as a new sale? If the first one was recorded, its codes will be shown at the next sync." */
+  readonly venteEnDouteInjoignable: string;
+  /** "Sell as a new sale" */
+  readonly vendreCommeNouvelle: string;
   /** "Sale recorded · " (the amount follows) */
   readonly venteEnregistree: string;
   /** "Sale cancelled." */

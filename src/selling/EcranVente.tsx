@@ -19,6 +19,7 @@ import { detenteurCompte } from "./compte";
 import { ticketRetrouve } from "./donneesTicket";
 import { changerQuantite, etatEcranVente, zoneForfaits } from "./etatEcranVente";
 import { type CodesAMontrer, FeuilleCodes } from "./FeuilleCodes";
+import { FeuilleNouvelleVente } from "./FeuilleNouvelleVente";
 import { detenteurForfaits } from "./forfaits";
 import { GrilleForfaits } from "./GrilleForfaits";
 import { detenteurEtatSynchro, detenteurHorsLigne } from "./horsLigne/controleurHorsLigne";
@@ -69,6 +70,8 @@ export function EcranVente() {
   const [quantite, setQuantite] = useState(1);
   const [occupe, setOccupe] = useState(false);
   const [codes, setCodes] = useState<CodesAMontrer | null>(null);
+  // The answer the sale waits for while the sheet of a sale in doubt is open.
+  const [reponseDoute, setReponseDoute] = useState<((oui: boolean) => void) | null>(null);
 
   const messages = useRef(m);
   messages.current = m;
@@ -95,6 +98,13 @@ export function EcranVente() {
           remettreQuantite: () => setQuantite(1),
           toast: (message, icone) => montrerToast(message, icone),
           ouvrirFeuille: (tickets, titre) => setCodes({ tickets, titre }),
+          confirmerNouvelleVente: () =>
+            new Promise<boolean>((resoudre) => {
+              setReponseDoute(() => (oui: boolean) => {
+                setReponseDoute(null);
+                resoudre(oui);
+              });
+            }),
         },
       ),
   );
@@ -105,9 +115,11 @@ export function EcranVente() {
   const codesRetrouves = useMemo((): CodesAMontrer | null => {
     if (retrouvees.length === 0) return null;
     const sources = { contexte: contexte.courant(), identite, heure: heureBoutique };
+    // The page went away during these sales: nothing says the network was cut.
+    const interrompues = retrouvees.every((r) => r.interrompue === true);
     return {
-      titre: m.venteRetrouvee,
-      avis: m.codesVenteRetrouvee,
+      titre: interrompues ? m.venteInterrompue : m.venteRetrouvee,
+      avis: interrompues ? m.codesVenteInterrompue : m.codesVenteRetrouvee,
       tickets: retrouvees.flatMap((r) =>
         r.tickets.map((t) => ticketRetrouve(t, listeForfaits ?? [], sources)),
       ),
@@ -199,6 +211,7 @@ export function EcranVente() {
       ) : (
         <FeuilleCodes codes={codesRetrouves} surFermeture={fermerRetrouvees} />
       )}
+      <FeuilleNouvelleVente ouverte={reponseDoute !== null} repondre={(oui) => reponseDoute?.(oui)} />
     </div>
   );
 }

@@ -76,8 +76,9 @@ export function ticketHorsLigne(
 }
 
 /**
- * The ticket of a sale found charged in the sales history after its answer was lost. The plan comes from the
- * catalogue when it still holds it, else from the history's own name.
+ * The ticket of a sale whose tickets may not have reached the seller: found charged in the sales history after its
+ * answer was lost, or kept by the terminal when its page went away. The plan comes from the catalogue when it
+ * still holds it, else from the sale's own name.
  */
 export function ticketRetrouve(
   vente: VenteDuServeur,
@@ -100,5 +101,5 @@ export function ticketRetrouve(
     venduLe: lireDateBackend(vente.dateVente) ?? new Date(),
     prix: vente.prixVente,
   };
-  return ticketEnLigne(voucher, forfait, sources);
+  return { ...ticketEnLigne(voucher, forfait, sources), horsLigne: vente.horsLigne };
 }

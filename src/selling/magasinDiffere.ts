@@ -25,6 +25,12 @@ export class MagasinDiffere implements MagasinLocal {
   async marquerSynchronisees(...args: Parameters<MagasinLocal["marquerSynchronisees"]>) {
     return (await this.ouvert).marquerSynchronisees(...args);
   }
+  async nonRemises() {
+    return (await this.ouvert).nonRemises();
+  }
+  async marquerRemises(...args: Parameters<MagasinLocal["marquerRemises"]>) {
+    return (await this.ouvert).marquerRemises(...args);
+  }
   async purger(...args: Parameters<MagasinLocal["purger"]>) {
     return (await this.ouvert).purger(...args);
   }

@@ -202,6 +202,23 @@ describe.each(implementations)("MagasinLocal (%s)", (_nom, ouvrir) => {
     });
   });
 
+  it("lists the sales whose tickets are not known handed over, synced or not, until they are marked", async () => {
+    const m = await ouvrir();
+    await m.remplacerStock([
+      code("a", "p", "2026-01-01"),
+      code("b", "p", "2026-01-02"),
+      code("c", "p", "2026-01-03"),
+    ]);
+    await m.vendreDuStock("p", 2, "k", MAINTENANT);
+    await m.vendreDuStock("p", 1, "n", MAINTENANT);
+    await m.marquerSynchronisees(new Map([["k-1", 7]]), new Set());
+    expect((await m.nonRemises()).map((v) => v.idempotencyKey)).toEqual(["k-1", "k-2", "n-1"]);
+    await m.marquerRemises(["k-1", "k-2", "inconnue-1"]);
+    expect((await m.nonRemises()).map((v) => v.idempotencyKey)).toEqual(["n-1"]);
+    await m.effacer();
+    expect(await m.nonRemises()).toEqual([]);
+  });
+
   it("purges synced sales sold before the cut-off only", async () => {
     const m = await ouvrir();
     await m.remplacerStock(
@@ -253,8 +270,23 @@ describe("MagasinSqlite", () => {
       "synchronisee INTEGER",
       "numero_serveur INTEGER",
       "refusee INTEGER",
+      "remise INTEGER",
     ]);
     expect(() => MagasinSqlite.ouvrir(b)).not.toThrow();
+  });
+
+  it("adds the handed-over column to a file made without it: the sales already there count as handed over", async () => {
+    const b = await base();
+    const premier = await ouvert(b);
+    await premier.remplacerStock([code("a", "p", "2026-01-01"), code("b", "p", "2026-01-02")]);
+    await premier.vendreDuStock("p", 1, "ancienne", MAINTENANT);
+    b.executer("ALTER TABLE ventes_locales DROP COLUMN remise");
+
+    const m = await ouvert(b);
+    expect(b.lignes("PRAGMA user_version")[0]?.user_version).toBe(1);
+    await m.vendreDuStock("p", 1, "nouvelle", MAINTENANT);
+    expect((await m.nonRemises()).map((v) => v.idempotencyKey)).toEqual(["nouvelle-1"]);
+    expect((await m.ventesEnAttente()).map((v) => v.idempotencyKey)).toEqual(["ancienne-1", "nouvelle-1"]);
   });
 
   it("adds the plan index to a file made without it, keeping its rows and its schema version", async () => {

@@ -61,6 +61,10 @@ export interface MagasinLocal {
     acceptees: ReadonlyMap<string, number | null>,
     refusees: ReadonlySet<string>,
   ): Promise<void>;
+  /** The offline sales whose tickets are not known to have reached the seller, synced or not. */
+  nonRemises(): Promise<VenteLocale[]>;
+  /** These sales' tickets reached the seller (printed, or their codes shown). */
+  marquerRemises(cles: readonly string[]): Promise<void>;
   purger(limite: Date): Promise<void>;
   effacer(): Promise<void>;
   /** With a plan, the stock counted is that plan's only: what a sale of the plan changed. */

@@ -16,6 +16,7 @@ function parReservation(a: CodeStock, b: CodeStock): number {
 export class MagasinMemoire implements MagasinLocal {
   private codes: CodeStock[] = [];
   private ventes: VenteLocale[] = [];
+  private readonly aRemettre = new Set<string>();
 
   // Nothing of it is at rest: there is nothing to seal.
   async deverrouiller(): Promise<void> {}
@@ -49,6 +50,7 @@ export class MagasinMemoire implements MagasinLocal {
     const prisIds = new Set(pris.map((c) => c.voucherId));
     this.codes = this.codes.filter((c) => !prisIds.has(c.voucherId));
     this.ventes = [...this.ventes, ...ventes];
+    for (const v of ventes) this.aRemettre.add(v.idempotencyKey);
     return ventes;
   }
 
@@ -78,6 +80,14 @@ export class MagasinMemoire implements MagasinLocal {
     }));
   }
 
+  async nonRemises(): Promise<VenteLocale[]> {
+    return this.ventes.filter((v) => this.aRemettre.has(v.idempotencyKey));
+  }
+
+  async marquerRemises(cles: readonly string[]): Promise<void> {
+    for (const cle of cles) this.aRemettre.delete(cle);
+  }
+
   async marquerSynchronisees(
     acceptees: ReadonlyMap<string, number | null>,
     refusees: ReadonlySet<string>,
@@ -97,5 +107,6 @@ export class MagasinMemoire implements MagasinLocal {
   async effacer(): Promise<void> {
     this.codes = [];
     this.ventes = [];
+    this.aRemettre.clear();
   }
 }

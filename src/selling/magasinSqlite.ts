@@ -17,6 +17,7 @@ import {
   ventesDesCodes,
 } from "./magasinLocal";
 import {
+  AJOUTER_COLONNE_REMISE,
   CREER_CLE_STOCK,
   CREER_INDEX_STOCK_FORFAIT,
   CREER_LOTS_SCELLES,
@@ -47,8 +48,8 @@ const REMPLIR_STOCK = `${INSERER_CODES} WHERE (value ->> 0) NOT IN (SELECT vouch
   WHERE ${COLONNES_MODIFIABLES.map((c) => `stock_codes.${c} IS NOT excluded.${c}`).join(" OR ")}`;
 const RETIRER_CODES_ABSENTS =
   "DELETE FROM stock_codes WHERE voucher_id NOT IN (SELECT value FROM json_each(?))";
-const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le)
-  SELECT ${elements(12)} FROM jsonb_each(?)`;
+const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le, remise)
+  SELECT ${elements(12)}, 0 FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
 
 const COLONNES_VENTE = `idempotency_key, numero_local, ${COLONNES_CODE}, vendu_le, synchronisee, numero_serveur, refusee`;
@@ -64,6 +65,8 @@ const objetJson = (colonnes: string) =>
 const LISTE_STOCK = `SELECT json_group_array(${objetJson(COLONNES_CODE)} ORDER BY reserve_le) AS lignes FROM stock_codes`;
 const LISTE_EN_ATTENTE = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} ORDER BY numero_local) AS lignes
   FROM ventes_locales WHERE synchronisee = 0`;
+const LISTE_NON_REMISES = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} ORDER BY numero_local) AS lignes
+  FROM ventes_locales WHERE remise = 0`;
 // An upload sends three columns of each sale: a sync of ten thousand sales reads and hands over a fifth as much.
 const LISTE_A_TELEVERSER = `SELECT json_group_array(${objetJson("idempotency_key, voucher_id, vendu_le")}
   ORDER BY numero_local) AS lignes FROM ventes_locales WHERE synchronisee = 0`;
@@ -146,8 +149,8 @@ export class MagasinSqlite implements MagasinLocal {
   }
 
   /**
-   * Opens the database, creating the two tables on first creation (schema version 1), and the plan index when it
-   * is missing (a file an earlier version created).
+   * Opens the database, creating the two tables on first creation (schema version 1), and the plan index and the
+   * sales' handed-over column when they are missing (a file an earlier version created).
    */
   static ouvrir(base: BaseSql): MagasinSqlite {
     const magasin = new MagasinSqlite(base);
@@ -161,6 +164,9 @@ export class MagasinSqlite implements MagasinLocal {
       base.executer(CREER_INDEX_STOCK_FORFAIT);
       base.executer(CREER_LOTS_SCELLES);
       base.executer(CREER_CLE_STOCK);
+      if (!base.lignes("PRAGMA table_info(ventes_locales)").some((c) => c.name === "remise")) {
+        base.executer(AJOUTER_COLONNE_REMISE);
+      }
     });
     // Deleted rows are overwritten, not left readable in free pages.
     base.executer("PRAGMA secure_delete = ON");
@@ -387,6 +393,24 @@ export class MagasinSqlite implements MagasinLocal {
 
   async aTeleverser(): Promise<VenteATeleverser[]> {
     return this.lignesEnJson(LISTE_A_TELEVERSER).map(lireVenteATeleverser);
+  }
+
+  nonRemises(): Promise<VenteLocale[]> {
+    return this.enSerie(async () => {
+      const ventes = this.lignesEnJson(LISTE_NON_REMISES).map(lireVenteLocale);
+      const codes = await this.descellerCodes(
+        ventes.map((v) => v.code),
+        true,
+      );
+      return ventes.map((v, i) => ({ ...v, code: codes[i] ?? v.code }));
+    });
+  }
+
+  async marquerRemises(cles: readonly string[]): Promise<void> {
+    this.base.executer(
+      "UPDATE ventes_locales SET remise = 1 WHERE idempotency_key IN (SELECT value FROM json_each(?))",
+      [listeJson(cles)],
+    );
   }
 
   /** The rows of a list query that SQLite hands over as one JSON text (see LISTE_STOCK). */

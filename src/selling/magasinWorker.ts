@@ -170,6 +170,12 @@ class MagasinEnWorker implements MagasinLocal {
   marquerSynchronisees(...args: ArgumentsOperation<"marquerSynchronisees">) {
     return this.appeler("marquerSynchronisees", ...args);
   }
+  nonRemises() {
+    return this.appeler("nonRemises");
+  }
+  marquerRemises(...args: ArgumentsOperation<"marquerRemises">) {
+    return this.appeler("marquerRemises", ...args);
+  }
   purger(...args: ArgumentsOperation<"purger">) {
     return this.appeler("purger", ...args);
   }

@@ -49,6 +49,14 @@ export const CREER_VENTES_LOCALES = `CREATE TABLE ventes_locales (
   refusee INTEGER NOT NULL DEFAULT 0
 )`;
 
+/**
+ * Whether an offline sale's tickets are known to have reached the seller (printed or shown): 0 from the sale until
+ * then, so that a page gone in between shows the sale again at the next start. Added at opening when missing,
+ * under the same schema version; the rows of an earlier version count as handed over.
+ */
+export const AJOUTER_COLONNE_REMISE =
+  "ALTER TABLE ventes_locales ADD COLUMN remise INTEGER NOT NULL DEFAULT 1";
+
 /** A row whose column does not hold the expected type cannot be read; the whole read fails. */
 export class LigneIllisible extends Error {
   override readonly name = "LigneIllisible";

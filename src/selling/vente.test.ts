@@ -4,13 +4,11 @@ import { ClientApi } from "../backend/clientApi";
 import { lireContexte } from "../backend/contexte";
 import { FuseauBoutique } from "../backend/fuseau";
 import type { IdentiteTerminal } from "../backend/typesSession";
-import { CLE_JWT_COURANT, CLE_POS_VENTES_EN_DOUTE } from "../etat/cles";
+import { CLE_JWT_COURANT, CLE_VENTES_EN_DOUTE } from "../etat/cles";
 import type { ProgressionImpression } from "../etat/progressionImpression";
 import en from "../l10n/tables/en";
-import { PreferencesMemoire } from "../platform/preferences/fake";
-import { PreferencesEnMemoire } from "../platform/preferences/memoire";
-import type { Preferences, ValeurPreference } from "../platform/preferences/types";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
+import type { StockageSecurise } from "../platform/stockage/types";
 import type { DonneesTicket } from "../printing/donneesImpression";
 import { ImpressionImpossible, type RaisonImpression } from "../printing/impressionImpossible";
 import type { ProfilVoucher } from "./forfaits";
@@ -94,12 +92,14 @@ interface Options {
   readonly registre?: RegistreVentesEnDoute;
   readonly pageQuittee?: boolean;
   readonly appareilConnecte?: boolean | null;
+  /** The seller's answer when asked to sell a sale in doubt as a new one. */
+  readonly nouvelleVente?: boolean;
   /** Told as the transport is handed each request. */
   readonly auTransport?: (url: string) => void;
 }
 
-function nouveauRegistre(preferences: Preferences = new PreferencesMemoire()): RegistreVentesEnDoute {
-  return new RegistreVentesEnDoute({ preferences, maintenant: () => new Date() });
+function nouveauRegistre(stockage: StockageSecurise = new StockageSecuriseMemoire()): RegistreVentesEnDoute {
+  return new RegistreVentesEnDoute({ stockage, maintenant: () => new Date() });
 }
 
 const fuseau = new FuseauBoutique();
@@ -148,6 +148,8 @@ function banc(options: Options = {}) {
     ventesHorsLigne: [] as [string, number][],
     confirmations: [] as string[],
     journal: [] as string[],
+    /** How many times the seller was asked to sell a sale in doubt as a new one. */
+    nouvellesVentes: 0,
   };
   let affiche = true;
   const registre = options.registre ?? nouveauRegistre();
@@ -207,6 +209,10 @@ function banc(options: Options = {}) {
       },
       toast: (message, icone) => trace.toasts.push([message, icone]),
       ouvrirFeuille: (tickets, titre) => trace.feuilles.push({ titre, codes: tickets.map((t) => t.code) }),
+      confirmerNouvelleVente: async () => {
+        trace.nouvellesVentes += 1;
+        return options.nouvelleVente ?? false;
+      },
     },
   );
   return {
@@ -342,20 +348,29 @@ describe("online sale", () => {
       "the connection cut after the sandbox sold, and again on the retry",
       { type: "refus", nombre: 2 },
       "cloudoff",
+      [false],
     ],
-    ["a 502 answered after the sandbox sold", { type: "statut", statut: 502 }, "alert"],
+    ["a 502 answered after the sandbox sold", { type: "statut", statut: 502 }, "alert", []],
   ] as const)(
     "keeps the key after %s: no offline sale, and the next tap is charged once",
-    async (_, definition, icone) => {
+    async (_, definition, icone, enLigne) => {
       const avant = await balancePrepaye();
-      const { processus, trace } = banc();
+      const { processus, trace, registre } = banc();
       await panne({ moment: "apres", ...definition });
       await processus.vendre(F_3H, 1);
       expect(trace.ventesHorsLigne).toEqual([]);
       expect(trace.imprimes).toEqual([]);
       expect(trace.toasts).toEqual([[en.venteEnDoute, icone]]);
+      expect(trace.enLigne).toEqual(enLigne);
       expect(processus.cleGardee).toBe(trace.cles[0]);
       expect(await balancePrepaye()).toBe(avant - 475);
+      // The sale has ended: the settlement may read the history again.
+      let lectures = 0;
+      await registre.regler(async () => {
+        lectures++;
+        return [];
+      }, null);
+      expect(lectures).toBe(1);
 
       await processus.vendre(F_3H, 1);
       expect(new Set(trace.cles).size).toBe(1);
@@ -367,8 +382,8 @@ describe("online sale", () => {
 
   it("keeps the key across a tab switch and a reload, so the same tap is never charged twice", async () => {
     const avant = await balancePrepaye();
-    const preferences = new PreferencesMemoire();
-    const registre = nouveauRegistre(preferences);
+    const stockage = new StockageSecuriseMemoire();
+    const registre = nouveauRegistre(stockage);
     const premier = banc({ registre });
     await panne({ type: "blocage", moment: "apres", dureeMs: 1_000 });
     const vente = premier.processus.vendre(F_3H, 1);
@@ -380,7 +395,7 @@ describe("online sale", () => {
     const apresOnglet = banc({ registre });
     await panne({ type: "refus", moment: "avant", nombre: 2 });
     await apresOnglet.processus.vendre(F_3H, 1);
-    const apresRechargement = banc({ registre: nouveauRegistre(preferences) });
+    const apresRechargement = banc({ registre: nouveauRegistre(stockage) });
     await apresRechargement.processus.vendre(F_3H, 1);
     expect([...apresOnglet.trace.cles, ...apresRechargement.trace.cles]).toEqual(
       Array(3).fill(premier.trace.cles[0]),
@@ -390,26 +405,29 @@ describe("online sale", () => {
   });
 
   it("sends the request once its key is persisted, and draws the busy screen only after it left a while", async () => {
-    // A store that takes its time to persist, like IndexedDB on a slow phone.
-    const persistees = new Map<string, ValeurPreference | null>();
-    const preferences = new PreferencesEnMemoire(
-      new Map(),
-      (cle, valeur) =>
-        new Promise((resoudre) =>
+    // A store that takes its time to commit to disk, like IndexedDB on a slow phone.
+    const persistees = new Map<string, string | null>();
+    const stockage: StockageSecurise = {
+      lire: async (cle) => persistees.get(cle) ?? null,
+      ecrire: (cle, valeur) =>
+        new Promise<void>((resoudre) =>
           setTimeout(() => {
             persistees.set(cle, valeur);
             resoudre();
           }, 30),
         ),
-    );
+      supprimer: async (cle) => {
+        persistees.delete(cle);
+      },
+      renouvelerCle: async () => undefined,
+    };
     const auDepart: { stockee: string; occupe: number; progression: number }[] = [];
     const { processus, trace } = banc({
-      registre: nouveauRegistre(preferences),
+      registre: nouveauRegistre(stockage),
       auTransport: (url) => {
         if (!url.endsWith("/vendeur/vente")) return;
-        const v = persistees.get(CLE_POS_VENTES_EN_DOUTE);
         auDepart.push({
-          stockee: v?.type === "texte" ? v.valeur : "",
+          stockee: persistees.get(CLE_VENTES_EN_DOUTE) ?? "",
           occupe: trace.occupe.length,
           progression: trace.progression.length,
         });
@@ -425,34 +443,81 @@ describe("online sale", () => {
     expect(trace.imprimes).toHaveLength(1);
   });
 
+  it.each([
+    ["online", false],
+    ["from the stock", true],
+  ])(
+    "a sale %s whose screen went before its tickets printed is shown as found, else never",
+    async (_, horsLigne) => {
+      const registre = nouveauRegistre();
+      await registre.pret();
+      const imprimee = banc({ registre, horsLigne });
+      await imprimee.processus.vendre(F_3H, 1);
+      expect(registre.aMontrer()).toEqual([]);
+
+      const quittee = banc({ registre, horsLigne, echecImpression: { rang: 0, erreur: new Error("gone") } });
+      quittee.quitterEcran();
+      await quittee.processus.vendre(F_3H, 2);
+      expect(registre.aMontrer().map((r) => [r.interrompue, r.tickets.map((t) => t.horsLigne)])).toEqual([
+        [true, [horsLigne, horsLigne]],
+      ]);
+    },
+  );
+
   it("does nothing more when the page goes away during the request: no retry, no offline sale, the key stored", async () => {
-    const preferences = new PreferencesMemoire();
-    const { processus, trace } = banc({ registre: nouveauRegistre(preferences), pageQuittee: true });
+    const stockage = new StockageSecuriseMemoire();
+    const { processus, trace } = banc({ registre: nouveauRegistre(stockage), pageQuittee: true });
     await panne({ type: "refus", moment: "apres" });
     await processus.vendre(F_3H, 1);
     expect(trace.cles).toHaveLength(1);
     expect(trace.ventesHorsLigne).toEqual([]);
     expect(trace.toasts).toEqual([]);
-    expect(nouveauRegistre(preferences).gardee("F-3H", 1)).toBe(trace.cles[0]);
+    const apres = nouveauRegistre(stockage);
+    await apres.pret();
+    expect(apres.gardee("F-3H", 1)).toBe(trace.cles[0]);
   });
 
   it("while the terminal is offline, retries a sale in doubt online, and sells another plan or quantity from the stock", async () => {
     const registre = nouveauRegistre();
+    await registre.pret();
     registre.clePour("F-3H", 1);
     const connecte = banc({ registre, horsLigne: true, appareilConnecte: true });
     await panne({ type: "refus", moment: "avant", nombre: 2 });
     await connecte.processus.vendre(F_3H, 1);
     expect(connecte.trace.cles).toEqual([registre.gardee("F-3H", 1), registre.gardee("F-3H", 1)]);
     expect(connecte.trace.ventesHorsLigne).toEqual([]);
+    // Still out of reach: the seller is asked, and said no.
+    expect(connecte.trace.nouvellesVentes).toBe(1);
+    expect(connecte.trace.toasts).toEqual([]);
 
     const deconnecte = banc({ registre, horsLigne: true, appareilConnecte: false });
     await deconnecte.processus.vendre(F_3H, 1);
     expect(deconnecte.trace.cles).toEqual([]);
     expect(deconnecte.trace.ventesHorsLigne).toEqual([]);
-    expect(deconnecte.trace.toasts).toEqual([[en.venteEnDoute, "cloudoff"]]);
+    expect(deconnecte.trace.nouvellesVentes).toBe(1);
+    expect(registre.gardee("F-3H", 1)).not.toBeNull();
 
     await deconnecte.processus.vendre(F_3H, 2);
     expect(deconnecte.trace.ventesHorsLigne).toEqual([["F-3H", 2]]);
+  });
+
+  it("sells a sale in doubt as a new one from the stock once the seller confirms, the earlier key left to settle", async () => {
+    const registre = nouveauRegistre();
+    await registre.pret();
+    const gardee = registre.clePour("F-3H", 1);
+    const { processus, trace } = banc({
+      registre,
+      horsLigne: true,
+      appareilConnecte: false,
+      nouvelleVente: true,
+    });
+    await processus.vendre(F_3H, 1);
+    expect(trace.nouvellesVentes).toBe(1);
+    expect(trace.cles).toEqual([]);
+    expect(trace.ventesHorsLigne).toEqual([["F-3H", 1]]);
+    expect(trace.imprimes).toHaveLength(1);
+    expect(registre.gardee("F-3H", 1)).toBeNull();
+    expect(registre.etat.abandonnees.map((d) => d.cle)).toEqual([gardee]);
   });
 
   it.each([

@@ -12,7 +12,14 @@ import { type SourcesTicket, ticketEnLigne, ticketHorsLigne } from "./donneesTic
 import type { ProfilVoucher } from "./forfaits";
 import { type OperationsHorsLigne, RefusHorsLigne } from "./horsLigne/etatSynchro";
 import { imprimerTickets } from "./imprimerTickets";
-import { lireResultatVente, type RequeteVente, type ResultatVente, requeteVente } from "./resultatVente";
+import type { VenteDuServeur } from "./reglementVentes";
+import {
+  lireResultatVente,
+  type RequeteVente,
+  type ResultatVente,
+  requeteVente,
+  type Voucher,
+} from "./resultatVente";
 import type { RegistreVentesEnDoute } from "./ventesEnDoute";
 
 /** Plans valid this long or longer (30 days) are sold only after the seller's PIN. */
@@ -61,7 +68,17 @@ export interface ServicesVente {
   /** The keys of the online sales in doubt, shared by every sell screen and kept across reloads. */
   readonly ventesEnDoute: Pick<
     RegistreVentesEnDoute,
-    "gardee" | "clePour" | "sauver" | "debutVente" | "finVente" | "reussie" | "refusee" | "abandonner"
+    | "pret"
+    | "gardee"
+    | "clePour"
+    | "sauver"
+    | "debutVente"
+    | "finVente"
+    | "reussie"
+    | "vendueHorsLigne"
+    | "remise"
+    | "refusee"
+    | "abandonner"
   >;
   /** The page is being hidden or unloaded: a failure then is the page going away, never a cue to sell offline. */
   pageQuittee(): boolean;
@@ -90,6 +107,24 @@ function connexionRejetee(erreur: unknown): boolean {
   return erreur instanceof ErreurApi && erreur.transport === "connexion";
 }
 
+/** How an online attempt ended: `injoignable` when a kept key could not reach the backend again. */
+type FinEnLigne = "finie" | "injoignable";
+
+/** An answered voucher as the register keeps it until its ticket reaches the seller. */
+function venteRecue(v: Voucher, forfait: ProfilVoucher, terminalNumero: string | null): VenteDuServeur {
+  return {
+    code: v.code,
+    motDePasse: v.motDePasse,
+    prixVente: v.prix,
+    dateVente: v.venduLe.toISOString(),
+    profilId: forfait.id,
+    profilNom: forfait.nom,
+    numero: v.numero,
+    horsLigne: false,
+    terminalNumero,
+  };
+}
+
 /** The sell screen as the sale sees it while it runs. */
 export interface EcranDeVente {
   /** False once the seller left the tab: nothing more is shown then. */
@@ -100,6 +135,11 @@ export interface EcranDeVente {
   toast(message: string, icone?: IconeToast): void;
   /** The sheet that shows the codes that could not be printed. */
   ouvrirFeuille(tickets: readonly DonneesTicket[], titre: string): void;
+  /**
+   * The sale kept in doubt cannot reach the backend: asks the seller whether to sell it as a new sale (true), the
+   * earlier attempt then being settled by the next sync.
+   */
+  confirmerNouvelleVente(): Promise<boolean>;
 }
 
 /**
@@ -146,21 +186,41 @@ export class ProcessusVente {
         return;
       }
     }
+    await services.ventesEnDoute.pret();
     if (services.estHorsLigne()) {
-      if (services.ventesEnDoute.gardee(forfait.id, quantite) === null) {
+      const gardee = services.ventesEnDoute.gardee(forfait.id, quantite);
+      if (gardee === null) {
         await this.vendreHorsLigne(forfait, quantite);
         return;
       }
-      // This very sale may be charged already: only the backend can settle it, never a sale from the stock.
-      if (services.appareilConnecte() === false) {
-        if (ecran.estAffiche()) ecran.toast(ecran.messages().venteEnDoute, "cloudoff");
-        return;
+      // This very sale may be charged already: the backend settles it if it answers the same key.
+      if (
+        services.appareilConnecte() === false ||
+        (await this.vendreEnLigne(forfait, quantite, true)) === "injoignable"
+      ) {
+        await this.vendreCommeNouvelle(forfait, quantite, gardee);
       }
+      return;
     }
-    await this.vendreEnLigne(forfait, quantite);
+    await this.vendreEnLigne(forfait, quantite, false);
   }
 
-  private async vendreEnLigne(forfait: ProfilVoucher, quantite: number): Promise<void> {
+  /** The seller may sell a sale in doubt again as a new one from the stock; the earlier key is settled later. */
+  private async vendreCommeNouvelle(forfait: ProfilVoucher, quantite: number, gardee: string): Promise<void> {
+    const { services, ecran } = this;
+    if (!ecran.estAffiche()) return;
+    ecran.definirOccupe(false);
+    if (!(await ecran.confirmerNouvelleVente())) return;
+    services.ventesEnDoute.abandonner(gardee);
+    if (ecran.estAffiche()) await this.vendreHorsLigne(forfait, quantite);
+  }
+
+  /** `reprise`: the key kept in doubt is sent again; a backend still out of reach is told to the caller. */
+  private async vendreEnLigne(
+    forfait: ProfilVoucher,
+    quantite: number,
+    reprise: boolean,
+  ): Promise<FinEnLigne> {
     const { services, ecran } = this;
     const registre = services.ventesEnDoute;
     this.dernier = { profilId: forfait.id, quantite };
@@ -189,12 +249,12 @@ export class ProcessusVente {
         // Charged but unreadable: nothing printed; the key is settled later from the sales history.
         resultat = lireResultatVente(corps);
       } catch (erreur) {
-        await this.echecRequete(erreur, cle);
-        return;
+        return this.echecRequete(erreur, cle, reprise);
       }
+      const terminalNumero = services.identite()?.terminal.numero ?? null;
       registre.reussie(
         cle,
-        resultat.tickets.map((t) => t.code),
+        resultat.tickets.map((v) => venteRecue(v, forfait, terminalNumero)),
       );
     } finally {
       registre.finVente();
@@ -218,8 +278,9 @@ export class ProcessusVente {
         }
       });
     };
+    let remis = false;
     try {
-      await this.imprimerEtFermer(
+      remis = await this.imprimerEtFermer(
         tickets,
         this.montant(resultat.montantTotal),
         quantite,
@@ -227,8 +288,10 @@ export class ProcessusVente {
         apresPremier,
       );
     } finally {
+      this.remettre(cle, remis);
       apresPremier();
     }
+    return "finie";
   }
 
   /**
@@ -264,7 +327,7 @@ export class ProcessusVente {
     return { contexte, identite: services.identite(), heure: (instant) => services.heure(instant) };
   }
 
-  private async echecRequete(erreur: unknown, cle: string): Promise<void> {
+  private async echecRequete(erreur: unknown, cle: string, reprise: boolean): Promise<FinEnLigne> {
     const { services, ecran } = this;
     const issue = issueEchec(erreur);
     // The key's fate does not depend on the screen: a sale left in doubt stays so after a tab switch.
@@ -272,15 +335,16 @@ export class ProcessusVente {
     if (issue === "abandonnee") services.ventesEnDoute.abandonner(cle);
     services.poserProgression(null);
     // The page going away: no toast, no retry and above all no sale from the stock; the stored key settles it.
-    if (services.pageQuittee() || !ecran.estAffiche()) return;
+    if (services.pageQuittee() || !ecran.estAffiche()) return "finie";
     ecran.definirOccupe(false);
     const messages = ecran.messages();
     switch (issue) {
       case "revoque":
-        return;
+        return "finie";
       case "doute":
         if (connexionRejetee(erreur)) {
           services.horsLigne.definirEnLigne(false);
+          if (reprise) return "injoignable";
           ecran.toast(messages.venteEnDoute, "cloudoff");
         } else if (typeErreur(erreur) === "reseau") {
           ecran.toast(messages.reseauPerduPendantVente, "cloudoff");
@@ -288,12 +352,12 @@ export class ProcessusVente {
           services.rechargerCompteEtHistorique();
           ecran.toast(messages.venteEnDoute, "alert");
         }
-        return;
+        return "finie";
       case "refusee":
       case "abandonnee":
         services.rechargerCompteEtHistorique();
         ecran.toast(messageServeur(erreur) ?? messages.serveurInjoignable, "alert");
-        return;
+        return "finie";
       default: {
         const inconnu: never = issue;
         throw new Error(`unknown outcome ${String(inconnu)}`);
@@ -305,8 +369,11 @@ export class ProcessusVente {
     const { services, ecran } = this;
     ecran.definirOccupe(true);
     let tickets: DonneesTicket[];
+    let cle: string;
     try {
       const ventes = await services.horsLigne.vendreHorsLigne(forfait.id, quantite);
+      // Stored, not yet handed over: a page gone before its tickets shows it again at the next start.
+      cle = services.ventesEnDoute.vendueHorsLigne(ventes);
       const sources = await this.sources(false);
       tickets = ventes.map((v) => ticketHorsLigne(v, forfait, sources));
     } catch (erreur) {
@@ -325,12 +392,26 @@ export class ProcessusVente {
       }
       return;
     }
-    await this.imprimerEtFermer(
-      tickets,
-      this.montant(forfait.prixUnitaire * quantite),
-      quantite,
-      "horsLigne",
-    );
+    let remis = false;
+    try {
+      remis = await this.imprimerEtFermer(
+        tickets,
+        this.montant(forfait.prixUnitaire * quantite),
+        quantite,
+        "horsLigne",
+      );
+    } finally {
+      this.remettre(cle, remis);
+    }
+  }
+
+  /**
+   * Tells the register whether the sale's tickets reached the seller, once the screen has drawn them: a page gone
+   * or going away before that frame never showed them, and the next start shows them again.
+   */
+  private remettre(cle: string, remis: boolean): void {
+    const { services } = this;
+    services.apresImage(() => services.ventesEnDoute.remise(cle, remis && !services.pageQuittee()));
   }
 
   private async imprimerEtFermer(
@@ -339,7 +420,7 @@ export class ProcessusVente {
     quantite: number,
     regle: RegleTitre,
     apresPremier?: () => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { services, ecran } = this;
     let reussis = 0;
     let imprimes: number;
@@ -358,14 +439,14 @@ export class ProcessusVente {
       services.journal(`printing failed: ${nomErreur(erreur)}`);
       imprimes = reussis;
     }
-    if (!ecran.estAffiche()) return;
+    if (!ecran.estAffiche()) return imprimes === tickets.length;
     ecran.definirOccupe(false);
     ecran.remettreQuantite();
     const messages = ecran.messages();
     if (imprimes === tickets.length) {
       const debut = quantite === 1 ? messages.ticketImprime : messages.nombreTicketsImprimes(quantite);
       ecran.toast(`${debut}${montant}`, "print");
-      return;
+      return true;
     }
     ecran.toast(`${messages.venteEnregistree}${montant}`);
     const premier = tickets[0];
@@ -374,6 +455,7 @@ export class ProcessusVente {
         ? `${messages.venteNo}${premier.numeroVente ?? ""}`
         : `${formaterEntier(tickets.length, messages.locale)}${messages.ticketsVendus}`;
     ecran.ouvrirFeuille(tickets.slice(imprimes), titre);
+    return true;
   }
 }
 

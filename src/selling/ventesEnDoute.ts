@@ -1,11 +1,15 @@
 import { detenteurClientApi } from "../backend/clientApi";
 import { detenteurSession } from "../backend/controleurSession";
-import { CLE_POS_VENTES_EN_DOUTE } from "../etat/cles";
+import { heureBoutique, periodeHistorique } from "../backend/fuseau";
+import { CLE_POS_VENTES_EN_DOUTE, CLE_VENTES_EN_DOUTE } from "../etat/cles";
 import { type Conteneur, type Detenteur, detenteur } from "../etat/conteneur";
-import { detenteurPreferences } from "../etat/detenteurs";
+import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
 import { detenteurHorloge } from "../etat/servicesAppareil";
 import type { Preferences } from "../platform/preferences/types";
+import type { StockageSecurise } from "../platform/stockage/types";
 import { nouvelleCleIdempotence } from "./cleIdempotence";
+import { detenteurMagasinLocal } from "./detenteurMagasin";
+import type { VenteLocale } from "./magasinLocal";
 import { apparierVentes, type VenteDuServeur, type VenteEnDoute } from "./reglementVentes";
 
 /** A code this terminal already showed to the seller: settling a doubt must never hand it over again. */
@@ -14,13 +18,21 @@ export interface CodeRecu {
   readonly le: string;
 }
 
-/** A doubtful sale the backend's sales history shows as charged, with its codes for the seller. */
+/**
+ * A sale whose tickets may not have reached the seller, with its codes: a doubtful sale the backend's sales
+ * history shows as charged, or a sale the terminal had in hand (the backend's answer, or the sale stored from the
+ * stock) when the page went away before its tickets were printed or shown.
+ */
 export interface VenteRetrouvee {
   readonly cle: string;
   readonly tickets: readonly VenteDuServeur[];
   /** The seller has seen its codes on the sell screen; the history keeps showing it until it leaves the list. */
   readonly vue: boolean;
   readonly le: string;
+  /** The terminal had the sale when its page went away; absent for a sale found in the sales history. */
+  readonly interrompue?: true;
+  /** An offline sale's keys in the local store, marked handed over once the seller has seen its codes. */
+  readonly clesLocales?: readonly string[];
 }
 
 export interface EtatVentesEnDoute {
@@ -78,44 +90,170 @@ export function lireEtatVentesEnDoute(texte: string | null): EtatVentesEnDoute {
       const r = e as Partial<CodeRecu> | null;
       return r && estTexte(r.code) && estTexte(r.le) ? { code: r.code, le: r.le } : null;
     }),
-    retrouvees: liste(o.retrouvees, (e) => {
+    retrouvees: liste(o.retrouvees, (e): VenteRetrouvee | null => {
       const r = e as Partial<VenteRetrouvee> | null;
-      return r && estTexte(r.cle) && estTexte(r.le) && Array.isArray(r.tickets)
-        ? { cle: r.cle, tickets: r.tickets, vue: r.vue === true, le: r.le }
-        : null;
+      if (!(r && estTexte(r.cle) && estTexte(r.le) && Array.isArray(r.tickets))) return null;
+      const clesLocales = Array.isArray(r.clesLocales) ? r.clesLocales.filter(estTexte) : [];
+      return {
+        cle: r.cle,
+        tickets: r.tickets,
+        vue: r.vue === true,
+        le: r.le,
+        ...(r.interrompue === true ? { interrompue: true } : {}),
+        ...(clesLocales.length > 0 ? { clesLocales } : {}),
+      };
     }),
   };
 }
 
+/** The offline sales of the local store whose tickets are not known to have reached the seller. */
+export interface RemisesHorsLigne {
+  nonRemises(): Promise<VenteLocale[]>;
+  marquerRemises(cles: readonly string[]): Promise<void>;
+}
+
 export interface DependancesVentesEnDoute {
-  readonly preferences: Preferences;
+  /** Encrypted at rest; the register's writes are committed to disk before they resolve. */
+  readonly stockage: StockageSecurise;
+  /** Where earlier versions kept the register: read once, moved to the secure store, then removed. */
+  readonly preferences?: Preferences;
   readonly maintenant: () => Date;
   readonly nouvelleCle?: () => string;
   /** Replaces the found sales the screens watch (the container holder); told only when they change. */
   readonly publier?: (retrouvees: readonly VenteRetrouvee[]) => void;
+  readonly horsLigne?: RemisesHorsLigne;
+  /** Never a code, key or token. */
+  readonly journal?: (message: string) => void;
 }
 
 /** GET "/vendeur/ventes" for these two calendar dates, the decoded answer. */
 export type LectureHistorique = (depuis: string, jusqua: string) => Promise<unknown>;
 
+/** An offline sale's key without its index: the key of the whole sale (prefix-1, prefix-2 → prefix). */
+function prefixeCle(cle: string): string {
+  const i = cle.lastIndexOf("-");
+  return i > 0 ? cle.slice(0, i) : cle;
+}
+
+/** The codes of an offline sale as the found-sale sheet and the history show them. */
+export function ventesDuServeurHorsLigne(ventes: readonly VenteLocale[]): VenteDuServeur[] {
+  return ventes.map((v) => ({
+    code: v.code.code,
+    motDePasse: v.code.motDePasse,
+    prixVente: v.code.prix,
+    dateVente: v.venduLe,
+    profilId: v.code.profilId,
+    profilNom: v.code.profilNom,
+    numero: null,
+    horsLigne: true,
+    terminalNumero: null,
+  }));
+}
+
 /**
- * The online sales whose outcome is in doubt, kept in the preference store so that neither a tab switch nor a
- * reload forgets them. A key stays for the same plan and quantity until the backend answers it (a success or a
+ * The online sales whose outcome is in doubt, kept in the secure store so that neither a tab switch nor a reload
+ * forgets them. A key stays for the same plan and quantity until the backend answers it (a success or a
  * refusal); when the seller moves on to another sale, the old key is settled later from the sales history, and a
  * sale found there charged is handed to the seller with its codes.
+ *
+ * A sale the terminal has in hand (answered, or sold from the stock) stays here too until its tickets have
+ * reached the seller, printed or on the sheet: if the page goes away first, the next start shows its codes.
  */
 export class RegistreVentesEnDoute {
-  private etatCourant: EtatVentesEnDoute;
+  private etatCourant: EtatVentesEnDoute = ETAT_VIDE;
+  /** The found sales last published: the screens are told only when these change. */
+  private visiblesPubliees: readonly VenteRetrouvee[] = [];
+  /** Sales of this page whose tickets are on their way to the seller: not shown as found while they are. */
+  private readonly enRemise = new Set<string>();
   /** Bumped when a sale starts: a settlement that read the history before it must not conclude. */
   private generation = 0;
   private enVol = 0;
+  private ecriture: Promise<void> = Promise.resolve();
+  private readonly chargement: Promise<void>;
+  /** Offline sales stored before this instant belong to an earlier page. */
+  private readonly debut: number;
 
   constructor(private readonly deps: DependancesVentesEnDoute) {
-    this.etatCourant = lireEtatVentesEnDoute(deps.preferences.lireTexte(CLE_POS_VENTES_EN_DOUTE));
+    this.debut = deps.maintenant().getTime();
+    this.chargement = this.charger();
+    // The stock opens after the first frame: its sales left untold are looked up once it answers.
+    void this.chargement.then(() => this.recupererHorsLigne());
+  }
+
+  /** Resolves once the stored register is read; a sale waits for it before it reads a key. */
+  pret(): Promise<void> {
+    return this.chargement;
+  }
+
+  private async charger(): Promise<void> {
+    const { stockage, preferences } = this.deps;
+    let texte: string | null = null;
+    try {
+      texte = await stockage.lire(CLE_VENTES_EN_DOUTE);
+    } catch {
+      this.deps.journal?.("doubtful sales register unreadable");
+    }
+    const ancien = preferences?.lireTexte(CLE_POS_VENTES_EN_DOUTE) ?? null;
+    this.poser(lireEtatVentesEnDoute(texte ?? ancien));
+    if (ancien === null || preferences === undefined) return;
+    try {
+      if (texte === null) await this.sauver();
+      await preferences.supprimer(CLE_POS_VENTES_EN_DOUTE);
+    } catch {
+      this.deps.journal?.("doubtful sales register not moved");
+    }
+  }
+
+  /** Offline sales of an earlier page stored with their tickets never handed over become found sales. */
+  private async recupererHorsLigne(): Promise<void> {
+    const source = this.deps.horsLigne;
+    if (source === undefined) return;
+    let ventes: VenteLocale[];
+    try {
+      ventes = await source.nonRemises();
+    } catch {
+      return;
+    }
+    const parVente = new Map<string, VenteLocale[]>();
+    for (const v of ventes) {
+      if (Date.parse(v.venduLe) >= this.debut) continue;
+      const cle = prefixeCle(v.idempotencyKey);
+      parVente.set(cle, [...(parVente.get(cle) ?? []), v]);
+    }
+    const { retrouvees } = this.etatCourant;
+    const connues = new Map(retrouvees.map((r) => [r.cle, r]));
+    const vuesDeja = [...parVente].filter(([cle]) => connues.get(cle)?.vue === true);
+    const nouvelles = [...parVente].filter(([cle]) => !connues.has(cle));
+    // Seen before the page went away, its mark in the store was lost: it is set again.
+    const aMarquer = vuesDeja.flatMap(([, v]) => v.map((e) => e.idempotencyKey));
+    if (aMarquer.length > 0) source.marquerRemises(aMarquer).catch(() => undefined);
+    if (nouvelles.length === 0) return;
+    const le = this.deps.maintenant().toISOString();
+    this.poserEtSauver({
+      ...this.etatCourant,
+      retrouvees: [
+        ...this.etatCourant.retrouvees,
+        ...nouvelles.map(
+          ([cle, v]): VenteRetrouvee => ({
+            cle,
+            tickets: ventesDuServeurHorsLigne(v),
+            vue: false,
+            le,
+            interrompue: true,
+            clesLocales: v.map((e) => e.idempotencyKey),
+          }),
+        ),
+      ],
+    });
   }
 
   get etat(): EtatVentesEnDoute {
     return this.etatCourant;
+  }
+
+  /** The found sales the screens show: all but those of this page whose tickets are on their way. */
+  visibles(): readonly VenteRetrouvee[] {
+    return this.visiblesPubliees;
   }
 
   /** The key kept for exactly this plan and quantity, if any. */
@@ -143,9 +281,16 @@ export class RegistreVentesEnDoute {
     return nouvelle.cle;
   }
 
-  /** Resolves once the state is stored: a request must not leave before its key can survive a reload. */
+  /**
+   * Resolves once the state is on disk: a request must not leave before its key can survive a reload or a
+   * crash. Writes go one after another, each with the state of its turn, so an older state never lands last.
+   */
   sauver(): Promise<void> {
-    return this.deps.preferences.ecrireTexte(CLE_POS_VENTES_EN_DOUTE, JSON.stringify(this.etatCourant));
+    const ecriture = this.ecriture
+      .catch(() => undefined)
+      .then(() => this.deps.stockage.ecrire(CLE_VENTES_EN_DOUTE, JSON.stringify(this.etatCourant)));
+    this.ecriture = ecriture;
+    return ecriture;
   }
 
   debutVente(): void {
@@ -157,12 +302,56 @@ export class RegistreVentesEnDoute {
     this.enVol = Math.max(0, this.enVol - 1);
   }
 
-  /** The backend answered the sale with these codes, now shown: the key is done. */
-  reussie(cle: string, codes: readonly string[]): void {
-    const le = this.deps.maintenant().toISOString();
+  /**
+   * The backend answered the sale with these vouchers: the key is done, and the sale is kept until `remise` says
+   * its tickets reached the seller.
+   */
+  reussie(cle: string, tickets: readonly VenteDuServeur[]): void {
+    this.enRemise.add(cle);
     this.poserEtSauver({
       ...this.retirer(cle),
-      recus: [...this.etatCourant.recus, ...codes.map((code) => ({ code, le }))],
+      retrouvees: [...this.etatCourant.retrouvees, this.enMain(cle, tickets)],
+    });
+  }
+
+  /** A sale from the stock is stored: kept until its tickets reached the seller. Gives its key for `remise`. */
+  vendueHorsLigne(ventes: readonly VenteLocale[]): string {
+    const clesLocales = ventes.map((v) => v.idempotencyKey);
+    const cle = prefixeCle(clesLocales[0] ?? "");
+    this.enRemise.add(cle);
+    this.poserEtSauver({
+      ...this.etatCourant,
+      retrouvees: [
+        ...this.etatCourant.retrouvees,
+        { ...this.enMain(cle, ventesDuServeurHorsLigne(ventes)), clesLocales },
+      ],
+    });
+    return cle;
+  }
+
+  private enMain(cle: string, tickets: readonly VenteDuServeur[]): VenteRetrouvee {
+    return { cle, tickets, vue: false, le: this.deps.maintenant().toISOString(), interrompue: true };
+  }
+
+  /**
+   * The sale's tickets were printed or shown (`remis`), or the screen went before they could be: then the sale
+   * is shown as found when the sell screen is back.
+   */
+  remise(cle: string, remis: boolean): void {
+    this.enRemise.delete(cle);
+    const vente = this.etatCourant.retrouvees.find((r) => r.cle === cle);
+    if (vente === undefined) return;
+    if (!remis) {
+      this.poser(this.etatCourant);
+      return;
+    }
+    if (vente.clesLocales !== undefined)
+      this.deps.horsLigne?.marquerRemises(vente.clesLocales).catch(() => undefined);
+    const le = this.deps.maintenant().toISOString();
+    this.poserEtSauver({
+      ...this.etatCourant,
+      recus: [...this.etatCourant.recus, ...vente.tickets.map((t) => ({ code: t.code, le }))],
+      retrouvees: this.etatCourant.retrouvees.filter((r) => r !== vente),
     });
   }
 
@@ -185,11 +374,15 @@ export class RegistreVentesEnDoute {
 
   /** The found sales the seller has not seen yet. */
   aMontrer(): readonly VenteRetrouvee[] {
-    return this.etatCourant.retrouvees.filter((r) => !r.vue);
+    return this.visiblesPubliees.filter((r) => !r.vue);
   }
 
   /** The seller closed the sheet that showed these sales' codes. */
   vues(cles: readonly string[]): void {
+    const locales = this.etatCourant.retrouvees
+      .filter((r) => cles.includes(r.cle))
+      .flatMap((r) => r.clesLocales ?? []);
+    if (locales.length > 0) this.deps.horsLigne?.marquerRemises(locales).catch(() => undefined);
     this.poserEtSauver({
       ...this.etatCourant,
       retrouvees: this.etatCourant.retrouvees.map((r) => (cles.includes(r.cle) ? { ...r, vue: true } : r)),
@@ -201,19 +394,22 @@ export class RegistreVentesEnDoute {
    * to the seller); one still absent long after its attempt was not. Fails like the history request.
    */
   async regler(lire: LectureHistorique, terminalNumero: string | null): Promise<void> {
+    await this.chargement;
     if (!this.aRegler() || this.enVol > 0) return;
     const generation = this.generation;
     const { courante, abandonnees } = this.etatCourant;
     const doutes = [...abandonnees, ...(courante === null ? [] : [courante])];
     const maintenant = this.deps.maintenant();
-    const plusAncien = Math.min(...doutes.map((d) => Date.parse(d.depuis)));
-    const jour = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-    const reponse = await lire(jour(plusAncien - 86_400_000), jour(maintenant.getTime() + 86_400_000));
+    const { depuis, jusqua } = periodeHistorique(maintenant, heureBoutique);
+    const reponse = await lire(depuis, jusqua);
     // A sale started meanwhile may be answered with codes that the history already lists.
     if (generation !== this.generation || this.enVol > 0) return;
     const { trouvees, absentes } = apparierVentes(doutes, reponse, {
       terminalNumero,
-      codesConnus: new Set(this.etatCourant.recus.map((r) => r.code)),
+      codesConnus: new Set([
+        ...this.etatCourant.recus.map((r) => r.code),
+        ...this.etatCourant.retrouvees.flatMap((r) => r.tickets.map((t) => t.code)),
+      ]),
       margeMs: MARGE_HORLOGE_MS,
     });
     const conclues = new Set([
@@ -241,9 +437,13 @@ export class RegistreVentesEnDoute {
 
   /** The wipe: nothing of the previous enrolment may be settled or shown to the next seller. */
   async effacer(): Promise<void> {
+    await this.chargement;
     this.generation++;
+    this.enRemise.clear();
     this.poser(ETAT_VIDE);
-    await this.deps.preferences.supprimer(CLE_POS_VENTES_EN_DOUTE);
+    await this.ecriture.catch(() => undefined);
+    await this.deps.stockage.supprimer(CLE_VENTES_EN_DOUTE);
+    await this.deps.preferences?.supprimer(CLE_POS_VENTES_EN_DOUTE);
   }
 
   private retirer(cle: string): EtatVentesEnDoute {
@@ -258,16 +458,17 @@ export class RegistreVentesEnDoute {
   private poser(etat: EtatVentesEnDoute): void {
     const limite = this.deps.maintenant().getTime() - CONSERVATION_MS;
     const recent = (le: string) => Date.parse(le) >= limite;
-    const avant = this.etatCourant.retrouvees;
-    const retrouvees = etat.retrouvees.filter((r) => recent(r.le));
-    const inchangees = retrouvees.length === avant.length && retrouvees.every((r, i) => r === avant[i]);
     this.etatCourant = {
       ...etat,
       recus: etat.recus.filter((r) => recent(r.le)),
-      retrouvees: inchangees ? avant : retrouvees,
+      retrouvees: etat.retrouvees.filter((r) => recent(r.le)),
     };
+    const avant = this.visiblesPubliees;
+    const visibles = this.etatCourant.retrouvees.filter((r) => !this.enRemise.has(r.cle));
     // A new key at each sale tap must not render the sell screen again before the request leaves.
-    if (!inchangees) this.deps.publier?.(this.etatCourant.retrouvees);
+    if (visibles.length === avant.length && visibles.every((r, i) => r === avant[i])) return;
+    this.visiblesPubliees = visibles;
+    this.deps.publier?.(visibles);
   }
 
   private poserEtSauver(etat: EtatVentesEnDoute): void {
@@ -281,21 +482,28 @@ export const detenteurRegistreVentesEnDoute: Detenteur<RegistreVentesEnDoute> = 
   "doubtful online sales",
   (c: Conteneur) => {
     const horloge = c.lire(detenteurHorloge);
+    const magasin = () => c.lire(detenteurMagasinLocal);
     return new RegistreVentesEnDoute({
+      stockage: c.lire(detenteurStockageSecurise),
       preferences: c.lire(detenteurPreferences),
       maintenant: () => horloge.maintenant(),
       publier: (retrouvees) => c.remplacer(detenteurVentesRetrouvees, retrouvees),
+      horsLigne: {
+        nonRemises: () => magasin().nonRemises(),
+        marquerRemises: (cles) => magasin().marquerRemises(cles),
+      },
+      journal: (message) => console.warn(message),
     });
   },
 );
 
 /**
- * What the screens watch: the sales found charged. The sell screen shows the codes of those not yet seen; the
- * sales history can mark the same sales with a notice.
+ * What the screens watch: the sales whose tickets may not have reached the seller. The sell screen shows the codes
+ * of those not yet seen; the sales history marks the same sales with a notice.
  */
 export const detenteurVentesRetrouvees: Detenteur<readonly VenteRetrouvee[]> = detenteur(
   "doubtful online sales found charged",
-  (c) => c.lire(detenteurRegistreVentesEnDoute).etat.retrouvees,
+  (c) => c.lire(detenteurRegistreVentesEnDoute).visibles(),
 );
 
 /**

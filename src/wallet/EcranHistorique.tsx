@@ -100,9 +100,15 @@ export function EcranHistorique() {
   const forfaits = useDetenteur(detenteurForfaits);
   const { identite } = useDetenteur(detenteurSession);
   const retrouvees = useDetenteur(detenteurVentesRetrouvees);
-  // Sales charged while the network was cut, found later in the backend's list: their rows say so.
+  // Sales whose tickets may not have reached the seller (found later in the backend's list, or left when the app
+  // closed): their rows say so.
   const codesRetrouves = useMemo(
-    () => new Set(retrouvees.flatMap((r) => r.tickets.map((ticket) => ticket.code))),
+    () =>
+      new Map(
+        retrouvees.flatMap((r) =>
+          r.tickets.map((ticket) => [ticket.code, r.interrompue ? "interrompue" : "reseau"] as const),
+        ),
+      ),
     [retrouvees],
   );
   const contexte = useContexte();
@@ -192,7 +198,7 @@ export function EcranHistorique() {
               <LigneVente
                 key={`${vente.aSynchroniser ? "l" : "s"}${vente.code}`}
                 vente={vente}
-                retrouvee={!vente.aSynchroniser && codesRetrouves.has(vente.code)}
+                retrouvee={codesRetrouves.get(vente.code) ?? null}
                 duJour={rang >= debut && rang < fin}
                 fuseau={fuseau}
                 m={m}

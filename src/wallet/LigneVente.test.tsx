@@ -20,14 +20,20 @@ const VENTE: VenteHistorique = {
 afterEach(cleanup);
 
 describe("a history row", () => {
-  it.each([
-    ["a sale found after a network cut", VENTE, true, [en.venteRetrouvee, "1042"]],
-    ["an ordinary online sale", VENTE, false, ["1042"]],
+  it.each<[string, VenteHistorique, "reseau" | "interrompue" | null, string[]]>([
+    ["a sale found after a network cut", VENTE, "reseau", [en.venteRetrouvee, "1042"]],
+    ["an ordinary online sale", VENTE, null, ["1042"]],
     [
       "an offline sale waiting for the upload",
       { ...VENTE, numero: null, aSynchroniser: true },
-      false,
+      null,
       [en.aSynchroniser],
+    ],
+    [
+      "an offline sale the app closed on before its ticket, waiting for the upload",
+      { ...VENTE, numero: null, aSynchroniser: true },
+      "interrompue",
+      [en.venteInterrompue, en.aSynchroniser],
     ],
   ])("shows %s with its marks", (_cas, vente, retrouvee, marques) => {
     const { container } = render(
@@ -43,6 +49,6 @@ describe("a history row", () => {
     const fin = container.textContent ?? "";
     expect(screen.getByText(vente.code)).toBeTruthy();
     for (const marque of marques) expect(fin).toContain(marque);
-    if (!retrouvee) expect(fin).not.toContain(en.venteRetrouvee);
+    if (retrouvee === null) expect(fin).not.toContain(en.venteRetrouvee);
   });
 });

@@ -6,8 +6,11 @@ import type { VenteHistorique } from "./venteHistorique";
 
 export interface LigneVenteProps {
   readonly vente: VenteHistorique;
-  /** Charged while the network was cut and found afterwards in the backend's list. */
-  readonly retrouvee: boolean;
+  /**
+   * Tickets that may not have reached the seller: a sale charged while the network was cut and found afterwards
+   * in the backend's list (`reseau`), or one the app closed on before its tickets were out (`interrompue`).
+   */
+  readonly retrouvee: "reseau" | "interrompue" | null;
   /** Made on today's date in the shop: the row gives the time alone. */
   readonly duJour: boolean;
   /** The shop's time zone, or none for the device's. */
@@ -38,7 +41,9 @@ export const LigneVente = memo(function LigneVente({
       fin={
         <span className="historique-ligne__fin">
           <span className="historique-ligne__prix">{formaterMontant(vente.prixVente, m.locale)}</span>
-          {retrouvee && <ZvBadge texte={m.venteRetrouvee} ton="warn" />}
+          {retrouvee !== null && (
+            <ZvBadge texte={retrouvee === "reseau" ? m.venteRetrouvee : m.venteInterrompue} ton="warn" />
+          )}
           {vente.aSynchroniser ? (
             <ZvBadge texte={m.aSynchroniser} ton="warn" />
           ) : (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { periodeHistorique } from "../backend/fuseau";
 import { horlogeDe, venteLocale, venteServeur } from "./fixturesHistorique";
 import { fusionnerHistorique, ventesDAujourdhui } from "./fusion";
-import { periodeHistorique } from "./historiqueServeur";
 
 const codes = (ventes: readonly { code: string }[]) => ventes.map((v) => v.code);
 

@@ -1,6 +1,6 @@
 import { chargerAvecCache } from "../backend/chargerAvecCache";
 import { type ClientApi, detenteurClientApi } from "../backend/clientApi";
-import { type HeureLocale, heureBoutique } from "../backend/fuseau";
+import { type HeureLocale, heureBoutique, periodeHistorique } from "../backend/fuseau";
 import { CLE_CACHE_HISTORIQUE } from "../etat/cles";
 import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
 import { detenteurHorloge } from "../etat/servicesAppareil";
@@ -8,26 +8,6 @@ import { detenteurAsynchrone } from "../etat/valeurAsynchrone";
 import type { Preferences } from "../platform/preferences/types";
 import type { StockageSecurise } from "../platform/stockage/types";
 import { lireHistorique, type VenteHistorique } from "./venteHistorique";
-
-/** How many days before today the history reaches back: today and the six days before make the week. */
-const JOURS_AVANT = 6;
-
-function dateCalendaire(annee: number, mois: number, jour: number): string {
-  // Date.UTC carries an overflowing or negative day into the neighbouring months and years.
-  return new Date(Date.UTC(annee, mois - 1, jour)).toISOString().slice(0, 10);
-}
-
-/** The shop's calendar dates, yyyy-MM-dd, of six days before now and of today. */
-export function periodeHistorique(
-  maintenant: Date,
-  heure: (instant: Date) => HeureLocale,
-): { readonly depuis: string; readonly jusqua: string } {
-  const { annee, mois, jour } = heure(maintenant);
-  return {
-    depuis: dateCalendaire(annee, mois, jour - JOURS_AVANT),
-    jusqua: dateCalendaire(annee, mois, jour),
-  };
-}
 
 export interface SourcesHistorique {
   readonly client: Pick<ClientApi, "get">;

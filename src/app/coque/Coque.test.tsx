@@ -72,6 +72,7 @@ function monter() {
   conteneur.fournir(detenteurControleurHorsLigne, {
     cycleSynchro,
     synchroEnRetard: () => false,
+    estHorsLigne: () => false,
     etat: etatSynchroInitial(null),
     horsLigne: false,
   } as unknown as ControleurHorsLigne);

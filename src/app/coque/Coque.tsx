@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo } from "react";
+import { detenteurClientApi } from "../../backend/clientApi";
 import { detenteurContexteTerminal } from "../../backend/contexte";
 import { detenteurSession } from "../../backend/controleurSession";
 import { EcranVisiteControleur } from "../../controller/EcranVisiteControleur";
@@ -80,6 +81,8 @@ export function Coque({ onglet, visiteControleur = false }: { onglet: Onglet; vi
       synchroEnRetard: () =>
         conteneur.lire(detenteurControleurHorsLigne).synchroEnRetard() ||
         conteneur.lire(detenteurRegistreVentesEnDoute).aRegler(),
+      horsLigne: () => conteneur.lire(detenteurControleurHorsLigne).estHorsLigne(),
+      sonder: () => conteneur.lire(detenteurClientApi).get("/terminal/version", undefined, { sansJwt: true }),
       connecte: () => fluxEnLigne.valeur(),
       observerConnexion: (observateur) => fluxEnLigne.abonner(() => observateur(fluxEnLigne.valeur())),
       rafraichir,

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DependancesTravaux, TravauxCoque } from "./travaux";
+import { type DependancesTravaux, PERIODE_SONDE_MS, TravauxCoque } from "./travaux";
 
 function travaux(initial: boolean | null = true) {
   let connecte = initial;
   let enRetard = false;
+  let horsLigne = false;
+  let repond = false;
   let observateur: (c: boolean) => void = () => {};
   const deps = {
     cycleSynchro: vi.fn(async () => {}),
     synchroEnRetard: () => enRetard,
+    horsLigne: () => horsLigne,
+    sonder: vi.fn(async () => {
+      if (!repond) throw new TypeError("Failed to fetch");
+    }),
     connecte: () => connecte,
     observerConnexion: vi.fn((o: (c: boolean) => void) => {
       observateur = o;
@@ -27,6 +33,11 @@ function travaux(initial: boolean | null = true) {
     },
     retard(v: boolean) {
       enRetard = v;
+    },
+    /** The terminal sells from the stock; the backend answers the probe or not. */
+    horsLigneEt(backendRepond: boolean) {
+      horsLigne = true;
+      repond = backendRepond;
     },
   };
 }
@@ -79,6 +90,20 @@ describe("TravauxCoque", () => {
     vi.advanceTimersByTime(600_000);
     expect(deps.cycleSynchro).toHaveBeenCalledTimes(1);
     expect(deps.rafraichir).not.toHaveBeenCalled();
+  });
+
+  it("offline, probes the backend every few seconds whatever the device's flag says, and syncs once it answers", async () => {
+    const { t, deps, horsLigneEt } = travaux(true);
+    t.demarrer();
+    await vi.advanceTimersByTimeAsync(PERIODE_SONDE_MS * 3);
+    expect(deps.sonder).not.toHaveBeenCalled();
+    horsLigneEt(false);
+    await vi.advanceTimersByTimeAsync(PERIODE_SONDE_MS * 2);
+    expect(deps.sonder).toHaveBeenCalledTimes(2);
+    expect(deps.cycleSynchro).toHaveBeenCalledTimes(1);
+    horsLigneEt(true);
+    await vi.advanceTimersByTimeAsync(PERIODE_SONDE_MS);
+    expect(deps.cycleSynchro).toHaveBeenCalledTimes(2);
   });
 
   it("ignores a failing cycle", async () => {

@@ -25,6 +25,13 @@ const en: MessagesPos = {
     "The last sale may have been recorded: tap “Sell” again to confirm it, nothing will be charged twice. Another plan or quantity starts a new sale.",
   venteRetrouvee: "Sale recorded during a network cut",
   codesVenteRetrouvee: "This sale was charged while the network was cut: give these codes to the customer.",
+  venteInterrompue: "Tickets perhaps not handed over",
+  codesVenteInterrompue:
+    "The app closed during this sale, before its tickets were printed or shown: give these codes to the customer if they do not have them.",
+  titreVenteEnDoute: "Last sale not confirmed",
+  venteEnDouteInjoignable:
+    "The last sale of this plan and quantity may have been recorded, but the server cannot be reached to confirm it. Sell it as a new sale? If the first one was recorded, its codes will be shown at the next sync.",
+  vendreCommeNouvelle: "Sell as a new sale",
   venteEnregistree: "Sale recorded · ",
   venteAnnulee: "Sale cancelled.",
   venteNo: "Sale no. ",

@@ -26,6 +26,13 @@ const es: MessagesPos = {
   venteRetrouvee: "Venta registrada durante un corte de red",
   codesVenteRetrouvee:
     "Esta venta se cobró mientras la red estaba cortada: entregue estos códigos al cliente.",
+  venteInterrompue: "Tickets quizá no entregados",
+  codesVenteInterrompue:
+    "La aplicación se cerró durante esta venta, antes de imprimir o mostrar sus tickets: entregue estos códigos al cliente si no los tiene.",
+  titreVenteEnDoute: "Última venta sin confirmar",
+  venteEnDouteInjoignable:
+    "La última venta de este plan y cantidad puede haberse registrado, pero no se puede contactar con el servidor para confirmarlo. ¿Venderla como una venta nueva? Si la primera se registró, sus códigos se mostrarán en la próxima sincronización.",
+  vendreCommeNouvelle: "Vender como venta nueva",
   venteEnregistree: "Venta registrada · ",
   venteAnnulee: "Venta cancelada.",
   venteNo: "Venta n.º ",

@@ -29,6 +29,13 @@ const fr: MessagesPos = {
   venteRetrouvee: "Vente enregistrée pendant une coupure réseau",
   codesVenteRetrouvee:
     "Cette vente a été débitée pendant la coupure du réseau : remettez ces codes au client.",
+  venteInterrompue: "Tickets peut-être non remis",
+  codesVenteInterrompue:
+    "L’application s’est fermée pendant cette vente, avant que ses tickets soient imprimés ou affichés : remettez ces codes au client s’il ne les a pas.",
+  titreVenteEnDoute: "Dernière vente non confirmée",
+  venteEnDouteInjoignable:
+    "La dernière vente de ce forfait et de cette quantité a peut-être été enregistrée, mais le serveur est injoignable pour le confirmer. La vendre comme une nouvelle vente ? Si la première a été enregistrée, ses codes s’afficheront à la prochaine synchronisation.",
+  vendreCommeNouvelle: "Vendre comme nouvelle vente",
   venteEnregistree: "Vente enregistrée · ",
   venteAnnulee: "Vente annulée.",
   venteNo: "Vente n° ",

@@ -26,6 +26,13 @@ const pt: MessagesPos = {
   venteRetrouvee: "Venda registada durante um corte de rede",
   codesVenteRetrouvee:
     "Esta venda foi cobrada enquanto a rede estava cortada: entregue estes códigos ao cliente.",
+  venteInterrompue: "Bilhetes talvez não entregues",
+  codesVenteInterrompue:
+    "A aplicação fechou durante esta venda, antes de os bilhetes serem impressos ou mostrados: entregue estes códigos ao cliente se ele não os tiver.",
+  titreVenteEnDoute: "Última venda não confirmada",
+  venteEnDouteInjoignable:
+    "A última venda deste plano e quantidade pode ter sido registada, mas não é possível contactar o servidor para o confirmar. Vendê-la como uma nova venda? Se a primeira foi registada, os seus códigos serão mostrados na próxima sincronização.",
+  vendreCommeNouvelle: "Vender como nova venda",
   venteEnregistree: "Venda registada · ",
   venteAnnulee: "Venda cancelada.",
   venteNo: "Venda n.º ",

@@ -24,6 +24,12 @@ const zh: MessagesPos = {
     "上一笔销售可能已记录：请再次点击“销售”确认，不会重复扣款。选择其他套餐或数量将开始新的销售。",
   venteRetrouvee: "网络中断期间记录的销售",
   codesVenteRetrouvee: "这笔销售在网络中断期间已扣款：请把这些代码交给顾客。",
+  venteInterrompue: "票券可能未交付",
+  codesVenteInterrompue: "应用在这笔销售期间关闭，票券尚未打印或显示：如果顾客没有这些代码，请交给顾客。",
+  titreVenteEnDoute: "上一笔销售未确认",
+  venteEnDouteInjoignable:
+    "此套餐和数量的上一笔销售可能已记录，但无法连接服务器确认。要作为新销售再卖一次吗？如果第一笔已记录，其代码将在下次同步时显示。",
+  vendreCommeNouvelle: "作为新销售出售",
   venteEnregistree: "销售已记录 · ",
   venteAnnulee: "销售已取消。",
   venteNo: "销售单号 ",

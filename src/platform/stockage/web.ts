@@ -46,10 +46,16 @@ export class StockageSecuriseWeb implements StockageSecurise {
    * `gardees`: keys read on every request (the session token): once read or written, their clear value stays in
    * this page's memory, so a request does not wait for a storage round trip and a decryption. Every write and
    * removal goes through this object, and one window at a time runs the app, so the kept value is never stale.
+   *
+   * `survivantes`: keys kept under the device's key, which outlive the enrolment and its wipe.
+   *
+   * `durables`: keys whose writes are committed with strict durability: a write resolves only once it is on
+   * disk, so it survives the page, the browser or the device going down right after.
    */
   constructor(
     private readonly gardees: ReadonlySet<string> = new Set(),
     private readonly survivantes: ReadonlySet<string> = new Set(),
+    private readonly durables: ReadonlySet<string> = new Set(),
   ) {}
 
   lire(cle: string): Promise<string | null> {
@@ -101,7 +107,9 @@ export class StockageSecuriseWeb implements StockageSecurise {
       encodeur.encode(valeur),
     );
     const base = await this.ouvrir();
-    const transaction = base.transaction(VALEURS, "readwrite");
+    const transaction = base.transaction(VALEURS, "readwrite", {
+      durability: this.durables.has(cle) ? "strict" : "default",
+    });
     const chiffre: Chiffre = enrolement ? { iv, donnees, sous: "enrolement" } : { iv, donnees };
     transaction.objectStore(VALEURS).put(chiffre, cle);
     await this.terminer(transaction, cle, valeur);

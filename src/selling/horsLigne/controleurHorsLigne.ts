@@ -49,6 +49,8 @@ export interface DependancesHorsLigne {
   readonly magasin: MagasinLocal;
   readonly preferences: Preferences;
   readonly client: Pick<ClientApi, "post">;
+  /** Tells of every request the backend answered with a success (`ClientApi.surReponse`). */
+  readonly reponses?: (ecouteur: () => void) => () => void;
   readonly maintenant: () => Date;
   /** The shop's wall-clock reading of an instant (reservation times are kept in it). */
   readonly heure: (instant: Date) => HeureLocale;
@@ -132,6 +134,8 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     deps.conteneur.remplacer(detenteurHorsLigne, this.horsLigneCourant);
     // Watched for the whole run: every sale needs the device's connectivity, whether a screen shows it or not.
     deps.connexion.abonner(() => this.publierHorsLigne());
+    // The backend answered: whatever failed before, the terminal is online again.
+    deps.reponses?.(() => this.definirEnLigne(true));
     const planifier = deps.planifier ?? ((travail: () => void) => setTimeout(travail, 0));
     // A store that cannot be read leaves the lists empty until the next refresh.
     planifier(() => void this.rafraichir().catch(() => undefined));
@@ -323,6 +327,7 @@ export const detenteurControleurHorsLigne: Detenteur<ControleurHorsLigne> = dete
       magasin: c.lire(detenteurMagasinLocal),
       preferences: c.lire(detenteurPreferences),
       client: c.lire(detenteurClientApi),
+      reponses: (ecouteur) => c.lire(detenteurClientApi).surReponse(ecouteur),
       maintenant: () => horloge.maintenant(),
       heure: heureBoutique,
       connexion: c.lire(detenteurFluxEnLigne),

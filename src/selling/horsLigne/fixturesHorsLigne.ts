@@ -141,6 +141,8 @@ export function surcharger(m: MagasinLocal, surcharges: Partial<MagasinLocal>): 
     ventesEnAttente: () => m.ventesEnAttente(),
     aTeleverser: () => m.aTeleverser(),
     marquerSynchronisees: (a, r) => m.marquerSynchronisees(a, r),
+    nonRemises: () => m.nonRemises(),
+    marquerRemises: (c) => m.marquerRemises(c),
     purger: (l) => m.purger(l),
     effacer: () => m.effacer(),
     resume: (p) => m.resume(p),
@@ -158,6 +160,8 @@ export interface Banc {
   readonly base: BaseSql;
   readonly preferences: PreferencesMemoire;
   readonly connexion: ConnexionFictive;
+  /** The controller's backend client. */
+  readonly client: ClientApi;
   /** Moves the clock to an absolute instant. */
   regler(instant: number): void;
   /** Counts the top-up sendings. */
@@ -207,6 +211,7 @@ export async function monterBanc(
     magasin: options.envelopper ? options.envelopper(magasin) : magasin,
     preferences,
     client,
+    reponses: (ecouteur) => client.surReponse(ecouteur),
     maintenant: () => new Date(instant),
     heure: heureUtc,
     connexion,
@@ -231,6 +236,7 @@ export async function monterBanc(
     base,
     preferences,
     connexion,
+    client,
     regler: (i) => {
       instant = i;
     },

@@ -314,8 +314,8 @@ describe("when the cycle fails", () => {
     expect(banc.controleur.etat).toMatchObject({ syncing: false, online: true, lastSync: new Date(T0) });
   });
 
-  it("leaves the batch unsynced when a success answer is not JSON", async () => {
-    const banc = await monterBanc(backend.serveur.base);
+  it("leaves the batch unsynced when a success answer is not JSON; the next answered request ends offline mode", async () => {
+    const banc = await monterBanc(backend.serveur.base, { connecte: true });
     await vendreN(banc, backend, 1);
     backend.routes.set(TELEVERSEMENT, (_r, res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
@@ -325,6 +325,9 @@ describe("when the cycle fails", () => {
     // The backend may have recorded the batch: the resend with the same keys cannot charge twice.
     expect(resultat.networkFailed).toBe(true);
     expect(lignesVentes(banc.base).map((l) => l.synchronisee)).toEqual([0]);
+    expect(banc.controleur.horsLigne).toBe(true);
+    await banc.client.post("/terminal/statut", {});
+    expect(banc.controleur.horsLigne).toBe(false);
   });
 
   it.each<[string, unknown]>([
