@@ -240,13 +240,17 @@ test("a connection cut after the first of three batches keeps it synced and lose
   });
   await page.goto("/");
   await terminal.deverrouiller();
-  await expect(terminal.bandeau).toHaveText(en.bandeauHorsLigne(150));
+  // The first batch is synced and the two others wait while the uploads are refused; the terminal does not stay
+  // offline meanwhile, since its other requests are answered.
+  await expect.poll(async () => (await grandLivre(request)).ventes.length).toBe(100);
+  await expect(terminal.bandeau).toBeHidden();
   expect((await grandLivre(request)).ventes).toHaveLength(100);
   await retirerPannes(request);
 
   // The connection comes back: the next cycle uploads the two other batches.
   await context.setOffline(true);
   await context.setOffline(false);
+  await expect.poll(async () => (await grandLivre(request)).ventes.length, { timeout: 30_000 }).toBe(250);
   await expect(terminal.bandeau).toBeHidden();
   const livre = await grandLivre(request);
   expect(livre.ventes).toHaveLength(250);
