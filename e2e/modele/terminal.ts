@@ -133,6 +133,7 @@ export class TerminalModele {
     const code = await this.controles.codeAppairage();
     const page = await this.contexte.newPage();
     this.pageCourante = page;
+    await this.fermerRetrouveesEnCours(page);
     await page.goto(`${this.adresse}/`);
     await page.locator('[data-lieu="/enrolement"]').waitFor();
     await ecrirePreferences(page, { pref_langue: "en", pref_pilote_imprimante: "sunmi" });
@@ -197,9 +198,23 @@ export class TerminalModele {
       this.pageCourante = null;
       if (ancienne !== null && !ancienne.isClosed()) await ancienne.close();
       this.pageCourante = await this.contexte.newPage();
+      await this.fermerRetrouveesEnCours(this.pageCourante);
       await this.page.goto(`${this.adresse}/`, { waitUntil: "commit" });
     }
     await this.deverrouiller();
+  }
+
+  /**
+   * The sheet of sales found after a sync (the offline probe's included) may open in the middle of the seller's
+   * choices: the seller closes it, its codes noted, and goes on with what they were doing.
+   */
+  private async fermerRetrouveesEnCours(page: Page): Promise<void> {
+    const retrouvees = page
+      .getByRole("dialog")
+      .filter({ hasText: new RegExp(`${en.codesVenteRetrouvee}|${en.codesVenteInterrompue}`) });
+    await page.addLocatorHandler(retrouvees, async () => {
+      await retrouvees.getByRole("button", { name: en.fermer, exact: true }).click();
+    });
   }
 
   /** Closes a sheet of codes left open, as the seller would before the next sale. */
