@@ -289,7 +289,7 @@ test("a design taller than the paper allows prints smaller, whole, or as text; n
   const haut = `<div style="height:3000px;border-left:6px solid #000"></div><img src="<?= $qrcode ?>" width="240" height="240">`;
   await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), haut);
   await expect(bandes).toHaveCount(1);
-  expect(await lignes(bandes.first())).toBe("");
+  await imprimeeEnImage(bandes.first());
   expect(await lireQr(bandes.first())).toMatch(/^http/);
   // Drawn whole at full size, the strip would be over 3,300 dots; cut at 2,400, it would have lost the QR code.
   expect(await bandes.first().evaluate((t) => (t as HTMLCanvasElement).height)).toBeLessThan(3000);
@@ -298,7 +298,7 @@ test("a design taller than the paper allows prints smaller, whole, or as text; n
   await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), immense);
   await expect(bandes).toHaveCount(2);
   const textes = await bandes.evaluateAll((toutes) => toutes.map((b) => b.getAttribute("aria-label") ?? ""));
-  expect(textes.filter((t) => t.includes(en.codeAcces.toUpperCase()))).toHaveLength(1);
+  expect(textes.filter((t) => t.includes(en.merci))).toHaveLength(1);
 });
 
 /** Whatever the template holds, this must never run: it marks the page and calls home. */
@@ -465,6 +465,81 @@ test("a hostile corpus prints as pictures with no request and no script, through
     documents.map(([classe]) => `${baseURL}/__document/${encodeURIComponent(classe)}`),
   );
   expect(requetes.urls.filter((url) => !attendues.has(url))).toEqual([]);
+});
+
+test("a ticket's values add no markup and no CSS, wherever the template puts them", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  await page.evaluate(() => window.zelvioBancModele?.imprimer("<p>Ticket</p>"));
+  const titre = await page.title();
+  // As text, a value leaves the document's shape as it is; in an attribute, CSS, a paint or an address, it is
+  // cleaned with the template (so it may spoil an attribute or a declaration, or mend one), and still adds nothing
+  // that loads or runs.
+  const modeles: readonly (readonly [string, "texte" | "autre"])[] = [
+    ['<p class="c"><?= $username ?></p><div><b><?= $username ?></b> <?= $comment ?></div>', "texte"],
+    ["<svg><text><?= $username ?></text></svg><img src='<?= $qrcode ?>'>", "texte"],
+    [
+      '<p title="<?= $username ?>" class="<?= $username ?>">x</p><div title=\'<?= $username ?>\'>y</div>',
+      "autre",
+    ],
+    [
+      '<p style="font-family:<?= $username ?>">x</p><svg><rect width="9" height="9" fill="<?= $username ?>"/></svg>',
+      "autre",
+    ],
+    ["<style>p{font-family:<?= $username ?>}</style><p>x</p>", "autre"],
+    [
+      '<img src="data:image/png;base64,<?= $username ?>"><div style="width:<?= $username ?>px">y</div>',
+      "autre",
+    ],
+  ];
+  const valeurs = [
+    `<img src="/piege/v1.png" onerror="${PIEGE}">`,
+    `"><script>${PIEGE}</script><p a="`,
+    `' onmouseover='${PIEGE}' style='background:url(/piege/v2.png)`,
+    "x;background-image:url(/piege/v3.png)",
+    "x}p{background:url(/piege/v4.png)}p{",
+    "url(/piege/v5.svg#p)",
+    "</p><style>p{background:url(/piege/v6.png)}</style>",
+  ];
+  // The document's shape: every element with its attribute names, which a value must never change.
+  const forme = (document: string | null) =>
+    page.evaluate((html) => {
+      const d = new DOMParser().parseFromString(html ?? "", "text/html");
+      return Array.from(d.querySelectorAll("*"), (e) => `${e.localName}[${e.getAttributeNames().join(",")}]`);
+    }, document);
+  const propre = (document: string | null) =>
+    page.evaluate((html) => {
+      const contenu = new DOMParser().parseFromString(html ?? "", "text/html").getElementById("zv-ticket");
+      return contenu !== null && window.zelvioBancModele?.purifier(contenu.innerHTML) === contenu.innerHTML;
+    }, document);
+  const requetes = await compterRequetes(context);
+  for (const [i, [modele, place]] of modeles.entries()) {
+    const sage = await page.evaluate((s) => window.zelvioBancModele?.imprimer(s, { code: "AB12" }), modele);
+    const attendue = await forme(sage?.document ?? null);
+    for (const code of valeurs) {
+      const { document } = (await page.evaluate(
+        ([s, c]) => window.zelvioBancModele?.imprimer(s, { code: c }),
+        [modele, code] as const,
+      )) ?? { document: null };
+      if (place === "texte") expect(await forme(document), `${i}: ${code}`).toEqual(attendue);
+      // Whatever the value made of it, what is drawn is as the cleaning leaves it: cleaning it again changes nothing.
+      expect(await propre(document), `${i}: ${code}`).toBe(true);
+      if (i === 0) {
+        const texte = await page.evaluate(
+          (html) => new DOMParser().parseFromString(html, "text/html").querySelector("p.c")?.textContent,
+          document ?? "",
+        );
+        expect(texte, code).toBe(code);
+      }
+    }
+  }
+  await page.waitForTimeout(300);
+  requetes.arreter();
+  expect(requetes.urls).toEqual([]);
+  expect(await page.title()).toBe(titre);
 });
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
