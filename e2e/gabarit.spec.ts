@@ -468,6 +468,81 @@ test("a hostile corpus prints as pictures with no request and no script, through
   expect(requetes.urls.filter((url) => !attendues.has(url))).toEqual([]);
 });
 
+test("a ticket's values add no markup and no CSS, wherever the template puts them", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  await page.evaluate(() => window.zelvioBancModele?.imprimer("<p>Ticket</p>"));
+  const titre = await page.title();
+  // As text, a value leaves the document's shape as it is; in an attribute, CSS, a paint or an address, it is
+  // cleaned with the template (so it may spoil an attribute or a declaration, or mend one), and still adds nothing
+  // that loads or runs.
+  const modeles: readonly (readonly [string, "texte" | "autre"])[] = [
+    ['<p class="c"><?= $username ?></p><div><b><?= $username ?></b> <?= $comment ?></div>', "texte"],
+    ["<svg><text><?= $username ?></text></svg><img src='<?= $qrcode ?>'>", "texte"],
+    [
+      '<p title="<?= $username ?>" class="<?= $username ?>">x</p><div title=\'<?= $username ?>\'>y</div>',
+      "autre",
+    ],
+    [
+      '<p style="font-family:<?= $username ?>">x</p><svg><rect width="9" height="9" fill="<?= $username ?>"/></svg>',
+      "autre",
+    ],
+    ["<style>p{font-family:<?= $username ?>}</style><p>x</p>", "autre"],
+    [
+      '<img src="data:image/png;base64,<?= $username ?>"><div style="width:<?= $username ?>px">y</div>',
+      "autre",
+    ],
+  ];
+  const valeurs = [
+    `<img src="/piege/v1.png" onerror="${PIEGE}">`,
+    `"><script>${PIEGE}</script><p a="`,
+    `' onmouseover='${PIEGE}' style='background:url(/piege/v2.png)`,
+    "x;background-image:url(/piege/v3.png)",
+    "x}p{background:url(/piege/v4.png)}p{",
+    "url(/piege/v5.svg#p)",
+    "</p><style>p{background:url(/piege/v6.png)}</style>",
+  ];
+  // The document's shape: every element with its attribute names, which a value must never change.
+  const forme = (document: string | null) =>
+    page.evaluate((html) => {
+      const d = new DOMParser().parseFromString(html ?? "", "text/html");
+      return Array.from(d.querySelectorAll("*"), (e) => `${e.localName}[${e.getAttributeNames().join(",")}]`);
+    }, document);
+  const propre = (document: string | null) =>
+    page.evaluate((html) => {
+      const contenu = new DOMParser().parseFromString(html ?? "", "text/html").getElementById("zv-ticket");
+      return contenu !== null && window.zelvioBancModele?.purifier(contenu.innerHTML) === contenu.innerHTML;
+    }, document);
+  const requetes = await compterRequetes(context);
+  for (const [i, [modele, place]] of modeles.entries()) {
+    const sage = await page.evaluate((s) => window.zelvioBancModele?.imprimer(s, { code: "AB12" }), modele);
+    const attendue = await forme(sage?.document ?? null);
+    for (const code of valeurs) {
+      const { document } = (await page.evaluate(
+        ([s, c]) => window.zelvioBancModele?.imprimer(s, { code: c }),
+        [modele, code] as const,
+      )) ?? { document: null };
+      if (place === "texte") expect(await forme(document), `${i}: ${code}`).toEqual(attendue);
+      // Whatever the value made of it, what is drawn is as the cleaning leaves it: cleaning it again changes nothing.
+      expect(await propre(document), `${i}: ${code}`).toBe(true);
+      if (i === 0) {
+        const texte = await page.evaluate(
+          (html) => new DOMParser().parseFromString(html, "text/html").querySelector("p.c")?.textContent,
+          document ?? "",
+        );
+        expect(texte, code).toBe(code);
+      }
+    }
+  }
+  await page.waitForTimeout(300);
+  requetes.arreter();
+  expect(requetes.urls).toEqual([]);
+  expect(await page.title()).toBe(titre);
+});
+
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
 
 test("the allow-list, case by case: what it keeps and what it removes", async ({ page }) => {

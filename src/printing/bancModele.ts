@@ -56,6 +56,7 @@ export function creerImageBanc(e: EntreeBancModele): ImageBanc {
       },
     },
     decodeur: e.decodeur,
+    analyser: (html) => new DOMParser().parseFromString(html, "text/html"),
   });
   return {
     image,

@@ -47,6 +47,7 @@ export const detenteurImageModele = detenteur("ticket template image", (c) => {
     },
     rendu: c.lire(detenteurRenduHtml),
     decodeur: c.lire(detenteurDecodeurPng),
+    analyser: (html) => new DOMParser().parseFromString(html, "text/html"),
   });
 });
 

@@ -3,12 +3,20 @@ import type { DecodeurPng, PixelsRgba, RenduHtml } from "../platform/rendu/types
 import { envelopperModele, LARGEUR_TICKET } from "./documentModele";
 import type { DonneesTicket } from "./donneesImpression";
 import { contenuQr, type LangueTicket } from "./formatsTicket";
+import {
+  creerMarques,
+  decouperGabarit,
+  type GabaritModele,
+  longueurRemplie,
+  placesSures,
+  remplirGabarit,
+} from "./gabaritModele";
 import type { ImageRaster } from "./imageRaster";
 import type { ModeleTicket } from "./modeleTicket";
 import type { PreparateurModele } from "./preparateurModele";
 import type { Purificateur } from "./purificationModele";
 import { redimensionnerLargeur } from "./redimensionnementImage";
-import { variablesModele } from "./remplissageModele";
+import { type VariablesModele, variablesModele } from "./remplissageModele";
 
 /** How long a print waits for the current template, then for the rendering, before printing the text ticket. */
 export const LIMITE_MODELE_MS = 5_000;
@@ -33,6 +41,11 @@ export interface DependancesImageModele {
   readonly purifier: () => Purificateur;
   readonly rendu: RenduHtml;
   readonly decodeur: DecodeurPng;
+  /**
+   * Parses a document as the renderer does. With it, a template is filled with stand-ins and cleaned once, and
+   * each ticket only puts its escaped values in; without it, each ticket is filled and cleaned whole.
+   */
+  readonly analyser?: (html: string) => Document;
   readonly limites?: { readonly modeleMs: number; readonly renduMs: number };
 }
 
@@ -65,6 +78,37 @@ async function pixelsRendus(
 }
 
 /**
+ * The template cleaned once for every ticket, kept while the template's text is the same: one form per usermode
+ * (the branch it takes). Null when some value would land where it could be read as more than text: each ticket is
+ * then filled and cleaned whole.
+ */
+function creerGabarits(d: DependancesImageModele) {
+  const marques = creerMarques();
+  let source: string | null = null;
+  const formes = new Map<string, Promise<GabaritModele | null>>();
+  return (modele: ModeleTicket, usermode: string): Promise<GabaritModele | null> => {
+    const analyser = d.analyser;
+    if (!analyser) return Promise.resolve(null);
+    if (source !== modele.source) {
+      source = modele.source;
+      formes.clear();
+    }
+    const connue = formes.get(usermode);
+    if (connue) return connue;
+    const forme = d.preparer(modele.source, { ...marques.variables, usermode }, marques.qr).then((rempli) => {
+      const document = envelopperModele(d.purifier()(rempli));
+      return placesSures(analyser(document), document, marques) ? decouperGabarit(document, marques) : null;
+    });
+    formes.set(usermode, forme);
+    // A failed preparation (a worker stopped) is tried again by the next ticket.
+    forme.catch(() => {
+      if (formes.get(usermode) === forme) formes.delete(usermode);
+    });
+    return forme;
+  };
+}
+
+/**
  * The template picture of a sale ticket, 384 dots wide, or null whenever the terminal has no template, the
  * template or the rendering is late, or any step fails: the print service then prints the text ticket.
  */
@@ -72,6 +116,21 @@ export function creerImageModele(
   d: DependancesImageModele,
 ): (donnees: DonneesTicket, langue: LangueTicket) => Promise<ImageRaster | null> {
   const limites = d.limites ?? { modeleMs: LIMITE_MODELE_MS, renduMs: LIMITE_RENDU_MS };
+  const gabarits = creerGabarits(d);
+  const documentRempli = async (
+    modele: ModeleTicket,
+    variables: VariablesModele,
+    qr: string,
+  ): Promise<string | null> => {
+    const gabarit = await gabarits(modele, variables.usermode);
+    if (gabarit) {
+      if (longueurRemplie(gabarit, variables, qr) > TAILLE_MAX_REMPLI) return null;
+      return remplirGabarit(gabarit, variables, qr);
+    }
+    const rempli = await d.preparer(modele.source, variables, qr);
+    if (rempli.length > TAILLE_MAX_REMPLI) return null;
+    return envelopperModele(d.purifier()(rempli));
+  };
   return async (donnees, langue) => {
     try {
       const modele = await dansLeDelai(d.modele(), limites.modeleMs);
@@ -86,9 +145,8 @@ export function creerImageModele(
         decimales: d.decimales(),
         jours: textes.jours,
       });
-      const rempli = await d.preparer(modele.source, variables, qr);
-      if (rempli.length > TAILLE_MAX_REMPLI) return null;
-      const document = envelopperModele(d.purifier()(rempli));
+      const document = await documentRempli(modele, variables, qr);
+      if (document === null) return null;
       const pixels = await pixelsRendus(d, document, limites.renduMs);
       return pixels && redimensionnerLargeur(pixels, LARGEUR_TICKET);
     } catch {

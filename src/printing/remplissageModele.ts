@@ -60,7 +60,7 @@ export function variablesModele({
  * A value is text wherever the template puts it, a single-quoted attribute included: the single quote is
  * escaped too, or a code holding one would end the attribute and add its own.
  */
-function echapper(valeur: string): string {
+export function echapper(valeur: string): string {
   return valeur
     .replace(/&/g, "&amp;")
     .replace(/</g, "&lt;")

@@ -38,8 +38,9 @@ interface Attente {
 export function creerDessinIsole(limiteMs: number): DessinIsole {
   let cadre: {
     readonly element: HTMLIFrameElement;
-    readonly pret: Promise<Window>;
+    readonly pret: Promise<MessagePort>;
     readonly ecouter: (evenement: MessageEvent) => void;
+    readonly canal: MessageChannel;
   } | null = null;
   let suivant = 1;
   const attentes = new Map<number, Attente>();
@@ -47,6 +48,7 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
   const fermer = (erreur: Error): void => {
     if (cadre) {
       removeEventListener("message", cadre.ecouter);
+      cadre.canal.port1.close();
       cadre.element.remove();
       cadre = null;
     }
@@ -55,7 +57,7 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
     for (const attente of enAttente) attente.rejeter(erreur);
   };
 
-  const ouvrir = (): Promise<Window> => {
+  const ouvrir = (): Promise<MessagePort> => {
     if (cadre) return cadre.pret;
     const element = document.createElement("iframe");
     element.sandbox.add("allow-scripts");
@@ -65,29 +67,33 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
     element.srcdoc =
       `<!doctype html><meta http-equiv="Content-Security-Policy" content="${politique(programme)}">` +
       `<script src="${programme}"></script>`;
-    let signalerPret: (fenetre: Window) => void = () => {};
-    const pret = new Promise<Window>((resoudre) => {
+    let signalerPret: (port: MessagePort) => void = () => {};
+    const pret = new Promise<MessagePort>((resoudre) => {
       signalerPret = resoudre;
     });
     const ouverture = setTimeout(() => {
       if (cadre?.element === element) fermer(new CadreIndisponible());
     }, LIMITE_OUVERTURE_MS);
-    const ecouter = (evenement: MessageEvent<ReponseDessin | "zv-cadre-pret">) => {
-      const fenetre = element.contentWindow;
-      if (fenetre === null || evenement.source !== fenetre) return;
-      if (evenement.data === "zv-cadre-pret") {
-        clearTimeout(ouverture);
-        signalerPret(fenetre);
-        return;
-      }
+    // Drawings and their answers go through a channel of their own, from one process to the other: the window
+    // messages of a frame are routed through the browser, a hop that costs tens of milliseconds on a slow phone.
+    const canal = new MessageChannel();
+    canal.port1.onmessage = (evenement: MessageEvent<ReponseDessin>) => {
       const { id, dessin } = evenement.data;
       const attente = attentes.get(id);
       attentes.delete(id);
       attente?.resoudre(dessin);
     };
+    const ecouter = (evenement: MessageEvent<"zv-cadre-pret">) => {
+      const fenetre = element.contentWindow;
+      if (fenetre === null || evenement.source !== fenetre || evenement.data !== "zv-cadre-pret") return;
+      clearTimeout(ouverture);
+      removeEventListener("message", ecouter);
+      fenetre.postMessage("zv-canal", "*", [canal.port2]);
+      signalerPret(canal.port1);
+    };
     addEventListener("message", ecouter);
     document.body.append(element);
-    cadre = { element, pret, ecouter };
+    cadre = { element, pret, ecouter, canal };
     return pret;
   };
 
@@ -105,9 +111,9 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
           rejeter(erreur);
         },
       });
-      void ouvrir().then((fenetre) => {
-        const demande: DemandeDessin = { id, html, largeur, hauteurMax, origine: location.origin };
-        fenetre.postMessage(demande, "*");
+      void ouvrir().then((port) => {
+        const demande: DemandeDessin = { id, html, largeur, hauteurMax };
+        port.postMessage(demande);
       });
     });
   };

@@ -23,8 +23,6 @@ export interface DemandeDessin {
   readonly html: string;
   readonly largeur: number;
   readonly hauteurMax: number;
-  /** Where the answer goes: the page's origin. */
-  readonly origine: string;
 }
 
 /** The frame's answer: the drawing as RGBA, `largeur` wide, or null when nothing was drawn. */
@@ -91,19 +89,26 @@ export async function dessinerDocument(
   return { largeur, hauteur: haut, pixels: rgba.slice(0, largeur * haut * 4) };
 }
 
-/** The drawing frame's program (built as a script of its own, `programmeCadre.entree.ts`). */
+/**
+ * The drawing frame's program (built as a script of its own, `programmeCadre.entree.ts`): it says it is ready, then
+ * takes the channel its parent hands it and draws what comes through it.
+ */
 export function programmeCadre(): void {
-  addEventListener("message", (evenement: MessageEvent<DemandeDessin>) => {
-    if (evenement.source !== parent) return;
-    const demande = evenement.data;
-    const cible = demande.origine === "null" ? "*" : demande.origine;
-    dessinerDocument(demande).then(
-      (dessin) => {
-        const reponse: ReponseDessin = { id: demande.id, dessin };
-        parent.postMessage(reponse, cible, dessin ? [dessin.pixels.buffer] : []);
-      },
-      () => parent.postMessage({ id: demande.id, dessin: null } satisfies ReponseDessin, cible),
-    );
-  });
+  const recevoir = (evenement: MessageEvent) => {
+    const port = evenement.ports[0];
+    if (evenement.source !== parent || evenement.data !== "zv-canal" || !port) return;
+    removeEventListener("message", recevoir);
+    port.onmessage = (message: MessageEvent<DemandeDessin>) => {
+      const demande = message.data;
+      dessinerDocument(demande).then(
+        (dessin) => {
+          const reponse: ReponseDessin = { id: demande.id, dessin };
+          port.postMessage(reponse, dessin ? [dessin.pixels.buffer] : []);
+        },
+        () => port.postMessage({ id: demande.id, dessin: null } satisfies ReponseDessin),
+      );
+    };
+  };
+  addEventListener("message", recevoir);
   parent.postMessage("zv-cadre-pret", "*");
 }
