@@ -123,6 +123,13 @@ test("a locked terminal's files hold no stock code or password; after a wipe and
   await expect(page.getByText(/^Offline: sales use pre-generated codes\./)).toBeVisible();
   await contexte.setOffline(false);
   await expect(page.getByText(/^Offline: sales use pre-generated codes\./)).toBeHidden({ timeout: 30_000 });
+  // An online sale: its code goes through the doubtful-sale register and the history's copy.
+  const venteEnLigne = page.waitForResponse((r) => r.url().endsWith("/api/vendeur/vente"));
+  await page.locator('[data-forfait="F-3H"]').click();
+  await page.getByRole("button", { name: /^Sell and print/ }).click();
+  const { tickets } = (await (await venteEnLigne).json()) as { tickets: { code: string }[] };
+  const vendusEnLigne = tickets.map((t) => t.code);
+  expect(vendusEnLigne).toHaveLength(1);
   const historique = page.waitForResponse((r) => r.url().includes("/api/vendeur/ventes?"));
   await ongletHistorique().click();
   await historique;
@@ -132,7 +139,7 @@ test("a locked terminal's files hold no stock code or password; after a wipe and
   await page.reload();
   await expect(lieu()).toHaveAttribute("data-lieu", "/pin");
   await page.waitForTimeout(1_000);
-  expect(await trouvesEnClair(secrets(premiers))).toEqual([]);
+  expect(await trouvesEnClair([...secrets(premiers), ...vendusEnLigne])).toEqual([]);
   // The dump does see the database: the ids of the codes in stock are there, in clear.
   expect((await trouvesEnClair(premiers.map((c) => c.voucherId))).length).toBeGreaterThan(0);
 
@@ -142,7 +149,9 @@ test("a locked terminal's files hold no stock code or password; after a wipe and
   const seconds = await enroler("VND-POSTPAYE", false);
   await contexte.close();
   const aLuiAussi = new Set(secrets(seconds));
-  expect(await trouvesEnClair(secrets(premiers).filter((s) => !aLuiAussi.has(s)))).toEqual([]);
+  expect(
+    await trouvesEnClair([...secrets(premiers), ...vendusEnLigne].filter((s) => !aLuiAussi.has(s))),
+  ).toEqual([]);
 });
 
 test("an offline sale outlives five wrong PINs without network: sent once when the network is back, unseen by the next seller", async () => {
