@@ -294,7 +294,7 @@ export class MagasinSqlite implements MagasinLocal {
       }),
     );
     const avant = this.lignesConnues;
-    await this.ouvrirLots([...avant.values()].map((l) => l.ref));
+    await this.ouvrirLots(Array.from(avant.values(), (l) => l.ref));
     const retires = [...avant.keys()].filter((id) => !listes.has(id));
     const nouveaux = codes.filter((c) => !avant.has(c.voucherId)).map((c) => c.voucherId);
     // A code sold here stays out of the stock, though the backend lists it until its sale reaches it.
@@ -307,8 +307,7 @@ export class MagasinSqlite implements MagasinLocal {
     const lotsAvant = typeof max === "number";
     const lot = (typeof max === "number" ? max : 0) + 1;
     const entrees: EntreeScellee[] = [];
-    const apres = new Map<string, LigneConnue>();
-    const ecrits: CodeStock[] = [];
+    const ecrits: LigneConnue[] = [];
     let refsGardees = 0;
     for (const c of codes) {
       if (vendus.has(c.voucherId)) continue;
@@ -317,7 +316,6 @@ export class MagasinSqlite implements MagasinLocal {
       const memeEntree = entree !== undefined && entree[0] === c.code && entree[1] === c.motDePasse;
       if (connue && memeEntree && memesColonnes(connue.ligne, c)) {
         refsGardees++;
-        apres.set(c.voucherId, connue);
         continue;
       }
       let ref: ReferenceScellee;
@@ -328,9 +326,7 @@ export class MagasinSqlite implements MagasinLocal {
         entrees.push([c.code, c.motDePasse]);
         ref = { lot, index: entrees.length - 1 };
       }
-      const ligne = { ...c, code: reference(ref.lot, ref.index), motDePasse: null };
-      ecrits.push(ligne);
-      apres.set(c.voucherId, { ligne, ref });
+      ecrits.push({ ligne: { ...c, code: reference(ref.lot, ref.index), motDePasse: null }, ref });
     }
     if (ecrits.length === 0 && retires.length === 0) return;
     const contenu = entrees.length > 0 ? await this.coffre.scellerLot(lot, entrees) : null;
@@ -340,11 +336,15 @@ export class MagasinSqlite implements MagasinLocal {
           this.base.executer("INSERT INTO lots_scelles (id, contenu) VALUES (?, ?)", [lot, contenu]);
         }
         if (retires.length > 0) this.base.executer(SUPPRIMER_CODES, [listeJson(retires)]);
-        if (ecrits.length > 0) this.base.executer(ECRIRE_CODES, [lignesJson(ecrits.map(colonnesCode))]);
+        if (ecrits.length > 0) {
+          this.base.executer(ECRIRE_CODES, [lignesJson(ecrits.map((e) => colonnesCode(e.ligne)))]);
+        }
         // A lot loses its last row only when a row goes or takes another entry.
         if (lotsAvant && refsGardees < avant.size) this.base.executer(RETIRER_LOTS_ORPHELINS);
       });
-      this.lignesConnues = apres;
+      // Committed: the rows in memory follow.
+      for (const id of retires) avant.delete(id);
+      for (const e of ecrits) avant.set(e.ligne.voucherId, e);
     } catch (erreur) {
       this.coffre.oublierLot(lot);
       throw erreur;
