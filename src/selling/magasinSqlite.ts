@@ -368,7 +368,7 @@ export class MagasinSqlite implements MagasinLocal {
       if (pris.length < quantite) return null;
       // Opened before the transaction; the series keeps any other operation from running in between.
       const clairs = await this.descellerCodes(pris);
-      return this.transaction(() => {
+      const vendues = this.transaction(() => {
         const max = this.base.lignes("SELECT MAX(numero_local) AS m FROM ventes_locales")[0]?.m;
         const dernier = typeof max === "number" ? max : 0;
         // The sale row keeps the code's sealed reference: it is read back only while unlocked, and an upload
@@ -382,9 +382,11 @@ export class MagasinSqlite implements MagasinLocal {
             ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe]),
           ),
         ]);
-        for (const c of pris) this.lignesConnues?.delete(c.voucherId);
         return ventesDesCodes(clairs, prefixeCle, dernier, instant);
       });
+      // Committed: the rows kept in memory follow, as after a refill. A sale that failed leaves them as the file.
+      for (const c of pris) this.lignesConnues?.delete(c.voucherId);
+      return vendues;
     });
   }
 
