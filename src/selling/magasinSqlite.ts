@@ -40,7 +40,7 @@ const elements = (n: number) => Array.from({ length: n }, (_, i) => `value ->> $
 const INSERER_CODES = `INSERT INTO stock_codes (${COLONNES_CODE}) SELECT ${elements(9)} FROM jsonb_each(?)`;
 // A refill writes only the rows that changed: most refills answer the whole stock again for a handful of new
 // codes, and rewriting ten thousand rows cost most of a sync cycle on the device's storage. The store tells them
-// apart in memory (see `lignes`); a row sent here is new or has changed, and replaces the one of its voucher id.
+// apart in memory (see `lignesConnues`); a row sent here is new or has changed, and replaces the one of its voucher id.
 const COLONNES_MODIFIABLES = COLONNES_CODE.split(", ").slice(1);
 const ECRIRE_CODES = `${INSERER_CODES} WHERE true
   ON CONFLICT (voucher_id) DO UPDATE SET ${COLONNES_MODIFIABLES.map((c) => `${c} = excluded.${c}`).join(", ")}`;
