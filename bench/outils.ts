@@ -130,7 +130,8 @@ export type Navigateur = Pick<Browser, "newContext" | "close">;
  * they cost on disk (a refill's 165 writes of 2.6 MB: 170 ms there, 6 ms on disk). Benches that time the store
  * take their contexts here; `close` ends them all and removes their folders.
  */
-export function lancerProfilsSurDisque(): Navigateur {
+/** `argumentsEnPlus`: more switches for Chromium, after the usual ones. */
+export function lancerProfilsSurDisque(argumentsEnPlus: readonly string[] = []): Navigateur {
   const ouverts: { readonly contexte: BrowserContext; readonly dossier: string }[] = [];
   return {
     async newContext(options?: BrowserContextOptions) {
@@ -138,7 +139,7 @@ export function lancerProfilsSurDisque(): Navigateur {
       const contexte = await chromium.launchPersistentContext(dossier, {
         ...options,
         executablePath: cheminChromium(),
-        args: ARGUMENTS_CHROMIUM,
+        args: [...ARGUMENTS_CHROMIUM, ...argumentsEnPlus],
       });
       ouverts.push({ contexte, dossier });
       return contexte;

@@ -11,7 +11,8 @@ import type { ResultatSynchro } from "../src/selling/horsLigne/etatSynchro";
 import type { MagasinLocal } from "../src/selling/magasinLocal";
 import { figure, lancerProfilsSurDisque, mediane } from "./outils";
 
-const TAILLES = [100, 1_000, 10_000];
+/** `TAILLES=100,1000 npx tsx bench/synchro.ts` for some sizes only. */
+const TAILLES = (process.env.TAILLES ?? "100,1000,10000").split(",").map(Number);
 /** Each size runs this many times on a fresh terminal; the figures are their medians. */
 const TOURS = 3;
 const PLANS = 6;
@@ -303,7 +304,11 @@ const sandbox = await creerSandbox({
 try {
   for (const ventes of TAILLES) {
     const tours: Mesure[] = [];
-    for (let t = 0; t < TOURS; t++) tours.push(await enChromium(sandbox, ventes));
+    for (let t = 0; t < TOURS; t++) {
+      // Each run enrols two terminals: a fresh demo keeps the seller under the backend's limit of new terminals.
+      sandbox.reinitialiser();
+      tours.push(await enChromium(sandbox, ventes));
+    }
     const med = (lire: (m: Mesure) => number) => mediane(tours.map(lire));
     const [premier] = tours;
     if (premier === undefined) throw new Error("no run");

@@ -537,6 +537,68 @@ describe("the sealed stock", () => {
     expect(b.lignes("SELECT COUNT(*) AS n FROM lots_scelles")[0]?.n).toBe(0);
   });
 
+  it.each([
+    ["by the store that wrote the stock", async (_b: BaseSql, m: MagasinSqlite) => m],
+    ["after the file is opened again", async (b: BaseSql) => ouvert(b)],
+  ])("writes only the codes a refill adds, changes or drops, %s", async (_cas, suite) => {
+    const b = await ouvrirSqliteMemoire();
+    const m = await ouvert(b);
+    const v4 = code("v4", "q", "2026-01-04T00:00:00.000", { code: "SECRET-CODE-4" });
+    await m.remplacerStock([...stock, v4]);
+    await m.vendreDuStock("q", 1, "k", MAINTENANT);
+    // Every row write from here on, as the file sees it.
+    b.executer("CREATE TABLE ecritures (quoi TEXT)");
+    for (const quoi of ["INSERT", "UPDATE", "DELETE"]) {
+      const id = quoi === "DELETE" ? "old.voucher_id" : "new.voucher_id";
+      b.executer(`CREATE TRIGGER ecrit_${quoi} AFTER ${quoi} ON stock_codes
+        BEGIN INSERT INTO ecritures VALUES ('${quoi} ' || ${id}); END`);
+    }
+    const ecritures = () => b.lignes("SELECT quoi FROM ecritures").map((l) => l.quoi);
+    const n = await suite(b, m);
+
+    // The same stock again: nothing is written.
+    await n.remplacerStock([...stock, v4]);
+    expect(ecritures()).toEqual([]);
+
+    // v1 stays, v2 goes, v3 (sold here, listed until its upload) stays out, v4's price changes, v5 comes.
+    const v4Cher = { ...v4, prix: 600 };
+    const v5 = code("v5", "p", "2026-01-05T00:00:00.000", {
+      code: "SECRET-CODE-5",
+      motDePasse: "SECRET-PASS-5",
+    });
+    await n.remplacerStock([stock[0] as CodeStock, stock[2] as CodeStock, v4Cher, v5]);
+    expect(ecritures().sort()).toEqual(["DELETE v2", "INSERT v5", "UPDATE v4"]);
+    expect(await n.stock()).toEqual([stock[0], v4Cher, v5]);
+    expect(toutLeTexte(b)).not.toMatch(/SECRET/);
+    // What the store keeps in memory agrees with the file: a store opened afresh reads the same stock.
+    expect(await (await ouvert(b)).stock()).toEqual([stock[0], v4Cher, v5]);
+    // And the next refill starts from it: one code changes, nothing else is written.
+    b.executer("DELETE FROM ecritures");
+    await n.remplacerStock([stock[0] as CodeStock, v4Cher, { ...v5, code: "SECRET-CODE-5b" }]);
+    expect(ecritures()).toEqual(["UPDATE v5"]);
+    expect((await n.stock()).map((c) => c.code)).toEqual([
+      "SECRET-CODE-1",
+      "SECRET-CODE-4",
+      "SECRET-CODE-5b",
+    ]);
+  });
+
+  it("keeps the stock as it was, in the file and in memory, when a refill fails to be written", async () => {
+    const b = await ouvrirSqliteMemoire();
+    const m = await ouvert(b);
+    await m.remplacerStock(stock);
+    b.executer(`CREATE TRIGGER panne BEFORE INSERT ON stock_codes WHEN new.voucher_id = 'v9'
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const v9 = code("v9", "p", "2026-01-09T00:00:00.000");
+    await expect(m.remplacerStock([stock[0] as CodeStock, v9])).rejects.toThrow(/disk full/);
+    expect(await m.stock()).toEqual(stock);
+    // The codes the failed refill would have dropped are still known: listing them again writes nothing.
+    b.executer("DROP TRIGGER panne");
+    await m.remplacerStock([stock[0] as CodeStock, v9]);
+    expect(await m.stock()).toEqual([stock[0], v9]);
+    expect(await (await ouvert(b)).stock()).toEqual([stock[0], v9]);
+  });
+
   it("destroys the key at the wipe: the next seller's PIN starts a new one", async () => {
     const b = await ouvrirSqliteMemoire();
     const m = await ouvert(b);

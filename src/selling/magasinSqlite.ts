@@ -39,15 +39,15 @@ const elements = (n: number) => Array.from({ length: n }, (_, i) => `value ->> $
 // over as JSONB, so `->>` does not parse the row again (less than half the time of json_each). It yields
 // the elements in array order: the rows get the same rowids, in the same order, as one insert per row.
 const INSERER_CODES = `INSERT INTO stock_codes (${COLONNES_CODE}) SELECT ${elements(9)} FROM jsonb_each(?)`;
-// A refill leaves out the codes this terminal already sold, in the same statement: the week of kept sales is
-// never read out of the database for it. It writes only what changed: most refills answer the whole stock again
-// for a handful of new codes, and rewriting ten thousand rows cost most of a sync cycle on the device's storage.
+// A refill writes only the rows that changed: most refills answer the whole stock again for a handful of new
+// codes, and rewriting ten thousand rows cost most of a sync cycle on the device's storage. The store tells them
+// apart in memory (see `lignesConnues`); a row sent here is new or has changed, and replaces the one of its voucher id.
 const COLONNES_MODIFIABLES = COLONNES_CODE.split(", ").slice(1);
-const REMPLIR_STOCK = `${INSERER_CODES} WHERE (value ->> 0) NOT IN (SELECT voucher_id FROM ventes_locales)
-  ON CONFLICT (voucher_id) DO UPDATE SET ${COLONNES_MODIFIABLES.map((c) => `${c} = excluded.${c}`).join(", ")}
-  WHERE ${COLONNES_MODIFIABLES.map((c) => `stock_codes.${c} IS NOT excluded.${c}`).join(" OR ")}`;
-const RETIRER_CODES_ABSENTS =
-  "DELETE FROM stock_codes WHERE voucher_id NOT IN (SELECT value FROM json_each(?))";
+const ECRIRE_CODES = `${INSERER_CODES} WHERE true
+  ON CONFLICT (voucher_id) DO UPDATE SET ${COLONNES_MODIFIABLES.map((c) => `${c} = excluded.${c}`).join(", ")}`;
+// Which of a refill's new codes this terminal already sold: the backend lists them until their upload reaches it.
+const DEJA_VENDUS =
+  "SELECT value AS id FROM json_each(?) WHERE value IN (SELECT voucher_id FROM ventes_locales)";
 const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le, remise)
   SELECT ${elements(12)}, 0 FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
@@ -71,12 +71,29 @@ const LISTE_NON_REMISES = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} 
 const LISTE_A_TELEVERSER = `SELECT json_group_array(${objetJson("idempotency_key, voucher_id, vendu_le")}
   ORDER BY numero_local) AS lignes FROM ventes_locales WHERE synchronisee = 0`;
 
-const REFERENCES_STOCK = "SELECT json_group_array(json_array(voucher_id, code)) AS lignes FROM stock_codes";
 const LOT_REFERENCE = "CAST(substr(code, 4, instr(code, '#') - 4) AS INTEGER)";
 // A lot goes once no row of either table refers to it any more.
 const RETIRER_LOTS_ORPHELINS = `DELETE FROM lots_scelles WHERE id NOT IN (
   SELECT ${LOT_REFERENCE} FROM stock_codes WHERE code LIKE 'z1@%'
   UNION SELECT ${LOT_REFERENCE} FROM ventes_locales WHERE code LIKE 'z1@%')`;
+
+/** A stock row as the file holds it, and the sealed entry its code column refers to (null: a code in clear). */
+interface LigneConnue {
+  readonly ligne: CodeStock;
+  readonly ref: ReferenceScellee | null;
+}
+
+/** The columns a refill may change besides the code and the password. */
+function memesColonnes(a: CodeStock, b: CodeStock): boolean {
+  return (
+    a.profilId === b.profilId &&
+    a.profilNom === b.profilNom &&
+    a.prix === b.prix &&
+    a.coutNet === b.coutNet &&
+    a.dureeMinutes === b.dureeMinutes &&
+    a.reserveLe === b.reserveLe
+  );
+}
 
 function colonnesCode(c: CodeStock): ValeurSql[] {
   return [
@@ -134,11 +151,12 @@ export class MagasinSqlite implements MagasinLocal {
   /** Operations that wait on the sealing run one after another, so none interleaves with another's steps. */
   private serie: Promise<unknown> = Promise.resolve();
   /**
-   * Voucher id → the sealed entry its stock row refers to, as the last refill wrote them less what was sold since;
-   * null until read from the file (or after a failure left it unknown). A refill that lists the same stock again
-   * compares against it instead of reading ten thousand rows.
+   * Voucher id → the stock row as the file holds it (its sealed reference in place of the code) and the entry it
+   * refers to, as the last refill wrote them less what was sold since; null until read from the file (or after a
+   * failure left it unknown). A refill that lists the same stock again compares against it instead of reading or
+   * rewriting ten thousand rows.
    */
-  private references: Map<string, ReferenceScellee | null> | null = null;
+  private lignesConnues: Map<string, LigneConnue> | null = null;
 
   private constructor(private readonly base: BaseSql) {}
 
@@ -187,7 +205,7 @@ export class MagasinSqlite implements MagasinLocal {
       if (await this.coffre.ouvrir(secret, typeof enveloppe === "string" ? enveloppe : null)) {
         // Codes stored in clear by an earlier version are dropped; the next refill brings them back sealed.
         this.base.executer("DELETE FROM stock_codes WHERE code NOT LIKE 'z1@%'");
-        this.references = null;
+        this.lignesConnues = null;
         return;
       }
       await this.nouvelleCle(secret);
@@ -216,7 +234,7 @@ export class MagasinSqlite implements MagasinLocal {
       this.base.executer(RETIRER_LOTS_ORPHELINS);
       this.base.executer("INSERT OR REPLACE INTO cle_stock (id, enveloppe) VALUES (1, ?)", [enveloppe]);
     });
-    this.references = new Map();
+    this.lignesConnues = new Map();
   }
 
   /**
@@ -257,64 +275,82 @@ export class MagasinSqlite implements MagasinLocal {
   }
 
   /**
-   * The codes already in the stock keep their sealed entry; only the new or changed ones are sealed, together, as
-   * one new lot, so a refill that answers the whole stock again writes only what changed.
+   * Makes the stock the refill's codes: the new ones are added, those no longer listed go, and those it lists
+   * again unchanged stay as they are, unwritten. The new or changed codes are sealed together, as one new lot; a
+   * code whose code and password are unchanged keeps its sealed entry. Everything is written in one transaction,
+   * and the rows kept in memory change only once it is committed.
    */
   private async remplacerStockScelle(codes: readonly CodeStock[]): Promise<void> {
+    const listes = new Set(codes.map((c) => c.voucherId));
     // The same refusal as one insert per row failing on the primary key, before anything is written.
-    if (new Set(codes.map((c) => c.voucherId)).size !== codes.length) {
-      throw new Error("stock refill: the same voucher id appears twice");
-    }
+    if (listes.size !== codes.length) throw new Error("stock refill: the same voucher id appears twice");
     if (!this.coffre.ouvert) throw new CoffreFerme();
     if (codes.length === 0) {
       this.transaction(() => {
         this.base.executer("DELETE FROM stock_codes");
         this.base.executer(RETIRER_LOTS_ORPHELINS);
       });
-      this.references = new Map();
+      this.lignesConnues = new Map();
       return;
     }
-    this.references ??= new Map(
-      (JSON.parse(this.texteListe(REFERENCES_STOCK)) as [string, string][]).map(([id, code]) => [
-        id,
-        lireReference(code),
-      ]),
+    this.lignesConnues ??= new Map(
+      this.lignesEnJson(LISTE_STOCK).map((l) => {
+        const ligne = lireCodeStock(l);
+        return [ligne.voucherId, { ligne, ref: lireReference(ligne.code) }];
+      }),
     );
-    const existants = this.references;
-    await this.ouvrirLots([...existants.values()]);
+    const avant = this.lignesConnues;
+    await this.ouvrirLots(Array.from(avant.values(), (l) => l.ref));
+    const retires = [...avant.keys()].filter((id) => !listes.has(id));
+    const nouveaux = codes.filter((c) => !avant.has(c.voucherId)).map((c) => c.voucherId);
+    // A code sold here stays out of the stock, though the backend lists it until its sale reaches it.
+    const vendus =
+      nouveaux.length === 0
+        ? new Set<string>()
+        : new Set(this.base.lignes(DEJA_VENDUS, [listeJson(nouveaux)]).map((l) => l.id));
     const max = this.base.lignes("SELECT MAX(id) AS m FROM lots_scelles")[0]?.m;
     // With no lot before this refill, none can be left without a row.
     const lotsAvant = typeof max === "number";
     const lot = (typeof max === "number" ? max : 0) + 1;
-    const nouvelles: EntreeScellee[] = [];
-    const apres = new Map<string, ReferenceScellee>();
-    let gardees = 0;
-    const scelles = codes.map((c) => {
-      const existante = existants.get(c.voucherId);
-      const entree = existante ? this.coffre.entreeOuverte(existante) : undefined;
-      let ref: ReferenceScellee;
-      if (existante && entree && entree[0] === c.code && entree[1] === c.motDePasse) {
-        gardees++;
-        ref = existante;
-      } else {
-        nouvelles.push([c.code, c.motDePasse]);
-        ref = { lot, index: nouvelles.length - 1 };
+    const entrees: EntreeScellee[] = [];
+    const ecrits: LigneConnue[] = [];
+    let refsGardees = 0;
+    for (const c of codes) {
+      if (vendus.has(c.voucherId)) continue;
+      const connue = avant.get(c.voucherId);
+      const entree = connue?.ref ? this.coffre.entreeOuverte(connue.ref) : undefined;
+      const memeEntree = entree !== undefined && entree[0] === c.code && entree[1] === c.motDePasse;
+      if (connue && memeEntree && memesColonnes(connue.ligne, c)) {
+        refsGardees++;
+        continue;
       }
-      apres.set(c.voucherId, ref);
-      return { ...c, code: reference(ref.lot, ref.index), motDePasse: null };
-    });
-    const contenu = nouvelles.length > 0 ? await this.coffre.scellerLot(lot, nouvelles) : null;
+      let ref: ReferenceScellee;
+      if (connue?.ref && memeEntree) {
+        refsGardees++;
+        ref = connue.ref;
+      } else {
+        entrees.push([c.code, c.motDePasse]);
+        ref = { lot, index: entrees.length - 1 };
+      }
+      ecrits.push({ ligne: { ...c, code: reference(ref.lot, ref.index), motDePasse: null }, ref });
+    }
+    if (ecrits.length === 0 && retires.length === 0) return;
+    const contenu = entrees.length > 0 ? await this.coffre.scellerLot(lot, entrees) : null;
     try {
       this.transaction(() => {
         if (contenu !== null) {
           this.base.executer("INSERT INTO lots_scelles (id, contenu) VALUES (?, ?)", [lot, contenu]);
         }
-        this.base.executer(RETIRER_CODES_ABSENTS, [listeJson(scelles.map((c) => c.voucherId))]);
-        this.base.executer(REMPLIR_STOCK, [lignesJson(scelles.map(colonnesCode))]);
+        if (retires.length > 0) this.base.executer(SUPPRIMER_CODES, [listeJson(retires)]);
+        if (ecrits.length > 0) {
+          this.base.executer(ECRIRE_CODES, [lignesJson(ecrits.map((e) => colonnesCode(e.ligne)))]);
+        }
         // A lot loses its last row only when a row goes or takes another entry.
-        if (lotsAvant && gardees < existants.size) this.base.executer(RETIRER_LOTS_ORPHELINS);
+        if (lotsAvant && refsGardees < avant.size) this.base.executer(RETIRER_LOTS_ORPHELINS);
       });
-      this.references = apres;
+      // Committed: the rows in memory follow.
+      for (const id of retires) avant.delete(id);
+      for (const e of ecrits) avant.set(e.ligne.voucherId, e);
     } catch (erreur) {
       this.coffre.oublierLot(lot);
       throw erreur;
@@ -338,7 +374,7 @@ export class MagasinSqlite implements MagasinLocal {
       if (pris.length < quantite) return null;
       // Opened before the transaction; the series keeps any other operation from running in between.
       const clairs = await this.descellerCodes(pris);
-      return this.transaction(() => {
+      const vendues = this.transaction(() => {
         const max = this.base.lignes("SELECT MAX(numero_local) AS m FROM ventes_locales")[0]?.m;
         const dernier = typeof max === "number" ? max : 0;
         // The sale row keeps the code's sealed reference: it is read back only while unlocked, and an upload
@@ -352,9 +388,11 @@ export class MagasinSqlite implements MagasinLocal {
             ventes.map((v) => [...colonnesCode(v.code), v.idempotencyKey, v.numeroLocal, v.venduLe]),
           ),
         ]);
-        for (const c of pris) this.references?.delete(c.voucherId);
         return ventesDesCodes(clairs, prefixeCle, dernier, instant);
       });
+      // Committed: the rows kept in memory follow, as after a refill. A sale that failed leaves them as the file.
+      for (const c of pris) this.lignesConnues?.delete(c.voucherId);
+      return vendues;
     });
   }
 
@@ -449,7 +487,8 @@ export class MagasinSqlite implements MagasinLocal {
       this.base.executer("DELETE FROM ventes_locales WHERE synchronisee = 1 AND vendu_le < ?", [
         isoUtc(limite),
       ]);
-      this.base.executer(RETIRER_LOTS_ORPHELINS);
+      // Most cycles purge nothing: the lots are looked over only when a sale went.
+      if (this.base.lignes("SELECT changes() AS n")[0]?.n !== 0) this.base.executer(RETIRER_LOTS_ORPHELINS);
     });
   }
 
@@ -463,7 +502,7 @@ export class MagasinSqlite implements MagasinLocal {
         this.base.executer("DELETE FROM lots_scelles");
         this.base.executer("DELETE FROM cle_stock");
       });
-      this.references = new Map();
+      this.lignesConnues = new Map();
     });
   }
 

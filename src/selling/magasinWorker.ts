@@ -1,11 +1,12 @@
-import type { MagasinLocal } from "./magasinLocal";
-import type {
-  ArgumentsOperation,
-  MessageMagasin,
-  MessageOperation,
-  NomOperation,
-  ReponseMagasin,
-  ResultatOperation,
+import type { CodeStock, MagasinLocal } from "./magasinLocal";
+import {
+  type ArgumentsOperation,
+  enColonnes,
+  type MessageMagasin,
+  type MessageOperation,
+  type NomOperation,
+  type ReponseMagasin,
+  type ResultatOperation,
 } from "./protocoleMagasin";
 
 /**
@@ -155,8 +156,8 @@ class MagasinEnWorker implements MagasinLocal {
   stock() {
     return this.appeler("stock");
   }
-  remplacerStock(...args: ArgumentsOperation<"remplacerStock">) {
-    return this.appeler("remplacerStock", ...args);
+  remplacerStock(codes: readonly CodeStock[]) {
+    return this.appeler("remplacerStock", enColonnes(codes));
   }
   vendreDuStock(...args: ArgumentsOperation<"vendreDuStock">) {
     return this.appeler("vendreDuStock", ...args);

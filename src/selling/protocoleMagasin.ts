@@ -1,8 +1,62 @@
-import type { MagasinLocal } from "./magasinLocal";
+import type { CodeStock, MagasinLocal } from "./magasinLocal";
+
+/**
+ * A refill's codes column by column, as they cross to the worker: every sync cycle hands it the whole stock, and
+ * nine lists of ten thousand values are copied in half the time of ten thousand objects.
+ */
+export type CodesEnColonnes = { readonly [K in keyof CodeStock]: CodeStock[K][] };
+
+export function enColonnes(codes: readonly CodeStock[]): CodesEnColonnes {
+  const colonnes: CodesEnColonnes = {
+    voucherId: [],
+    profilId: [],
+    profilNom: [],
+    code: [],
+    motDePasse: [],
+    prix: [],
+    coutNet: [],
+    dureeMinutes: [],
+    reserveLe: [],
+  };
+  for (const c of codes) {
+    colonnes.voucherId.push(c.voucherId);
+    colonnes.profilId.push(c.profilId);
+    colonnes.profilNom.push(c.profilNom);
+    colonnes.code.push(c.code);
+    colonnes.motDePasse.push(c.motDePasse);
+    colonnes.prix.push(c.prix);
+    colonnes.coutNet.push(c.coutNet);
+    colonnes.dureeMinutes.push(c.dureeMinutes);
+    colonnes.reserveLe.push(c.reserveLe);
+  }
+  return colonnes;
+}
+
+/** The codes back as objects; a list shorter than the ids is a message the worker refuses. */
+export function deColonnes(c: CodesEnColonnes): CodeStock[] {
+  const n = c.voucherId.length;
+  if (Object.values(c).some((colonne) => colonne.length !== n)) {
+    throw new Error("stock refill: columns of different lengths");
+  }
+  return c.voucherId.map((voucherId, i) => ({
+    voucherId,
+    profilId: c.profilId[i] as string,
+    profilNom: c.profilNom[i] as string,
+    code: c.code[i] as string,
+    motDePasse: c.motDePasse[i] as string | null,
+    prix: c.prix[i] as number,
+    coutNet: c.coutNet[i] as number,
+    dureeMinutes: c.dureeMinutes[i] as number | null,
+    reserveLe: c.reserveLe[i] as string,
+  }));
+}
 
 /** The operations the database worker runs: the store's own, so the name fixes the arguments and the result. */
 export type NomOperation = keyof MagasinLocal;
-export type ArgumentsOperation<N extends NomOperation> = Parameters<MagasinLocal[N]>;
+/** A refill's codes cross in columns; every other operation's arguments as the store takes them. */
+export type ArgumentsOperation<N extends NomOperation> = N extends "remplacerStock"
+  ? [codes: CodesEnColonnes]
+  : Parameters<MagasinLocal[N]>;
 export type ResultatOperation<N extends NomOperation> = Awaited<ReturnType<MagasinLocal[N]>>;
 
 /** One operation asked of the worker, answered once under the same id. */
@@ -33,7 +87,7 @@ export type TableOperations = {
 
 export const OPERATIONS: TableOperations = {
   stock: (m) => m.stock(),
-  remplacerStock: (m, [codes]) => m.remplacerStock(codes),
+  remplacerStock: (m, [colonnes]) => m.remplacerStock(deColonnes(colonnes)),
   vendreDuStock: (m, [profilId, quantite, prefixeCle, instant]) =>
     m.vendreDuStock(profilId, quantite, prefixeCle, instant),
   ventesEnAttente: (m) => m.ventesEnAttente(),
