@@ -12,6 +12,10 @@ import { detenteurMagasinLocal } from "./detenteurMagasin";
 import type { VenteLocale } from "./magasinLocal";
 import { apparierVentes, type VenteDuServeur, type VenteEnDoute } from "./reglementVentes";
 
+/** How often, and how far apart, the lookup of untold offline sales meets a stock still sealed before it gives up. */
+const ESSAIS_RECUPERATION = 5;
+const ATTENTE_RECUPERATION_MS = 400;
+
 /** A code this terminal already showed to the seller: settling a doubt must never hand it over again. */
 export interface CodeRecu {
   readonly code: string;
@@ -204,14 +208,20 @@ export class RegistreVentesEnDoute {
     }
   }
 
-  /** Offline sales of an earlier page stored with their tickets never handed over become found sales. */
-  private async recupererHorsLigne(): Promise<void> {
+  /**
+   * Offline sales of an earlier page stored with their tickets never handed over become found sales. Their codes
+   * are sealed until the PIN opens the stock, and the unlock hands the stock its key without waiting: a lookup that
+   * met the stock still sealed tries again a little later.
+   */
+  private async recupererHorsLigne(essai = 1): Promise<void> {
     const source = this.deps.horsLigne;
     if (source === undefined) return;
     let ventes: VenteLocale[];
     try {
       ventes = await source.nonRemises();
     } catch {
+      if (essai < ESSAIS_RECUPERATION)
+        setTimeout(() => void this.recupererHorsLigne(essai + 1), ATTENTE_RECUPERATION_MS);
       return;
     }
     const parVente = new Map<string, VenteLocale[]>();
@@ -478,6 +488,21 @@ export class RegistreVentesEnDoute {
   }
 }
 
+/** Resolves once the terminal is unlocked, the moment the sealed stock receives its key. */
+function apresDeverrouillage(c: Conteneur): Promise<void> {
+  return new Promise((resoudre) => {
+    let arreter = (): void => undefined;
+    const verifier = (): boolean => {
+      if (c.lire(detenteurSession).etat !== "deverrouille") return false;
+      arreter();
+      resoudre();
+      return true;
+    };
+    if (verifier()) return;
+    arreter = c.observer(detenteurSession, verifier);
+  });
+}
+
 export const detenteurRegistreVentesEnDoute: Detenteur<RegistreVentesEnDoute> = detenteur(
   "doubtful online sales",
   (c: Conteneur) => {
@@ -489,7 +514,7 @@ export const detenteurRegistreVentesEnDoute: Detenteur<RegistreVentesEnDoute> = 
       maintenant: () => horloge.maintenant(),
       publier: (retrouvees) => c.remplacer(detenteurVentesRetrouvees, retrouvees),
       horsLigne: {
-        nonRemises: () => magasin().nonRemises(),
+        nonRemises: () => apresDeverrouillage(c).then(() => magasin().nonRemises()),
         marquerRemises: (cles) => magasin().marquerRemises(cles),
       },
       journal: (message) => console.warn(message),
