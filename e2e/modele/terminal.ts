@@ -221,7 +221,14 @@ export class TerminalModele {
   async fermerFeuilles(): Promise<void> {
     const feuille = this.page.getByRole("dialog");
     for (let i = 0; i < 3 && (await feuille.count()) > 0; i++) {
-      await feuille.getByRole("button", { name: FERMER_FEUILLE }).last().click();
+      // The found-sales handler may close this very sheet before the click lands: then there is nothing to click.
+      await feuille
+        .getByRole("button", { name: FERMER_FEUILLE })
+        .last()
+        .click({ timeout: 10_000 })
+        .catch(async (erreur: unknown) => {
+          if ((await feuille.count()) > 0) throw erreur;
+        });
       await feuille
         .first()
         .waitFor({ state: "detached", timeout: 5_000 })
