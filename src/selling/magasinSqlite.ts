@@ -419,8 +419,13 @@ export class MagasinSqlite implements MagasinLocal {
   }
 
   ventesEnAttente(): Promise<VenteLocale[]> {
+    return this.ventesDescellees(LISTE_EN_ATTENTE);
+  }
+
+  /** The sales a list query gives, their codes opened (a sold code whose lot is gone reads empty). */
+  private ventesDescellees(sql: string): Promise<VenteLocale[]> {
     return this.enSerie(async () => {
-      const ventes = this.lignesEnJson(LISTE_EN_ATTENTE).map(lireVenteLocale);
+      const ventes = this.lignesEnJson(sql).map(lireVenteLocale);
       const codes = await this.descellerCodes(
         ventes.map((v) => v.code),
         true,
@@ -434,14 +439,7 @@ export class MagasinSqlite implements MagasinLocal {
   }
 
   nonRemises(): Promise<VenteLocale[]> {
-    return this.enSerie(async () => {
-      const ventes = this.lignesEnJson(LISTE_NON_REMISES).map(lireVenteLocale);
-      const codes = await this.descellerCodes(
-        ventes.map((v) => v.code),
-        true,
-      );
-      return ventes.map((v, i) => ({ ...v, code: codes[i] ?? v.code }));
-    });
+    return this.ventesDescellees(LISTE_NON_REMISES);
   }
 
   async marquerRemises(cles: readonly string[]): Promise<void> {
