@@ -39,6 +39,14 @@ describe("rasteriser", () => {
     expect(d).toBeLessThanOrEqual(max);
   });
 
+  it.each([0x11, 0x33, 0x66, 0x80, 0x99, 0xcc, 0xee, 0xf8])(
+    "a flat grey (%i of 255) prints the ink of its grey, no darker and no lighter",
+    (g) => {
+      const d = densite(image(256, 256, [g, g, g, 255]));
+      expect(Math.abs(d - (1 - g / 255))).toBeLessThanOrEqual(0.003);
+    },
+  );
+
   it("packs 8 dots a byte, most significant first, a short last byte padded; a black line stays one clean line", () => {
     const ligne = image(10, 3, [255, 255, 255, 255], { 1: [0, 0, 0, 255] });
     expect([...rasteriser(ligne)]).toEqual([0, 0, 0xff, 0xc0, 0, 0]);

@@ -59,10 +59,15 @@ export function rasteriser(image: ImageRaster): Uint8Array {
       }
       const erreur = point ? ancien : ancien - 255;
       if (erreur === 0) continue;
-      gris[p + 1] = (gris[p + 1] ?? 0) + ((erreur * 7) >> 4);
-      gris[p + pas - 1] = (gris[p + pas - 1] ?? 0) + ((erreur * 3) >> 4);
-      gris[p + pas] = (gris[p + pas] ?? 0) + ((erreur * 5) >> 4);
-      gris[p + pas + 1] = (gris[p + pas + 1] ?? 0) + (erreur >> 4);
+      // Shares rounded to nearest, the last taking what is left: the whole error moves on. (Each share rounded down
+      // lost a little of every positive error and added to every negative one, and greys printed darker.)
+      const droite = (erreur * 7 + 8) >> 4;
+      const basGauche = (erreur * 3 + 8) >> 4;
+      const bas = (erreur * 5 + 8) >> 4;
+      gris[p + 1] = (gris[p + 1] ?? 0) + droite;
+      gris[p + pas - 1] = (gris[p + pas - 1] ?? 0) + basGauche;
+      gris[p + pas] = (gris[p + pas] ?? 0) + bas;
+      gris[p + pas + 1] = (gris[p + pas + 1] ?? 0) + erreur - droite - basGauche - bas;
     }
     if ((largeur & 7) !== 0) sortie[cible] = octet;
   }
