@@ -1,11 +1,26 @@
-// How faithfully a template prints: for each benign design class, the ink of our printed picture (the 1-bit strip
-// of the on-screen printer) against a plain Chromium render of the same filled HTML at 384 px, as a weighted
-// overlap of ink density averaged over 3 × 3 dots, and over 5 × 5 dots (0.6 mm, closer to what the eye blends of a
-// dot pattern): 1 = the same ink at the same places; a grey printed as dots of the same density counts as the same
-// ink. Target ≥ 0.95 for every class.
+// How faithfully a template prints: for each benign design class, our printed picture (the 1-bit strip of the
+// on-screen printer) against a plain Chromium page of the same filled HTML, 384 px wide.
+//
+// Like with like: the plain page's screenshot is turned into printed dots the way a picture ticket is (the printer's
+// own conversion, `rasteriser`: greys laid on white paper, spread by error diffusion), so both sides are dots of the
+// same printer. The figure is Σ min / Σ max of their ink density averaged over each 3 × 3 dots (0.375 mm at 8
+// dots/mm): 1.00 when we print what the printer prints from the plain page, dot for dot; a missing style, a size or
+// a one-dot shift of the text shows at once (a design moved by one dot scores 0.75–0.9). Target ≥ 0.95 for every
+// class. It compares dot patterns, so it also reads a grey reached by another path: two error-diffusion patterns
+// of the same flat grey (after a one-level change of its input, or from another rounding) overlap only about 0.85–
+// 0.9 over 3 × 3 dots.
+//
+// Tone, for reference and without a target: our dots against the plain page's continuous grey (ink = 1 − grey/255)
+// averaged over 5 × 5 dots (0.625 mm, about what the eye blends of a dot pattern), beside the same figure for the
+// plain page's own dots. One bit cannot match an anti-aliased edge or a flat grey within a few dots, so even the
+// page's own print stays below 1 here (about 0.95 on greys, 0.97 on bold text). The two tone columns are equal when
+// our print keeps the design's tone as well as the page's own would, whatever path its dither took; and they see a
+// conversion that loses or adds ink, which the first column, converting both sides alike, cannot.
+//
 // Needs a build: npx vite build --mode test && npx tsx bench/gabarit-encre.ts [dist folder]
 import QRCode from "qrcode";
 import { envelopperModele, LARGEUR_TICKET } from "../src/printing/documentModele";
+import { octetsParRangee, rasteriser } from "../src/printing/imageRaster";
 import { demarrerSandbox, lancerNavigateur } from "./outils";
 
 const CODE = "KX7P2M";
@@ -77,22 +92,35 @@ function recouvrement(a: Encre, b: Encre, r: number): number {
   return total === 0 ? 1 : commun / total;
 }
 
-/**
- * RGBA (any width ≥ 384) to ink, from row `y0` down to the last row with ink; `points`: the picture is a strip of
- * printed dots (in the paper's and the ink's colours), each dot all ink or none.
- */
-function versEncre(rgba: ArrayLike<number>, largeur: number, hauteur: number, y0 = 0, points = false): Encre {
+/** Ink from row `y0` down to the last row with ink, `valeur(x, y)` giving each dot's ink 0…1. */
+function versEncre(hauteur: number, valeur: (x: number, y: number) => number, y0 = 0): Encre {
   const encre = new Float32Array(LARGEUR_TICKET * hauteur);
   let derniere = 0;
   for (let y = y0; y < hauteur; y++)
     for (let x = 0; x < LARGEUR_TICKET; x++) {
-      const i = (y * largeur + x) * 4;
-      const gris = 0.299 * (rgba[i] ?? 255) + 0.587 * (rgba[i + 1] ?? 255) + 0.114 * (rgba[i + 2] ?? 255);
-      const valeur = points ? (gris < 128 ? 1 : 0) : 1 - gris / 255;
-      encre[(y - y0) * LARGEUR_TICKET + x] = valeur;
-      if (valeur > 0.02) derniere = y - y0 + 1;
+      const v = valeur(x, y);
+      encre[(y - y0) * LARGEUR_TICKET + x] = v;
+      if (v > 0.02) derniere = y - y0 + 1;
     }
   return { hauteur: derniere, encre: encre.subarray(0, derniere * LARGEUR_TICKET) };
+}
+
+function gris(rgba: ArrayLike<number>, i: number): number {
+  return 0.299 * (rgba[i] ?? 255) + 0.587 * (rgba[i + 1] ?? 255) + 0.114 * (rgba[i + 2] ?? 255);
+}
+
+/** A strip of printed dots (drawn in the paper's and the ink's colours), any width ≥ 384, from row `y0`. */
+function pointsDeBande(rgba: ArrayLike<number>, largeur: number, hauteur: number, y0: number): Encre {
+  return versEncre(hauteur, (x, y) => (gris(rgba, (y * largeur + x) * 4) < 128 ? 1 : 0), y0);
+}
+
+/** A 384-px-wide page's continuous ink, and the dots the printer's conversion makes of it. */
+function encresDePage(rgba: Uint8Array, hauteur: number): { ton: Encre; points: Encre } {
+  const ton = versEncre(hauteur, (x, y) => 1 - gris(rgba, (y * LARGEUR_TICKET + x) * 4) / 255);
+  const octets = rasteriser({ largeur: LARGEUR_TICKET, hauteur, pixels: rgba });
+  const parRangee = octetsParRangee(LARGEUR_TICKET);
+  const points = versEncre(hauteur, (x, y) => ((octets[y * parRangee + (x >> 3)] ?? 0) >> (7 - (x & 7))) & 1);
+  return { ton, points };
 }
 
 const dossier = process.argv[2];
@@ -105,8 +133,10 @@ try {
   await banc.waitForFunction(() => window.zelvioBancModele !== undefined);
   const plain = await contexte.newPage();
   const bandes = banc.getByTestId("ticket-imprime");
-  console.log("| design class | ink overlap, 3 × 3 | ink overlap, 5 × 5 |");
-  console.log("|---|---|---|");
+  console.log(
+    "| design class | dots, 3 × 3 (target ≥ 0.95) | tone, 5 × 5: our print | tone, 5 × 5: the page's own print |",
+  );
+  console.log("|---|---|---|---|");
   for (const [classe, source] of DESIGNS) {
     // The strips printed so far are marked: the new one is the strip without the mark, wherever the tray puts it.
     await bandes.evaluateAll((toutes) => {
@@ -125,7 +155,7 @@ try {
       return { largeur: c.width, hauteur: c.height, pixels: Array.from(d) };
     });
     // The strip's picture starts below its top margin, at the left edge.
-    const nous = versEncre(notre.pixels, notre.largeur, notre.hauteur, 12, true);
+    const nous = pointsDeBande(notre.pixels, notre.largeur, notre.hauteur, 12);
 
     const rempli = envelopperModele(source.replaceAll("<?= $username ?>", CODE));
     await plain.setContent(rempli);
@@ -139,9 +169,13 @@ try {
       ctx?.drawImage(b, 0, 0);
       return Array.from(ctx?.getImageData(0, 0, b.width, b.height).data ?? []);
     }, Array.from(capture));
-    const reference = versEncre(pixels, LARGEUR_TICKET, hauteur);
-    const [trois, cinq] = [1, 2].map((r) => recouvrement(nous, reference, r).toFixed(2));
-    console.log(`| ${classe} | ${trois} | ${cinq} |`);
+    const page = encresDePage(new Uint8Array(pixels), hauteur);
+    const figures = [
+      recouvrement(nous, page.points, 1),
+      recouvrement(nous, page.ton, 2),
+      recouvrement(page.points, page.ton, 2),
+    ];
+    console.log(`| ${classe} | ${figures.map((f) => f.toFixed(2)).join(" | ")} |`);
   }
 } finally {
   await navigateur.close();
