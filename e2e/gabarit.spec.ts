@@ -8,6 +8,7 @@ import {
 } from "@playwright/test";
 import jsQR from "jsqr";
 import en from "../src/l10n/tables/en";
+import { designsFideles, mesurerEncre } from "./encre";
 import { ecrirePreferences, reinitialiserSandbox } from "./outils";
 
 const PIN = "2580";
@@ -300,6 +301,24 @@ test("a design taller than the paper allows prints smaller, whole, or as text; n
   const textes = await bandes.evaluateAll((toutes) => toutes.map((b) => b.getAttribute("aria-label") ?? ""));
   // The picture's label names the ticket by its words; only the text layout prints its closing line.
   expect(textes.filter((t) => t.includes(en.merci))).toHaveLength(1);
+});
+
+test("a shop's design prints as the printer prints the same design drawn as a plain page", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  const plain = await context.newPage();
+  // Each class against its plain page, both turned into dots the same way: a style, an id or a logo lost, a size
+  // changed or a design moved by one dot scores well below 0.95.
+  const ecarts: string[] = [];
+  for (const [classe, source] of await designsFideles()) {
+    const { points } = await mesurerEncre(page, plain, source, "KX7P2M");
+    if (points < 0.95) ecarts.push(`${classe}: ${points.toFixed(3)}`);
+  }
+  expect(ecarts).toEqual([]);
 });
 
 /** Whatever the template holds, this must never run: it marks the page and calls home. */
