@@ -47,6 +47,19 @@ describe("rasteriser", () => {
     },
   );
 
+  it("a grey band leaves the blank paper below it blank", () => {
+    const encrees: string[] = [];
+    for (const g of [0x33, 0x66, 0x99, 0xcc, 0xdd, 0xee, 0xf4, 0xfa, 0xfd])
+      for (const rangees of [1, 2, 3, 8]) {
+        const bande = Object.fromEntries(Array.from({ length: rangees }, (_, y) => [y, [g, g, g, 255]]));
+        const octets = rasteriser(image(64, 96, [255, 255, 255, 255], bande));
+        // Three rows below the band on, the paper is white: not one dot.
+        const papier = octets.subarray((rangees + 3) * octetsParRangee(64));
+        if (papier.some((o) => o !== 0)) encrees.push(`${g.toString(16)} × ${rangees} rows`);
+      }
+    expect(encrees).toEqual([]);
+  });
+
   it("packs 8 dots a byte, most significant first, a short last byte padded; a black line stays one clean line", () => {
     const ligne = image(10, 3, [255, 255, 255, 255], { 1: [0, 0, 0, 255] });
     expect([...rasteriser(ligne)]).toEqual([0, 0, 0xff, 0xc0, 0, 0]);

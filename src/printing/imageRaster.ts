@@ -59,8 +59,9 @@ export function rasteriser(image: ImageRaster): Uint8Array {
       }
       const erreur = point ? ancien : ancien - 255;
       if (erreur === 0) continue;
-      // Shares rounded to nearest, the last taking what is left: the whole error moves on. (Each share rounded down
-      // lost a little of every positive error and added to every negative one, and greys printed darker.)
+      // Shares rounded to nearest, the last taking what is left: the whole error moves on, no more. (Each share
+      // rounded down lost a little of every positive error and added to every negative one: greys printed darker,
+      // and what a light grey left over grew across the blank paper below it into stray dots.)
       const droite = (erreur * 7 + 8) >> 4;
       const basGauche = (erreur * 3 + 8) >> 4;
       const bas = (erreur * 5 + 8) >> 4;
