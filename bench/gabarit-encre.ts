@@ -5,7 +5,7 @@
 // own conversion, `rasteriser`: greys laid on white paper, spread by error diffusion), so both sides are dots of the
 // same printer. The figure is Σ min / Σ max of their ink density averaged over each 3 × 3 dots (0.375 mm at 8
 // dots/mm): 1.00 when we print what the printer prints from the plain page, dot for dot; a missing style, a size or
-// a one-dot shift of the text shows at once (a design moved by one dot scores 0.75–0.9). Target ≥ 0.95 for every
+// a one-dot shift of the text shows at once (a design moved by one dot scores 0.6–0.9). Target ≥ 0.95 for every
 // class. It compares dot patterns, so it also reads a grey reached by another path: two error-diffusion patterns
 // of the same flat grey (after a one-level change of its input, or from another rounding) overlap only about 0.85–
 // 0.9 over 3 × 3 dots.
