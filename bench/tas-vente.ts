@@ -1,11 +1,11 @@
 // What the page keeps per online sale, with tickets drawn by the on-screen printer as on a desktop: the used
-// JavaScript heap after forced collections, after 20 sales to warm up, after 300 more and after 300 more again,
-// and, from heap snapshots at the same points, how much of what grew is the engine's code for the page's functions
-// and how much the objects and strings the app keeps.
+// JavaScript heap after forced collections, after 20 sales to warm up and after each 300 more (three times by
+// default), and, from heap snapshots at the same points, how much of what grew is the engine's code for the page's
+// functions and how much the objects and strings the app keeps.
 // The engine's optimizing compilers keep compiling the app's functions as they get hot over hundreds of sales (a
-// function is first optimized after some 400 calls, again after some 3,000), and that code counts in the used
-// heap: the same sales run again with them off tell what the app keeps from what the engine compiles. Figures are
-// printed, never asserted.
+// function that runs once a sale is optimized only after some hundreds of them), and that code counts in the used
+// heap until it levels off, some 600 sales in: the same sales run again with them off tell what the app keeps
+// from what the engine compiles. Figures are printed, never asserted.
 // Needs a build: npx vite build --mode test && npx tsx bench/tas-vente.ts
 import { DEMO } from "../sandbox/demo";
 import { croissance, octetsCode, octetsJavaScript, tasParGenre } from "./instantaneTas";
@@ -15,10 +15,11 @@ import { terminalPret } from "./vente-terminal";
 const CHAUDE = 20;
 const VENTES = 300;
 /**
- * Stretches of `VENTES` sales measured one after the other (TRANCHES=8 npx tsx bench/tas-vente.ts): the first two
- * give the figures, any further ones a line each, to follow the engine's compiling until it levels off.
+ * Stretches of `VENTES` sales measured one after the other: the first, the second and the last give figures, any
+ * others a line each (TRANCHES=8 npx tsx bench/tas-vente.ts follows the compiling further). By the third the
+ * engine has compiled nearly all a sale runs, and what is left is what each sale keeps.
  */
-const TRANCHES = Math.max(2, Number(process.env.TRANCHES ?? 2));
+const TRANCHES = Math.max(3, Number(process.env.TRANCHES ?? 3));
 
 /**
  * Installed on the Sell screen: `n` sales, each tapped once the Sell button is enabled and done once the
@@ -66,7 +67,7 @@ async function mesurer(adresse: string, sansOptimiseurs: boolean): Promise<void>
   try {
     const page = await terminalPret(navigateur, adresse, false);
     // The demo seller's balance pays for some 600 sales: longer runs start with more.
-    if (TRANCHES > 2)
+    if (CHAUDE + TRANCHES * VENTES > 600)
       await fetch(`${adresse}/__sandbox/vendeurs/${DEMO.vendeurPrepaye}/solde`, {
         method: "PUT",
         headers: { "Content-Type": "application/json" },
@@ -112,7 +113,7 @@ async function mesurer(adresse: string, sansOptimiseurs: boolean): Promise<void>
       console.log(
         `sales ${debut + 1}–${debut + VENTES}${suffixe}: heap ${(tasAvant / 1024 / 1024).toFixed(2)} → ${(tasApres / 1024 / 1024).toFixed(2)} MB; DOM ${noeudsAvant} → ${noeuds} elements; grew most: ${plusGrands(genres)}`,
       );
-      if (tranche <= 2) {
+      if (tranche <= 2 || tranche === TRANCHES) {
         figure({
           nom: `used JavaScript heap kept per online sale over ${quelles}, on-screen printer${suffixe}`,
           valeur: (tasApres - tasAvant) / VENTES / 1024,
