@@ -149,9 +149,9 @@ describe("the sales history", () => {
     ];
     const apres = [
       venteJson("S5", "2024-03-07T11:30:00", 1005),
-      // Out of step from here: S4 is gone, S3 comes back with another number.
+      venteJson("S4", "2024-03-07T11:00:00", 1004),
+      // S3 comes back with another number; S2 is gone, so S1 is out of step with the previous list.
       venteJson("S3", "2024-03-07T10:00:00", 1033),
-      venteJson("S2", "2024-03-07T09:00:00", 1002),
       venteJson("S1", "2024-03-07T08:00:00", 1001),
     ];
     const { conteneur, charge } = monter([avant, apres]);
@@ -161,8 +161,8 @@ describe("the sales history", () => {
     const parCode = new Map(premiere.map((v) => [v.code, v]));
     expect(seconde.map((v) => [v.code, v.numero, v === parCode.get(v.code)])).toEqual([
       ["S5", 1005, false],
+      ["S4", 1004, true],
       ["S3", 1033, false],
-      ["S2", 1002, true],
       ["S1", 1001, true],
     ]);
   });
