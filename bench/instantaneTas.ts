@@ -8,8 +8,11 @@ interface Instantane {
   readonly strings: string[];
 }
 
-/** Bytes per kind ("object:Date", "string", …) of what is reachable after a collection; compiled code left out. */
-export async function tasParGenre(cdp: CDPSession): Promise<Map<string, number>> {
+/**
+ * Bytes per kind ("object:Date", "string", …) of what is reachable after a collection. The engine's code and what
+ * it keeps for each function (bytecode, feedback, optimized code: "code:…" kinds) only when `avecCode` is set.
+ */
+export async function tasParGenre(cdp: CDPSession, avecCode = false): Promise<Map<string, number>> {
   await cdp.send("HeapProfiler.collectGarbage");
   const morceaux: string[] = [];
   const recevoir = ({ chunk }: { chunk: string }) => morceaux.push(chunk);
@@ -23,8 +26,8 @@ export async function tasParGenre(cdp: CDPSession): Promise<Map<string, number>>
   const genres = new Map<string, number>();
   for (let i = 0; i < nodes.length; i += champs.length) {
     const type = types[nodes[i + (iType ?? 0)] ?? 0] ?? "?";
-    if (type === "code") continue;
-    const nomme = type === "object" || type === "native" || type === "closure";
+    if (type === "code" && !avecCode) continue;
+    const nomme = type === "object" || type === "native" || type === "closure" || type === "code";
     const genre = nomme ? `${type}:${strings[nodes[i + (iNom ?? 0)] ?? 0] ?? "?"}` : type;
     genres.set(genre, (genres.get(genre) ?? 0) + (nodes[i + (iTaille ?? 0)] ?? 0));
   }
@@ -47,4 +50,9 @@ const GENRES_JAVASCRIPT =
 
 export function octetsJavaScript(genres: readonly [string, number][]): number {
   return genres.reduce((total, [genre, octets]) => total + (GENRES_JAVASCRIPT.test(genre) ? octets : 0), 0);
+}
+
+/** What the engine keeps for the page's functions: bytecode, feedback and the code its compilers produce. */
+export function octetsCode(genres: readonly [string, number][]): number {
+  return genres.reduce((total, [genre, octets]) => total + (genre.startsWith("code:") ? octets : 0), 0);
 }

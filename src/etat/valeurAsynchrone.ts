@@ -18,12 +18,12 @@ const oublis = new WeakMap<object, (c: Conteneur) => void>();
 
 /**
  * A holder that starts its load when first read. Invalidating it drops the record; the next read loads again,
- * starting from the last good data. A load that ends after its record was dropped leaves the holder alone, so an
- * invalidation is never undone by an answer that was already on its way.
+ * starting from the last good data (which the load is handed). A load that ends after its record was dropped
+ * leaves the holder alone, so an invalidation is never undone by an answer that was already on its way.
  */
 export function detenteurAsynchrone<T>(
   nom: string,
-  charger: (conteneur: Conteneur) => Promise<T>,
+  charger: (conteneur: Conteneur, dernieres: T | null) => Promise<T>,
 ): Detenteur<ValeurAsynchrone<T>> {
   const dernieres = new WeakMap<Conteneur, T>();
   // Peeks at the holder without creating it: reading it through the container would start a load.
@@ -36,8 +36,9 @@ export function detenteurAsynchrone<T>(
 
   const d: Detenteur<ValeurAsynchrone<T>> = detenteur<ValeurAsynchrone<T>>(nom, (c) => {
     // Deferred so that a load failing at once still goes through the failure path, never out of a render.
-    const attente = Promise.resolve().then(() => charger(c));
-    const chargement: ValeurAsynchrone<T> = { statut: "chargement", donnees: connues(c), attente };
+    const precedentes = connues(c);
+    const attente = Promise.resolve().then(() => charger(c, precedentes));
+    const chargement: ValeurAsynchrone<T> = { statut: "chargement", donnees: precedentes, attente };
     attente.then(
       (donnees) => {
         dernieres.set(c, donnees);

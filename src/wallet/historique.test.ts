@@ -140,6 +140,33 @@ describe("the sales history", () => {
     expect(demandes).toHaveLength(2);
   });
 
+  it("a reload keeps the entries of the sales it lists again unchanged, and only those", async () => {
+    const avant = [
+      venteJson("S4", "2024-03-07T11:00:00", 1004),
+      venteJson("S3", "2024-03-07T10:00:00", 1003),
+      venteJson("S2", "2024-03-07T09:00:00", 1002),
+      venteJson("S1", "2024-03-07T08:00:00", 1001),
+    ];
+    const apres = [
+      venteJson("S5", "2024-03-07T11:30:00", 1005),
+      venteJson("S4", "2024-03-07T11:00:00", 1004),
+      // S3 comes back with another number; S2 is gone, so S1 is out of step with the previous list.
+      venteJson("S3", "2024-03-07T10:00:00", 1033),
+      venteJson("S1", "2024-03-07T08:00:00", 1001),
+    ];
+    const { conteneur, charge } = monter([avant, apres]);
+    const premiere = (await charge()).donnees ?? [];
+    await rechargerHistorique(conteneur);
+    const seconde = conteneur.lire(detenteurHistorique).donnees ?? [];
+    const parCode = new Map(premiere.map((v) => [v.code, v]));
+    expect(seconde.map((v) => [v.code, v.numero, v === parCode.get(v.code)])).toEqual([
+      ["S5", 1005, false],
+      ["S4", 1004, true],
+      ["S3", 1033, false],
+      ["S1", 1001, true],
+    ]);
+  });
+
   it("reads the pending offline sales from the store whenever the offline counts change", async () => {
     const { conteneur, charge } = monter([[venteJson("S1", "2024-03-07T08:00:00")]]);
     const magasin = new MagasinMemoire();

@@ -22,8 +22,12 @@ export interface SourcesHistorique {
 /**
  * The backend's sales of the week, newest first as it lists them. Network first; the copy of the last good
  * answer only when the network is out of reach. An answer that does not read fails whole and leaves the copy.
+ * The sales of `precedente` (the list last read) that come again unchanged keep their entries.
  */
-export function chargerHistoriqueServeur(sources: SourcesHistorique): Promise<VenteHistorique[]> {
+export function chargerHistoriqueServeur(
+  sources: SourcesHistorique,
+  precedente: readonly VenteHistorique[] = [],
+): Promise<VenteHistorique[]> {
   const maintenant = sources.maintenant();
   const periode = periodeHistorique(maintenant, sources.heure);
   const { preferences, stockage } = sources;
@@ -34,18 +38,24 @@ export function chargerHistoriqueServeur(sources: SourcesHistorique): Promise<Ve
     { lireTexte: (cle) => stockage.lire(cle), ecrireTexte: (cle, texte) => stockage.ecrire(cle, texte) },
     CLE_CACHE_HISTORIQUE,
     () => sources.client.get("/vendeur/ventes", periode),
-    (json) => lireHistorique(json, maintenant),
+    (json) => lireHistorique(json, maintenant, precedente),
   );
 }
 
 /** The backend's side of the history; invalidating it loads it again while the last list stays readable. */
-export const detenteurHistoriqueServeur = detenteurAsynchrone("server sales history", (c) => {
-  const horloge = c.lire(detenteurHorloge);
-  return chargerHistoriqueServeur({
-    client: c.lire(detenteurClientApi),
-    preferences: c.lire(detenteurPreferences),
-    stockage: c.lire(detenteurStockageSecurise),
-    maintenant: () => horloge.maintenant(),
-    heure: heureBoutique,
-  });
-});
+export const detenteurHistoriqueServeur = detenteurAsynchrone<VenteHistorique[]>(
+  "server sales history",
+  (c, precedente) => {
+    const horloge = c.lire(detenteurHorloge);
+    return chargerHistoriqueServeur(
+      {
+        client: c.lire(detenteurClientApi),
+        preferences: c.lire(detenteurPreferences),
+        stockage: c.lire(detenteurStockageSecurise),
+        maintenant: () => horloge.maintenant(),
+        heure: heureBoutique,
+      },
+      precedente ?? [],
+    );
+  },
+);

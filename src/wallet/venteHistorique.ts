@@ -47,8 +47,54 @@ export function lireVenteHistorique(json: unknown, maintenant: Date, ou = "vente
   };
 }
 
-/** The backend's sales, as it listed them; one unreadable sale fails the whole list. */
-export function lireHistorique(json: unknown, maintenant: Date): VenteHistorique[] {
+function memeVente(a: VenteHistorique, b: VenteHistorique): boolean {
+  return (
+    a.code === b.code &&
+    a.motDePasse === b.motDePasse &&
+    a.prixVente === b.prixVente &&
+    a.dateVente.getTime() === b.dateVente.getTime() &&
+    a.profilId === b.profilId &&
+    a.profilNom === b.profilNom &&
+    a.numero === b.numero &&
+    a.horsLigne === b.horsLigne &&
+    a.terminalNumero === b.terminalNumero &&
+    a.aSynchroniser === b.aSynchroniser
+  );
+}
+
+/**
+ * Finds, for each sale of a new list, the entry of the previous list that stands for the same sale. Both lists run
+ * newest first with the new sales on top, so the previous list is walked alongside and looked up by code only when
+ * it falls out of step; a sale newer than every known one is not looked up at all.
+ */
+function entreesConnues(precedente: readonly VenteHistorique[]): (vente: VenteHistorique) => VenteHistorique {
+  let plusRecente = Number.NEGATIVE_INFINITY;
+  for (const v of precedente) plusRecente = Math.max(plusRecente, v.dateVente.getTime());
+  let suivante = 0;
+  let parCode: Map<string, VenteHistorique> | null = null;
+  return (vente) => {
+    if (vente.dateVente.getTime() > plusRecente) return vente;
+    let connue = precedente[suivante];
+    if (connue?.code === vente.code) suivante++;
+    else {
+      parCode ??= new Map(precedente.map((v) => [v.code, v]));
+      connue = parCode.get(vente.code);
+    }
+    return connue !== undefined && memeVente(connue, vente) ? connue : vente;
+  };
+}
+
+/**
+ * The backend's sales, as it listed them; one unreadable sale fails the whole list. The history is read again
+ * after every sale: a sale the `precedente` list already holds, unchanged, keeps that entry, so that the week is
+ * held once in memory however often it is read, even while a screen still shows the previous list.
+ */
+export function lireHistorique(
+  json: unknown,
+  maintenant: Date,
+  precedente: readonly VenteHistorique[] = [],
+): VenteHistorique[] {
   if (!Array.isArray(json)) throw new ErreurFormat("ventes: list expected");
-  return json.map((element, rang) => lireVenteHistorique(element, maintenant, `ventes[${rang}]`));
+  const connue = entreesConnues(precedente);
+  return json.map((element, rang) => connue(lireVenteHistorique(element, maintenant, `ventes[${rang}]`)));
 }
