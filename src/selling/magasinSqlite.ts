@@ -67,6 +67,7 @@ const LISTE_EN_ATTENTE = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} O
   FROM ventes_locales WHERE synchronisee = 0`;
 const LISTE_NON_REMISES = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} ORDER BY numero_local) AS lignes
   FROM ventes_locales WHERE remise = 0`;
+const LISTE_VENDUS = "SELECT json_group_array(voucher_id) AS lignes FROM ventes_locales";
 // An upload sends three columns of each sale: a sync of ten thousand sales reads and hands over a fifth as much.
 const LISTE_A_TELEVERSER = `SELECT json_group_array(${objetJson("idempotency_key, voucher_id, vendu_le")}
   ORDER BY numero_local) AS lignes FROM ventes_locales WHERE synchronisee = 0`;
@@ -436,6 +437,10 @@ export class MagasinSqlite implements MagasinLocal {
 
   async aTeleverser(): Promise<VenteATeleverser[]> {
     return this.lignesEnJson(LISTE_A_TELEVERSER).map(lireVenteATeleverser);
+  }
+
+  async codesVendus(): Promise<string[]> {
+    return JSON.parse(this.texteListe(LISTE_VENDUS)) as string[];
   }
 
   nonRemises(): Promise<VenteLocale[]> {

@@ -39,8 +39,8 @@ function lireCode(json: unknown, lecture: (reserveLe: unknown) => string, ou: st
 }
 
 /**
- * The codes of a refill answer, read whole before anything is stored: an answer without the "codes" array, or
- * one element that cannot be read, is an `ErreurFormat` and the stock stays as it was.
+ * The codes of a refill answer, read whole before anything is stored: an answer without the "codes" array, one
+ * element that cannot be read, or a voucher listed twice, is an `ErreurFormat` and the stock stays as it was.
  */
 export function lireReponseStock(json: unknown, lecture: LectureStock): CodeStock[] {
   const codes = objet(json, "stock").codes;
@@ -55,5 +55,11 @@ export function lireReponseStock(json: unknown, lecture: LectureStock): CodeStoc
     }
     return texte;
   };
-  return codes.map((element, i) => lireCode(element, reserveLe, `stock.codes[${i}]`));
+  const lus = codes.map((element, i) => lireCode(element, reserveLe, `stock.codes[${i}]`));
+  const vus = new Set<string>();
+  lus.forEach(({ voucherId }, i) => {
+    if (vus.has(voucherId)) throw new ErreurFormat(`stock.codes[${i}].voucherId: listed twice`);
+    vus.add(voucherId);
+  });
+  return lus;
 }
