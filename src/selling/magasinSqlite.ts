@@ -51,6 +51,11 @@ const DEJA_VENDUS =
 const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le, remise)
   SELECT ${elements(12)}, 0 FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
+// A batch's verdicts are marked by two statements, whatever its size: [key, sale number or null] pairs, then keys.
+const MARQUER_ACCEPTEES = `UPDATE ventes_locales SET synchronisee = 1, numero_serveur = verdict.value ->> 1
+  FROM json_each(?) AS verdict WHERE idempotency_key = verdict.value ->> 0`;
+const MARQUER_REFUSEES = `UPDATE ventes_locales SET synchronisee = 1, refusee = 1
+  WHERE idempotency_key IN (SELECT value FROM json_each(?))`;
 
 const COLONNES_VENTE = `idempotency_key, numero_local, ${COLONNES_CODE}, vendu_le, synchronisee, numero_serveur, refusee`;
 const objetJson = (colonnes: string) =>
@@ -470,18 +475,8 @@ export class MagasinSqlite implements MagasinLocal {
     refusees: ReadonlySet<string>,
   ): Promise<void> {
     this.transaction(() => {
-      for (const [cle, numero] of acceptees) {
-        this.base.executer(
-          "UPDATE ventes_locales SET synchronisee = 1, numero_serveur = ? WHERE idempotency_key = ?",
-          [numero, cle],
-        );
-      }
-      for (const cle of refusees) {
-        this.base.executer(
-          "UPDATE ventes_locales SET synchronisee = 1, refusee = 1 WHERE idempotency_key = ?",
-          [cle],
-        );
-      }
+      if (acceptees.size > 0) this.base.executer(MARQUER_ACCEPTEES, [lignesJson([...acceptees])]);
+      if (refusees.size > 0) this.base.executer(MARQUER_REFUSEES, [listeJson([...refusees])]);
     });
   }
 
