@@ -376,6 +376,10 @@ describe("when the cycle fails", () => {
     ["a code without voucherId", { codes: [codeJson("ok"), { ...codeJson("x"), voucherId: undefined }] }],
     ["a price that is text", { codes: [{ ...codeJson("x"), prix: "500" }] }],
     ["a validity with a fraction", { codes: [{ ...codeJson("x"), dureeMinutes: 60.5 }] }],
+    ["a validity that is text", { codes: [{ ...codeJson("x"), dureeMinutes: "60" }] }],
+    ["a password that is a number", { codes: [codeJson("ok"), { ...codeJson("x"), motDePasse: 1234 }] }],
+    ["a plan name that is not text", { codes: [{ ...codeJson("x"), profilNom: { fr: "1 h" } }] }],
+    ["a code that is an array", { codes: [Object.values(codeJson("x"))] }],
     ["the same voucher twice", { codes: [codeJson("x"), codeJson("x")] }],
   ])("a refill answer with %s fails the cycle and leaves the previous stock", async (_cas, corps) => {
     const banc = await monterBanc(backend.serveur.base, {
