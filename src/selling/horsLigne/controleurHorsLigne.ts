@@ -306,7 +306,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       // Batches marked before the failure must leave the pending list (and the displayed balance) at once.
       await this.rafraichir().catch(() => undefined);
       if (rapport !== null) {
-        // The report told the refill's stock, which the store did not take: the backend learns the one it keeps.
+        // The report told the refill's stock, which the store may not hold: the backend learns the one it keeps.
         await rapport;
         await this.rapporterStatut();
       }
