@@ -141,6 +141,7 @@ async function enChromium(sandbox: Sandbox, VENTES: number): Promise<Mesure> {
             await magasin.marquerSynchronisees(a, r);
             marques.push(performance.now());
           },
+          codesVendus: () => magasin.codesVendus(),
           nonRemises: () => magasin.nonRemises(),
           marquerRemises: (c: readonly string[]) => magasin.marquerRemises(c),
           purger: (l: Date) => magasin.purger(l),

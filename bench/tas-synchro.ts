@@ -3,6 +3,7 @@
 // once the cycle has reported and the seller's data is loaded again, with the kinds of object that grew most.
 // Figures are printed, never asserted.
 // Needs a build: npx vite build --mode test && npx tsx bench/tas-synchro.ts
+import { finDuCycle } from "../e2e/outils";
 import { croissance, tasParGenre } from "./instantaneTas";
 import { demarrerSandbox, figure, lancerProfilsSurDisque } from "./outils";
 import { deverrouiller, terminalPret } from "./vente-terminal";
@@ -10,10 +11,16 @@ import { deverrouiller, terminalPret } from "./vente-terminal";
 const VENTES = 10_000;
 const PLANS = 6;
 
-/** In the page of the storage bench: sells `ventes` codes of the stock offline, ten at a time. */
+/**
+ * In the page of the storage bench: opens the sealed stock with the seller's PIN fingerprint, as the unlock does,
+ * and sells `ventes` of its codes offline, ten at a time, each sale's tickets handed over as the app notes them
+ * once printed.
+ */
 async function vendreHorsLigne(ventes: number): Promise<number> {
   const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
-  if (!magasin) throw new Error("no storage bench");
+  const hash = await (window.banc && new window.banc.StockageSecuriseWeb().lire("pin_hash"));
+  if (!magasin || !hash) throw new Error("no storage bench, or no PIN set");
+  await magasin.deverrouiller(Uint8Array.from(atob(hash), (c) => c.charCodeAt(0)));
   const parForfait = new Map<string, number>();
   for (const code of await magasin.stock())
     parForfait.set(code.profilId, (parForfait.get(code.profilId) ?? 0) + 1);
@@ -21,8 +28,9 @@ async function vendreHorsLigne(ventes: number): Promise<number> {
   for (const [profilId, nombre] of parForfait) {
     for (let i = 0; i < nombre && vendues < ventes; i += 10) {
       const quantite = Math.min(10, nombre - i, ventes - vendues);
-      vendues +=
-        (await magasin.vendreDuStock(profilId, quantite, crypto.randomUUID(), new Date()))?.length ?? 0;
+      const vente = (await magasin.vendreDuStock(profilId, quantite, crypto.randomUUID(), new Date())) ?? [];
+      await magasin.marquerRemises(vente.map((v) => v.idempotencyKey));
+      vendues += vente.length;
     }
   }
   return vendues;
@@ -32,8 +40,8 @@ const serveur = await demarrerSandbox({ codesParForfait: Math.ceil(VENTES / PLAN
 const navigateur = lancerProfilsSurDisque();
 try {
   const page = await terminalPret(navigateur, serveur.adresse);
-  // The first cycle, after enrolment, fills the stock.
-  await page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+  // The first cycle, after enrolment, fills the stock: it ends once the stock is stored and its instant written.
+  await finDuCycle(page);
   await page.goto(`${serveur.adresse}/banc.html`);
   await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
   const vendues = await page.evaluate(vendreHorsLigne, VENTES);
@@ -57,9 +65,9 @@ try {
   };
   const avant = await tas();
   const genresAvant = await tasParGenre(cdp);
-  const rapport = page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"), { timeout: 120_000 });
+  const cycle = finDuCycle(page, 120_000);
   lacher();
-  await rapport;
+  await cycle;
   // The seller's account and sales history are loaded again once sales were marked synced.
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(2_000);

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { verifierAccessibilite } from "./accessibilite";
-import { ecrirePreferences, reinitialiserSandbox } from "./outils";
+import { ecrirePreferences, finDuCycle, reinitialiserSandbox } from "./outils";
 import {
   choisirPin,
   enroler,
@@ -46,7 +46,7 @@ async function retirerPannes(request: APIRequestContext): Promise<void> {
 /** Enrolled, PIN chosen, first sync cycle over: the stock is in. */
 async function preparer(page: Page, request: APIRequestContext, profil: Profil): Promise<void> {
   await enroler(page, request, profil);
-  const premierCycle = page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+  const premierCycle = finDuCycle(page);
   await choisirPin(page, profil);
   await premierCycle;
   await page.evaluate(async () => {

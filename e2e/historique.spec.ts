@@ -4,7 +4,7 @@ import ar from "../src/l10n/tables/ar";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
 import { verifierAccessibilite } from "./accessibilite";
-import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
+import { ecrirePreferences, finDuCycle, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 const PIN = "2580";
 const VENDEUR = "VND-PREPAYE";
@@ -73,7 +73,7 @@ class Terminal {
     await expect(this.page.getByText(m.choisirPin)).toBeVisible();
     await this.taperPin();
     await expect(this.page.getByText(m.confirmerPin)).toBeVisible();
-    const premierCycle = this.page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+    const premierCycle = finDuCycle(this.page);
     await this.taperPin();
     await expect(this.lieu).toHaveAttribute("data-lieu", "/vendre");
     await premierCycle;

@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from "@
 import { creerSandbox, type Sandbox } from "../sandbox/sandbox";
 import en from "../src/l10n/tables/en";
 import { verifierAccessibilite } from "./accessibilite";
-import { ecrirePreferences, reinitialiserSandbox, retirerModeleTicket } from "./outils";
+import { ecrirePreferences, finDuCycle, reinitialiserSandbox, retirerModeleTicket } from "./outils";
 
 // These journeys need more reserved codes than the shared sandbox gives (three upload batches of 100 sales), so
 // the file runs its own sandbox, serving the same built app.
@@ -96,7 +96,7 @@ class Terminal {
     await expect(this.page.getByText(en.choisirPin)).toBeVisible();
     await this.taperPin();
     await expect(this.page.getByText(en.confirmerPin)).toBeVisible();
-    const premierCycle = this.page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+    const premierCycle = finDuCycle(this.page);
     await this.taperPin();
     await expect(this.lieu).toHaveAttribute("data-lieu", "/vendre");
     await premierCycle;

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import fr from "../src/l10n/tables/fr";
-import { reinitialiserSandbox } from "./outils";
+import { finDuCycle, reinitialiserSandbox } from "./outils";
 import { HOTE_IMPRIMANTE_INTEGREE } from "./telephone";
 
 const PIN = "2580";
@@ -28,7 +28,7 @@ async function enrolerEtChoisirPin(page: Page, request: APIRequestContext): Prom
   await taperPin(page, PIN);
   await expect(page.getByText(fr.confirmerPin)).toBeVisible();
   // The shell's first sync cycle ends with the status report; the tests start once it is over.
-  const premierCycle = page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+  const premierCycle = finDuCycle(page);
   await taperPin(page, PIN);
   await expect(lieu(page)).toHaveAttribute("data-lieu", "/vendre");
   await premierCycle;

@@ -5,7 +5,7 @@ import { nomMois } from "../src/l10n/format";
 import en from "../src/l10n/tables/en";
 import fr from "../src/l10n/tables/fr";
 import { attendreAnimations } from "./accessibilite";
-import { ecrirePreferences, reinitialiserSandbox } from "./outils";
+import { ecrirePreferences, finDuCycle, reinitialiserSandbox } from "./outils";
 
 const PIN = "2580";
 const VENDEUR = "VND-PREPAYE";
@@ -257,7 +257,7 @@ test("a request made with the network cut is queued, survives a reload and is se
   // Another cycle has nothing left to send.
   await context.setOffline(true);
   await context.setOffline(false);
-  await page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+  await finDuCycle(page);
   const envoyees = await recharges(request);
   expect(envoyees).toHaveLength(1);
   expect(envoyees[0]).toMatchObject({ montant: 12_500, moyen: "ESPECES" });

@@ -2,7 +2,7 @@
 // the seller was shown (tickets on the on-screen printer, codes on a sheet, toasts), kept across reloads.
 import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import en from "../../src/l10n/tables/en";
-import { ecrirePreferences } from "../outils";
+import { ecrirePreferences, finDuCycle } from "../outils";
 import type { ControlesSandbox } from "./controlesSandbox";
 
 const PIN = "2580";
@@ -143,7 +143,7 @@ export class TerminalModele {
     await page.getByText(en.choisirPin).waitFor();
     await this.taperPin();
     await page.getByText(en.confirmerPin).waitFor();
-    const premierCycle = page.waitForResponse((r) => r.url().endsWith("/api/terminal/statut"));
+    const premierCycle = finDuCycle(page);
     await this.taperPin();
     await page.locator('[data-lieu="/vendre"]').waitFor();
     await premierCycle;
@@ -344,12 +344,10 @@ export class TerminalModele {
 
   /** The connection drops and comes back at once: the shell's sync cycle runs. Resolves once it reported. */
   async declencherCycle(): Promise<boolean> {
-    const rapport = this.page
-      .waitForResponse((r) => r.url().endsWith("/api/terminal/statut"), { timeout: 30_000 })
-      .then(
-        () => true,
-        () => false,
-      );
+    const rapport = finDuCycle(this.page).then(
+      () => true,
+      () => false,
+    );
     await this.contexte.setOffline(true);
     await this.page.waitForTimeout(100);
     await this.contexte.setOffline(false);

@@ -25,6 +25,9 @@ export class MagasinDiffere implements MagasinLocal {
   async marquerSynchronisees(...args: Parameters<MagasinLocal["marquerSynchronisees"]>) {
     return (await this.ouvert).marquerSynchronisees(...args);
   }
+  async codesVendus() {
+    return (await this.ouvert).codesVendus();
+  }
   async nonRemises() {
     return (await this.ouvert).nonRemises();
   }

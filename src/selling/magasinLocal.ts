@@ -57,6 +57,8 @@ export interface MagasinLocal {
   ventesEnAttente(): Promise<VenteLocale[]>;
   /** The waiting sales as `ventesEnAttente` lists them, with only what an upload sends of each. */
   aTeleverser(): Promise<VenteATeleverser[]>;
+  /** The voucher ids of every offline sale the store keeps, synced or not: a refill leaves them out of the stock. */
+  codesVendus(): Promise<string[]>;
   marquerSynchronisees(
     acceptees: ReadonlyMap<string, number | null>,
     refusees: ReadonlySet<string>,

@@ -80,6 +80,10 @@ export class MagasinMemoire implements MagasinLocal {
     }));
   }
 
+  async codesVendus(): Promise<string[]> {
+    return this.ventes.map((v) => v.code.voucherId);
+  }
+
   async nonRemises(): Promise<VenteLocale[]> {
     return this.ventes.filter((v) => this.aRemettre.has(v.idempotencyKey));
   }

@@ -51,6 +51,11 @@ const DEJA_VENDUS =
 const INSERER_VENTES = `INSERT INTO ventes_locales (${COLONNES_CODE}, idempotency_key, numero_local, vendu_le, remise)
   SELECT ${elements(12)}, 0 FROM jsonb_each(?)`;
 const SUPPRIMER_CODES = "DELETE FROM stock_codes WHERE voucher_id IN (SELECT value FROM json_each(?))";
+// A batch's verdicts are marked by two statements, whatever its size: [key, sale number or null] pairs, then keys.
+const MARQUER_ACCEPTEES = `UPDATE ventes_locales SET synchronisee = 1, numero_serveur = verdict.value ->> 1
+  FROM json_each(?) AS verdict WHERE idempotency_key = verdict.value ->> 0`;
+const MARQUER_REFUSEES = `UPDATE ventes_locales SET synchronisee = 1, refusee = 1
+  WHERE idempotency_key IN (SELECT value FROM json_each(?))`;
 
 const COLONNES_VENTE = `idempotency_key, numero_local, ${COLONNES_CODE}, vendu_le, synchronisee, numero_serveur, refusee`;
 const objetJson = (colonnes: string) =>
@@ -67,6 +72,7 @@ const LISTE_EN_ATTENTE = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} O
   FROM ventes_locales WHERE synchronisee = 0`;
 const LISTE_NON_REMISES = `SELECT json_group_array(${objetJson(COLONNES_VENTE)} ORDER BY numero_local) AS lignes
   FROM ventes_locales WHERE remise = 0`;
+const LISTE_VENDUS = "SELECT json_group_array(voucher_id) AS lignes FROM ventes_locales";
 // An upload sends three columns of each sale: a sync of ten thousand sales reads and hands over a fifth as much.
 const LISTE_A_TELEVERSER = `SELECT json_group_array(${objetJson("idempotency_key, voucher_id, vendu_le")}
   ORDER BY numero_local) AS lignes FROM ventes_locales WHERE synchronisee = 0`;
@@ -438,6 +444,10 @@ export class MagasinSqlite implements MagasinLocal {
     return this.lignesEnJson(LISTE_A_TELEVERSER).map(lireVenteATeleverser);
   }
 
+  async codesVendus(): Promise<string[]> {
+    return JSON.parse(this.texteListe(LISTE_VENDUS)) as string[];
+  }
+
   nonRemises(): Promise<VenteLocale[]> {
     return this.ventesDescellees(LISTE_NON_REMISES);
   }
@@ -465,18 +475,8 @@ export class MagasinSqlite implements MagasinLocal {
     refusees: ReadonlySet<string>,
   ): Promise<void> {
     this.transaction(() => {
-      for (const [cle, numero] of acceptees) {
-        this.base.executer(
-          "UPDATE ventes_locales SET synchronisee = 1, numero_serveur = ? WHERE idempotency_key = ?",
-          [numero, cle],
-        );
-      }
-      for (const cle of refusees) {
-        this.base.executer(
-          "UPDATE ventes_locales SET synchronisee = 1, refusee = 1 WHERE idempotency_key = ?",
-          [cle],
-        );
-      }
+      if (acceptees.size > 0) this.base.executer(MARQUER_ACCEPTEES, [lignesJson([...acceptees])]);
+      if (refusees.size > 0) this.base.executer(MARQUER_REFUSEES, [listeJson([...refusees])]);
     });
   }
 

@@ -171,6 +171,9 @@ class MagasinEnWorker implements MagasinLocal {
   marquerSynchronisees(...args: ArgumentsOperation<"marquerSynchronisees">) {
     return this.appeler("marquerSynchronisees", ...args);
   }
+  codesVendus() {
+    return this.appeler("codesVendus");
+  }
   nonRemises() {
     return this.appeler("nonRemises");
   }

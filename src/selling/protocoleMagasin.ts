@@ -93,6 +93,7 @@ export const OPERATIONS: TableOperations = {
   ventesEnAttente: (m) => m.ventesEnAttente(),
   aTeleverser: (m) => m.aTeleverser(),
   marquerSynchronisees: (m, [acceptees, refusees]) => m.marquerSynchronisees(acceptees, refusees),
+  codesVendus: (m) => m.codesVendus(),
   nonRemises: (m) => m.nonRemises(),
   marquerRemises: (m, [cles]) => m.marquerRemises(cles),
   purger: (m, [limite]) => m.purger(limite),

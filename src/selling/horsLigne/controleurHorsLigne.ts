@@ -13,7 +13,13 @@ import { nouvelleCleIdempotence } from "../cleIdempotence";
 import { detenteurCompte } from "../compte";
 import { lireDateBackend } from "../dateBackend";
 import { detenteurMagasinLocal } from "../detenteurMagasin";
-import { isoUtc, type MagasinLocal, type ResumeMagasin, type VenteLocale } from "../magasinLocal";
+import {
+  type CodeStock,
+  isoUtc,
+  type MagasinLocal,
+  type ResumeMagasin,
+  type VenteLocale,
+} from "../magasinLocal";
 import { detenteurRechargementHistorique } from "../ventesDuJour";
 import { detenteurEnvoiRechargesEnAttente } from "./envoiRecharges";
 import {
@@ -25,7 +31,7 @@ import {
 } from "./etatSynchro";
 import { lireReponseStock } from "./lectureStock";
 import { MarquageLots } from "./marquageLots";
-import { corpsRapportStatut } from "./rapportStatut";
+import { type ChiffresStatut, chiffresDeLEtat, corpsRapportStatut } from "./rapportStatut";
 import { corpsTeleversement, lireReponseTeleversement, lots } from "./televersement";
 
 const CHEMIN_TELEVERSEMENT = "/terminal/ventes-hors-ligne";
@@ -105,6 +111,21 @@ function comptes({
     stock: { total, parForfait: stockParForfait },
     pending: { nombre: nombreEnAttente, coutNet: coutEnAttente },
   };
+}
+
+/**
+ * What the status report tells once a refill is stored: the stock is the refill's codes less those sold here
+ * (the store leaves them out), the pending sales are those the store counted after the uploads were marked.
+ */
+function chiffresApresRecharge(
+  codes: readonly CodeStock[],
+  vendus: readonly string[],
+  { nombreEnAttente }: ResumeMagasin,
+): ChiffresStatut {
+  const dejaVendus = new Set(vendus);
+  let stockCodes = 0;
+  for (const c of codes) if (!dejaVendus.has(c.voucherId)) stockCodes++;
+  return { stockCodes, ventesEnAttente: nombreEnAttente };
 }
 
 /** A wipe happened while a cycle was between two steps: the cycle must leave the fresh terminal alone. */
@@ -232,6 +253,8 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       stock: this.etatCourant.stock.total,
       networkFailed,
     });
+    /** The status report, once sent: it goes before the refill is stored (see below). */
+    let rapport: Promise<void> | null = null;
     try {
       const { magasin, client } = this.deps;
       for (const lot of lots(await magasin.aTeleverser())) {
@@ -241,11 +264,25 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
         marquage.ajouter(verdicts);
       }
       await marquage.terminer();
+      // What the report tells besides the refill is read from the store while the refill is on the wire.
+      const lectures = Promise.all([magasin.codesVendus(), magasin.resume()]);
+      lectures.catch(() => undefined);
       const codes = lireReponseStock(await client.post(CHEMIN_REAPPROVISIONNEMENT), {
         heure: this.deps.heure,
         maintenant: this.deps.maintenant,
       });
+      const [vendus, resume] = await lectures;
       verifierEpoque();
+      // Uploads and refill have answered: the report goes now, with the stock the refill is about to leave, and
+      // the refill is stored meanwhile. A page that dies before it is stored loses nothing: the backend lists the
+      // whole reservation again at the next refill, and the sync instant is not written before the stock is.
+      let partir = () => {};
+      const parti = new Promise<void>((r) => {
+        partir = r;
+      });
+      rapport = this.rapporterStatut(chiffresApresRecharge(codes, vendus, resume), partir);
+      // Handing the codes to the database takes the UI thread a few milliseconds: the report leaves first.
+      await Promise.race([parti, rapport]);
       await magasin.remplacerStock(codes);
       const maintenant = this.deps.maintenant();
       await magasin.purger(new Date(maintenant.getTime() - CONSERVATION_VENTES_MS));
@@ -254,7 +291,7 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       verifierEpoque();
       this.publier({ ...this.etatCourant, lastSync: maintenant, online: true });
       await this.rafraichir();
-      await this.rapporterStatut();
+      await rapport;
       return resultat(false);
     } catch (erreur) {
       // A batch answered before the failure is marked as it would have been had the cycle gone on.
@@ -268,6 +305,11 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
       }
       // Batches marked before the failure must leave the pending list (and the displayed balance) at once.
       await this.rafraichir().catch(() => undefined);
+      if (rapport !== null) {
+        // The report told the refill's stock, which the store may not hold: the backend learns the one it keeps.
+        await rapport;
+        await this.rapporterStatut();
+      }
       throw erreur;
     } finally {
       if (epoque === this.epoque) {
@@ -277,13 +319,20 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     }
   }
 
-  /** Never fails: the report only informs the backend. */
-  async rapporterStatut(): Promise<void> {
+  /**
+   * Never fails: the report only informs the backend. By default it tells the state's counts; `auDepart` is told
+   * as its request leaves.
+   */
+  async rapporterStatut(
+    chiffres: ChiffresStatut = chiffresDeLEtat(this.etatCourant),
+    auDepart?: () => void,
+  ): Promise<void> {
     try {
       const batterie = await this.deps.niveauBatterie().catch(() => null);
       await this.deps.client.post(
         CHEMIN_STATUT,
-        corpsRapportStatut(this.etatCourant, this.deps.imprimante(), batterie),
+        corpsRapportStatut(chiffres, this.deps.imprimante(), batterie),
+        auDepart ? { auDepart } : undefined,
       );
     } catch {
       // Nothing to do: the next cycle reports again.

@@ -141,6 +141,7 @@ export function surcharger(m: MagasinLocal, surcharges: Partial<MagasinLocal>): 
     ventesEnAttente: () => m.ventesEnAttente(),
     aTeleverser: () => m.aTeleverser(),
     marquerSynchronisees: (a, r) => m.marquerSynchronisees(a, r),
+    codesVendus: () => m.codesVendus(),
     nonRemises: () => m.nonRemises(),
     marquerRemises: (c) => m.marquerRemises(c),
     purger: (l) => m.purger(l),

@@ -39,8 +39,36 @@ function lireCode(json: unknown, lecture: (reserveLe: unknown) => string, ou: st
 }
 
 /**
- * The codes of a refill answer, read whole before anything is stored: an answer without the "codes" array, or
- * one element that cannot be read, is an `ErreurFormat` and the stock stays as it was.
+ * The element as a code when every field has the type the checked reading asks, else null: the checked reading
+ * then names the fault. It accepts nothing that reading refuses, and reads ten thousand codes in a fraction of
+ * its time (no field looked up by a name passed in).
+ */
+function codeBienForme(json: unknown, lecture: (reserveLe: unknown) => string): CodeStock | null {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
+  const { voucherId, profilId, profilNom, code, motDePasse, prix, coutNet, dureeMinutes, reserveLe } =
+    json as Readonly<Record<string, unknown>>;
+  if (typeof voucherId !== "string" || typeof profilId !== "string" || typeof code !== "string") return null;
+  if (profilNom != null && typeof profilNom !== "string") return null;
+  if (motDePasse != null && typeof motDePasse !== "string") return null;
+  if (typeof prix !== "number" || !Number.isFinite(prix)) return null;
+  if (typeof coutNet !== "number" || !Number.isFinite(coutNet)) return null;
+  if (dureeMinutes != null && !Number.isInteger(dureeMinutes)) return null;
+  return {
+    voucherId,
+    profilId,
+    profilNom: profilNom ?? "",
+    code,
+    motDePasse: motDePasse ?? null,
+    prix,
+    coutNet,
+    dureeMinutes: (dureeMinutes as number | null | undefined) ?? null,
+    reserveLe: lecture(reserveLe),
+  };
+}
+
+/**
+ * The codes of a refill answer, read whole before anything is stored: an answer without the "codes" array, one
+ * element that cannot be read, or a voucher listed twice, is an `ErreurFormat` and the stock stays as it was.
  */
 export function lireReponseStock(json: unknown, lecture: LectureStock): CodeStock[] {
   const codes = objet(json, "stock").codes;
@@ -55,5 +83,13 @@ export function lireReponseStock(json: unknown, lecture: LectureStock): CodeStoc
     }
     return texte;
   };
-  return codes.map((element, i) => lireCode(element, reserveLe, `stock.codes[${i}]`));
+  const lus = codes.map(
+    (element, i) => codeBienForme(element, reserveLe) ?? lireCode(element, reserveLe, `stock.codes[${i}]`),
+  );
+  const vus = new Set<string>();
+  lus.forEach(({ voucherId }, i) => {
+    if (vus.has(voucherId)) throw new ErreurFormat(`stock.codes[${i}].voucherId: listed twice`);
+    vus.add(voucherId);
+  });
+  return lus;
 }

@@ -15,6 +15,7 @@ import {
   type Route,
   STATUT,
   STOCK,
+  surcharger,
   T0,
   TELEVERSEMENT,
   vendreN,
@@ -330,12 +331,55 @@ describe("when the cycle fails", () => {
     expect(banc.controleur.horsLigne).toBe(false);
   });
 
+  it("reports before the refill is stored; a refill the store cannot write fails the cycle and is reported again", async () => {
+    let rapportsAvantEcriture = -1;
+    const banc = await monterBanc(backend.serveur.base, {
+      preferences: { [CLE_POS_DERNIERE_SYNCHRO]: VEILLE },
+      envelopper: (m) =>
+        surcharger(m, {
+          remplacerStock: async (codes) => {
+            if (codes.length < 3) return m.remplacerStock(codes);
+            await expect.poll(() => chemins().filter((c) => c === STATUT).length).toBe(1);
+            rapportsAvantEcriture = backend.corps(STATUT).length;
+            throw new Error("disk I/O error");
+          },
+        }),
+    });
+    backend.codes = [codeJson("a"), codeJson("b")];
+    await banc.controleur.synchroniser();
+    await banc.controleur.vendreHorsLigne("p1", 1);
+    backend.routes.set(TELEVERSEMENT, (_r, res) => repondreJson(res, 200, { ventes: [] }));
+    backend.codes = [codeJson("a"), codeJson("b"), codeJson("c"), codeJson("d")];
+    backend.serveur.recues.length = 0;
+    banc.regler(T0 + MINUTE);
+
+    const echec = await banc.controleur.synchroniser().then(
+      () => null,
+      (e: unknown) => e,
+    );
+
+    expect(String(echec)).toContain("disk I/O error");
+    expect(rapportsAvantEcriture).toBe(1);
+    // The first report told the refill's stock less the code sold here; the second, the stock the store kept.
+    expect(backend.corps(STATUT)).toMatchObject([
+      { stockCodes: 3, ventesEnAttente: 1 },
+      { stockCodes: 1, ventesEnAttente: 1 },
+    ]);
+    expect((await banc.magasin.stock()).map((c) => c.voucherId)).toEqual(["b"]);
+    expect(banc.preferences.lireTexte(CLE_POS_DERNIERE_SYNCHRO)).toBe(new Date(T0).toISOString());
+    expect(banc.controleur.etat).toMatchObject({ syncing: false, stock: { total: 1 } });
+  });
+
   it.each<[string, unknown]>([
     ["no codes array", { stock: [] }],
     ["codes that are null", { codes: null }],
     ["a code without voucherId", { codes: [codeJson("ok"), { ...codeJson("x"), voucherId: undefined }] }],
     ["a price that is text", { codes: [{ ...codeJson("x"), prix: "500" }] }],
     ["a validity with a fraction", { codes: [{ ...codeJson("x"), dureeMinutes: 60.5 }] }],
+    ["a validity that is text", { codes: [{ ...codeJson("x"), dureeMinutes: "60" }] }],
+    ["a password that is a number", { codes: [codeJson("ok"), { ...codeJson("x"), motDePasse: 1234 }] }],
+    ["a plan name that is not text", { codes: [{ ...codeJson("x"), profilNom: { fr: "1 h" } }] }],
+    ["a code that is an array", { codes: [Object.values(codeJson("x"))] }],
     ["the same voucher twice", { codes: [codeJson("x"), codeJson("x")] }],
   ])("a refill answer with %s fails the cycle and leaves the previous stock", async (_cas, corps) => {
     const banc = await monterBanc(backend.serveur.base, {
@@ -380,6 +424,8 @@ describe("the refill", () => {
     ];
     await banc.controleur.synchroniser();
     expect(banc.controleur.etat.stock).toEqual({ total: 3, parForfait: new Map([["p2", 3]]) });
+    // The report, sent before the refill is stored, already leaves out the code sold here.
+    expect(backend.corps(STATUT).at(-1)).toMatchObject({ stockCodes: 3, ventesEnAttente: 1 });
     expect(await banc.magasin.stock()).toEqual([
       { ...codeJson("c", "p2"), profilNom: "", motDePasse: "pw", reserveLe: "2026-12-18T09:30:00.000" },
       { ...codeJson("d", "p2"), dureeMinutes: null, reserveLe: "2026-12-18T10:30:00.000" },
