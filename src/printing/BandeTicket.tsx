@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
-import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
+import { chargerPolicesBande, dessinerTicket, policesBandePretes } from "./dessinTicket";
 import { mettreEnPage } from "./miseEnPageTicket";
 
 /**
@@ -13,21 +13,23 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const toile = useRef<HTMLCanvasElement>(null);
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
 
-  // Drawn in the frame that first paints the strip, not in the task that committed it: a sale's answer, its
-  // render and the drawing would otherwise hold the main thread in one long task. Never before its faces are in.
-  useEffect(() => {
+  // Drawn before the strip is first painted, so that the frame that shows it shows the ticket; a strip whose faces
+  // are still on their way is drawn in the first frame after they arrive (drawn before, it would keep the fallback).
+  useLayoutEffect(() => {
+    const dessiner = () => {
+      const ctx = toile.current?.getContext("2d");
+      if (ctx) dessinerTicket(ctx, page);
+    };
+    if (policesBandePretes(page)) {
+      dessiner();
+      return;
+    }
     let image: number | undefined;
     let retire = false;
-    const dessiner = () => {
-      image = requestAnimationFrame(() => {
-        const ctx = toile.current?.getContext("2d");
-        if (ctx) dessinerTicket(ctx, page);
-      });
-    };
     chargerPolicesBande()
       .catch(() => undefined)
       .then(() => {
-        if (!retire) dessiner();
+        if (!retire) image = requestAnimationFrame(dessiner);
       });
     return () => {
       retire = true;

@@ -42,7 +42,7 @@ const ATTENTE_POLICES_MS = 1_000;
  */
 export async function chargerPolicesBande(): Promise<void> {
   const polices = typeof document === "undefined" ? undefined : document.fonts;
-  if (!polices || (polices.check(POLICE) && polices.check(POLICE_GRASSE))) return;
+  if (!polices || policesBandePretes()) return;
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     Promise.all([polices.load(POLICE), polices.load(POLICE_GRASSE)]),
@@ -50,6 +50,13 @@ export async function chargerPolicesBande(): Promise<void> {
       minuterie = setTimeout(suite, ATTENTE_POLICES_MS);
     }),
   ]).finally(() => clearTimeout(minuterie));
+}
+
+/** Whether the strip can be drawn now with its own faces: they are in, or the page has no text to draw. */
+export function policesBandePretes(page?: PageTicket): boolean {
+  if (page && !page.elements.some((e) => e.type === "texte")) return true;
+  const polices = typeof document === "undefined" ? undefined : document.fonts;
+  return !polices || (polices.check(POLICE) && polices.check(POLICE_GRASSE));
 }
 
 /** A grid of dots, each drawn as a block of `echelleX` × `echelleY` pixels. */
@@ -60,12 +67,14 @@ interface GrilleDePoints {
   readonly rangees: number;
   readonly echelleX: number;
   readonly echelleY: number;
-  noir(rangee: number, colonne: number): boolean;
+  /** Calls `encre` for each dark dot, row by row. */
+  parcourirEncre(encre: (rangee: number, colonne: number) => void): void;
 }
 
 /**
  * Writes the grid as ink and paper pixels in one call: a tall picture has tens of thousands of runs of dots, and
- * one rectangle per run (or per QR module) cost more than the rest of the ticket.
+ * one rectangle per run (or per QR module) cost more than the rest of the ticket. Paper first, in one native fill,
+ * then the ink dots alone: most of a ticket is paper.
  */
 function ecrirePoints(ctx: Contexte2D, g: GrilleDePoints): void {
   const largeur = g.colonnes * g.echelleX;
@@ -73,16 +82,13 @@ function ecrirePoints(ctx: Contexte2D, g: GrilleDePoints): void {
   if (largeur === 0 || hauteur === 0) return;
   const image = ctx.createImageData(largeur, hauteur);
   const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, largeur * hauteur);
-  const rangee = new Uint32Array(largeur);
-  for (let r = 0; r < g.rangees; r++) {
-    // A plain loop: a call to fill per dot cost more than the dots of a picture ticket.
-    let i = 0;
-    for (let c = 0; c < g.colonnes; c++) {
-      const pixel = g.noir(r, c) ? PIXEL_ENCRE : PIXEL_PAPIER;
-      for (let k = 0; k < g.echelleX; k++) rangee[i++] = pixel;
+  pixels.fill(PIXEL_PAPIER);
+  const { echelleX, echelleY } = g;
+  g.parcourirEncre((r, c) => {
+    for (let k = 0, debut = r * echelleY * largeur + c * echelleX; k < echelleY; k++, debut += largeur) {
+      for (let i = debut; i < debut + echelleX; i++) pixels[i] = PIXEL_ENCRE;
     }
-    for (let k = 0; k < g.echelleY; k++) pixels.set(rangee, (r * g.echelleY + k) * largeur);
-  }
+  });
   ctx.putImageData(image, g.x, g.y);
 }
 
@@ -117,13 +123,15 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
           rangees: taille,
           echelleX: e.module,
           echelleY: e.module,
-          noir: (r, c) => (modules[r * taille + c] ?? 0) !== 0,
+          parcourirEncre: (encre) => {
+            for (let i = 0; i < taille * taille; i++)
+              if ((modules[i] ?? 0) !== 0) encre(Math.floor(i / taille), i % taille);
+          },
         });
         break;
       }
       case "image": {
         const { donnees, largeur } = e;
-        const parRangee = largeur >> 3;
         ecrirePoints(ctx, {
           x: e.x,
           y: e.y,
@@ -131,7 +139,15 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
           rangees: e.hauteur,
           echelleX: e.echelleX,
           echelleY: e.echelleY,
-          noir: (r, c) => ((donnees[r * parRangee + (c >> 3)] ?? 0) & (0x80 >> (c & 7))) !== 0,
+          parcourirEncre: (encre) => {
+            for (let r = 0, o = 0; r < e.hauteur; r++) {
+              for (let c = 0; c < largeur; c += 8, o++) {
+                const octet = donnees[o] ?? 0;
+                if (octet === 0) continue;
+                for (let b = 0; b < 8; b++) if (octet & (0x80 >> b)) encre(r, c + b);
+              }
+            }
+          },
         });
         break;
       }
