@@ -67,8 +67,24 @@ interface GrilleDePoints {
   readonly rangees: number;
   readonly echelleX: number;
   readonly echelleY: number;
-  /** Calls `encre` for each dark dot, row by row. */
-  parcourirEncre(encre: (rangee: number, colonne: number) => void): void;
+  /** Writes each dark dot with `poserEncre`, over pixels `largeur` wide that are all paper. */
+  ecrireEncre(pixels: Uint32Array, largeur: number): void;
+}
+
+/** One dark dot at `rangee`, `colonne` of a grid, as its block of `ex` × `ey` ink pixels in rows `largeur` wide. */
+function poserEncre(
+  pixels: Uint32Array,
+  largeur: number,
+  ex: number,
+  ey: number,
+  rangee: number,
+  colonne: number,
+): void {
+  const debut = rangee * ey * largeur + colonne * ex;
+  for (let k = 0; k < ey; k++) {
+    const ligne = debut + k * largeur;
+    for (let i = ligne; i < ligne + ex; i++) pixels[i] = PIXEL_ENCRE;
+  }
 }
 
 /**
@@ -83,12 +99,7 @@ function ecrirePoints(ctx: Contexte2D, g: GrilleDePoints): void {
   const image = ctx.createImageData(largeur, hauteur);
   const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, largeur * hauteur);
   pixels.fill(PIXEL_PAPIER);
-  const { echelleX, echelleY } = g;
-  g.parcourirEncre((r, c) => {
-    for (let k = 0, debut = r * echelleY * largeur + c * echelleX; k < echelleY; k++, debut += largeur) {
-      for (let i = debut; i < debut + echelleX; i++) pixels[i] = PIXEL_ENCRE;
-    }
-  });
+  g.ecrireEncre(pixels, largeur);
   ctx.putImageData(image, g.x, g.y);
 }
 
@@ -123,9 +134,11 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
           rangees: taille,
           echelleX: e.module,
           echelleY: e.module,
-          parcourirEncre: (encre) => {
-            for (let i = 0; i < taille * taille; i++)
-              if ((modules[i] ?? 0) !== 0) encre(Math.floor(i / taille), i % taille);
+          ecrireEncre(pixels, l) {
+            for (let r = 0; r < taille; r++) {
+              for (let c = 0; c < taille; c++)
+                if ((modules[r * taille + c] ?? 0) !== 0) poserEncre(pixels, l, e.module, e.module, r, c);
+            }
           },
         });
         break;
@@ -139,12 +152,13 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
           rangees: e.hauteur,
           echelleX: e.echelleX,
           echelleY: e.echelleY,
-          parcourirEncre: (encre) => {
+          ecrireEncre(pixels, l) {
             for (let r = 0, o = 0; r < e.hauteur; r++) {
               for (let c = 0; c < largeur; c += 8, o++) {
                 const octet = donnees[o] ?? 0;
                 if (octet === 0) continue;
-                for (let b = 0; b < 8; b++) if (octet & (0x80 >> b)) encre(r, c + b);
+                for (let b = 0; b < 8; b++)
+                  if (octet & (0x80 >> b)) poserEncre(pixels, l, e.echelleX, e.echelleY, r, c + b);
               }
             }
           },
