@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
-import { chargerPolicesBande, dessinerTicket, policesBandePretes } from "./dessinTicket";
+import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
 import { mettreEnPage } from "./miseEnPageTicket";
 
 /**
@@ -13,14 +13,16 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const toile = useRef<HTMLCanvasElement>(null);
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
 
-  // Drawn before the strip is first painted, so that the frame that shows it shows the ticket; a strip whose faces
-  // are still on their way is drawn in the first frame after they arrive (drawn before, it would keep the fallback).
+  // A strip with no text (a picture ticket) is drawn before it is first painted: the frame that shows it shows the
+  // ticket. One with text is drawn in the frame that first paints it once its faces are in (drawn before, it would
+  // keep the fallback), not in the task that committed it: a sale's answer, its render and the drawing of its
+  // characters would otherwise hold the main thread in one long task.
   useLayoutEffect(() => {
     const dessiner = () => {
       const ctx = toile.current?.getContext("2d");
       if (ctx) dessinerTicket(ctx, page);
     };
-    if (policesBandePretes(page)) {
+    if (!page.elements.some((e) => e.type === "texte")) {
       dessiner();
       return;
     }

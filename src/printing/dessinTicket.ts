@@ -42,7 +42,7 @@ const ATTENTE_POLICES_MS = 1_000;
  */
 export async function chargerPolicesBande(): Promise<void> {
   const polices = typeof document === "undefined" ? undefined : document.fonts;
-  if (!polices || policesBandePretes()) return;
+  if (!polices || (polices.check(POLICE) && polices.check(POLICE_GRASSE))) return;
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     Promise.all([polices.load(POLICE), polices.load(POLICE_GRASSE)]),
@@ -50,13 +50,6 @@ export async function chargerPolicesBande(): Promise<void> {
       minuterie = setTimeout(suite, ATTENTE_POLICES_MS);
     }),
   ]).finally(() => clearTimeout(minuterie));
-}
-
-/** Whether the strip can be drawn now with its own faces: they are in, or the page has no text to draw. */
-export function policesBandePretes(page?: PageTicket): boolean {
-  if (page && !page.elements.some((e) => e.type === "texte")) return true;
-  const polices = typeof document === "undefined" ? undefined : document.fonts;
-  return !polices || (polices.check(POLICE) && polices.check(POLICE_GRASSE));
 }
 
 /** A grid of dots, each drawn as a block of `echelleX` × `echelleY` pixels. */
