@@ -1,7 +1,12 @@
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
 import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
-import { mettreEnPage } from "./miseEnPageTicket";
+import { mettreEnPage, type PageTicket } from "./miseEnPageTicket";
+
+/** Whether the strip draws characters (and so needs its faces). */
+function aDuTexte(page: PageTicket): boolean {
+  return page.elements.some((e) => e.type === "texte");
+}
 
 /**
  * One printed stream as a paper strip, drawn dot for dot from the bytes. Its accessible label holds the printed
@@ -14,24 +19,30 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
 
   // A strip with no text (a picture ticket) is drawn before it is first painted: the frame that shows it shows the
-  // ticket. One with text is drawn in the frame that first paints it once its faces are in (drawn before, it would
-  // keep the fallback), not in the task that committed it: a sale's answer, its render and the drawing of its
-  // characters would otherwise hold the main thread in one long task.
+  // ticket.
   useLayoutEffect(() => {
-    const dessiner = () => {
-      const ctx = toile.current?.getContext("2d");
-      if (ctx) dessinerTicket(ctx, page);
-    };
-    if (!page.elements.some((e) => e.type === "texte")) {
-      dessiner();
-      return;
-    }
+    if (aDuTexte(page)) return;
+    const ctx = toile.current?.getContext("2d");
+    if (ctx) dessinerTicket(ctx, page);
+  }, [page]);
+
+  // One with text is drawn in the frame that first paints the strip, not in the task that committed it: a sale's
+  // answer, its render and the drawing of its characters would otherwise hold the main thread in one long task.
+  // Never before its faces are in.
+  useEffect(() => {
+    if (!aDuTexte(page)) return;
     let image: number | undefined;
     let retire = false;
+    const dessiner = () => {
+      image = requestAnimationFrame(() => {
+        const ctx = toile.current?.getContext("2d");
+        if (ctx) dessinerTicket(ctx, page);
+      });
+    };
     chargerPolicesBande()
       .catch(() => undefined)
       .then(() => {
-        if (!retire) image = requestAnimationFrame(dessiner);
+        if (!retire) dessiner();
       });
     return () => {
       retire = true;
