@@ -29,14 +29,22 @@ const SONDES = `(() => {
     }
     return fetchOrigine(entree, init);
   };
-  // A strip draws its canvas in an animation frame once its faces are loaded: the next task after that frame
-  // runs once it is painted.
+  // A strip's canvas is drawn either in an animation frame or in the task that adds it: a timer set inside that
+  // animation frame, or inside the first one after that task, runs once the drawing is painted.
+  let dansImage = 0;
+  const imageOrigine = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (rappel) => imageOrigine((t) => {
+    dansImage += 1;
+    try { rappel(t); } finally { dansImage -= 1; }
+  });
   const dessinees = new WeakSet();
   const contexteOrigine = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (...args) {
     if (this.matches('[data-testid="ticket-imprime"]') && !dessinees.has(this)) {
       dessinees.add(this);
-      setTimeout(() => s.dessins.push(performance.now()), 0);
+      const noter = () => setTimeout(() => s.dessins.push(performance.now()), 0);
+      if (dansImage > 0) noter();
+      else requestAnimationFrame(noter);
     }
     return contexteOrigine.apply(this, args);
   };
@@ -227,7 +235,11 @@ try {
     nom: "online sale, tap → picture ticket (shop template) drawn, CPU 4×",
     valeur: mediane(modele.dessin),
     unite: "ms",
-    base: { nom: "raw fetch of the sale + one painted frame", valeur: raw },
+    base: {
+      nom: "tap on a bare button in a page of its own sending the same sale, answer + one painted frame",
+      valeur: tapeNue,
+    },
+    cible: "≤ 50 ms",
   });
   figure({
     nom: "online sale, tap → request sent, CPU 4×",

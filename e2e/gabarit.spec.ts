@@ -321,6 +321,36 @@ test("a shop's design prints as the printer prints the same design drawn as a pl
   expect(ecarts).toEqual([]);
 });
 
+test("a picture spread as dots where it is drawn prints the very dots the page spreads from its PNG", async ({
+  page,
+}) => {
+  await page.goto("/imprimante.html");
+  await page.waitForFunction(() => window.zelvioBancModele !== undefined);
+  const bandes = page.getByTestId("ticket-imprime");
+  // Greys, a gradient, text and the QR picture: every kind of pixel the error diffusion treats apart.
+  const modele =
+    '<div style="background:#666;color:#fff;font:bold 22px sans-serif;padding:6px">Zelvio <?= $username ?></div>' +
+    '<div style="height:30px;background:linear-gradient(90deg,#000,#fff)"></div>' +
+    '<p style="color:#999;font-size:13px">Prix <?= $price ?></p><img src="<?= $qrcode ?>" width="176" height="176">';
+  await page.evaluate((s) => window.zelvioBancModele?.imprimer(s), modele);
+  await page.evaluate((s) => window.zelvioBancModele?.imprimer(s, {}, { png: true }), modele);
+  await expect(bandes).toHaveCount(2);
+  const [points, png] = await bandes.evaluateAll((toutes) =>
+    toutes.map((t) => {
+      const toile = t as HTMLCanvasElement;
+      const donnees = toile.getContext("2d")?.getImageData(0, 0, toile.width, toile.height).data;
+      let encre = 0;
+      for (let i = 0; i < (donnees?.length ?? 0); i += 4) if ((donnees?.[i] ?? 255) < 128) encre++;
+      return { taille: [toile.width, toile.height], encre, pixels: Array.from(donnees ?? []).join() };
+    }),
+  );
+  expect(points?.encre).toBeGreaterThan(5_000);
+  expect(points?.taille).toEqual(png?.taille);
+  expect(points?.pixels === png?.pixels).toBe(true);
+  await imprimeeEnImage(bandes.first());
+  expect(await lireQr(bandes.first())).toMatch(/^http/);
+});
+
 /** Whatever the template holds, this must never run: it marks the page and calls home. */
 const PIEGE = "document.title='piege';fetch('/piege/script')";
 

@@ -1,7 +1,12 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
 import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
-import { mettreEnPage } from "./miseEnPageTicket";
+import { mettreEnPage, type PageTicket } from "./miseEnPageTicket";
+
+/** Whether the strip draws characters (and so needs its faces). */
+function aDuTexte(page: PageTicket): boolean {
+  return page.elements.some((e) => e.type === "texte");
+}
 
 /**
  * One printed stream as a paper strip, drawn dot for dot from the bytes. Its accessible label holds the printed
@@ -13,9 +18,19 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const toile = useRef<HTMLCanvasElement>(null);
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
 
-  // Drawn in the frame that first paints the strip, not in the task that committed it: a sale's answer, its
-  // render and the drawing would otherwise hold the main thread in one long task. Never before its faces are in.
+  // A strip with no text (a picture ticket) is drawn before it is first painted: the frame that shows it shows the
+  // ticket.
+  useLayoutEffect(() => {
+    if (aDuTexte(page)) return;
+    const ctx = toile.current?.getContext("2d");
+    if (ctx) dessinerTicket(ctx, page);
+  }, [page]);
+
+  // One with text is drawn in the frame that first paints the strip, not in the task that committed it: a sale's
+  // answer, its render and the drawing of its characters would otherwise hold the main thread in one long task.
+  // Never before its faces are in.
   useEffect(() => {
+    if (!aDuTexte(page)) return;
     let image: number | undefined;
     let retire = false;
     const dessiner = () => {

@@ -3,12 +3,12 @@ import { chargerMessages } from "../l10n/catalogue";
 import { DEVISE_PAR_DEFAUT } from "../l10n/devise";
 import { creerServiceBluetooth } from "../platform/bluetooth";
 import { creerImprimanteEcran } from "../platform/imprimante/ecran";
-import { creerRenduHtml } from "../platform/rendu";
 import { decodeurPngWeb } from "../platform/rendu/web";
 import { creerImageBanc } from "./bancModele";
 import { TICKET } from "./fixturesImpression";
 import { PageBancImpression } from "./PageBancImpression";
 import { creerServiceImpression } from "./pilotes";
+import { creerRenduTicket } from "./renduTicket";
 import "../design_system/palette.css";
 
 async function demarrer(): Promise<void> {
@@ -28,7 +28,7 @@ async function demarrer(): Promise<void> {
   const service = creerServiceImpression({ pilote: "sunmi", adresseBt: null }, dependances);
   // Sale tickets printed with a template the caller gives, through the same renderer as the application's.
   const banc = creerImageBanc({
-    rendu: creerRenduHtml(),
+    rendu: creerRenduTicket(),
     decodeur: decodeurPngWeb(),
     textes: chargerMessages,
     devise: DEVISE_PAR_DEFAUT,

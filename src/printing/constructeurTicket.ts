@@ -13,7 +13,7 @@ import {
   largeurLibelles,
   type OptionsRangee,
 } from "./generateurEscPos";
-import type { ImageRaster } from "./imageRaster";
+import type { ImageTicket } from "./imageRaster";
 import { creerStyle, type SouhaitsStyle } from "./styleTexte";
 
 export interface OptionsConstructeur {
@@ -85,7 +85,7 @@ export class ConstructeurTicket {
   }
 
   /** The reseller's rendered template, already 384 dots wide, with the marks the picture cannot know. */
-  ticketImage(image: ImageRaster, d: DonneesTicket): Uint8Array {
+  ticketImage(image: ImageTicket, d: DonneesTicket): Uint8Array {
     const flux = this.debut();
     flux.image(image);
     if (d.duplicata) this.ligneCentree(flux, this.textes.duplicata, { gras: true });

@@ -60,12 +60,30 @@ interface GrilleDePoints {
   readonly rangees: number;
   readonly echelleX: number;
   readonly echelleY: number;
-  noir(rangee: number, colonne: number): boolean;
+  /** Writes each dark dot with `poserEncre`, over pixels `largeur` wide that are all paper. */
+  ecrireEncre(pixels: Uint32Array, largeur: number): void;
+}
+
+/** One dark dot at `rangee`, `colonne` of a grid, as its block of `ex` × `ey` ink pixels in rows `largeur` wide. */
+function poserEncre(
+  pixels: Uint32Array,
+  largeur: number,
+  ex: number,
+  ey: number,
+  rangee: number,
+  colonne: number,
+): void {
+  const debut = rangee * ey * largeur + colonne * ex;
+  for (let k = 0; k < ey; k++) {
+    const ligne = debut + k * largeur;
+    for (let i = ligne; i < ligne + ex; i++) pixels[i] = PIXEL_ENCRE;
+  }
 }
 
 /**
  * Writes the grid as ink and paper pixels in one call: a tall picture has tens of thousands of runs of dots, and
- * one rectangle per run (or per QR module) cost more than the rest of the ticket.
+ * one rectangle per run (or per QR module) cost more than the rest of the ticket. Paper first, in one native fill,
+ * then the ink dots alone: most of a ticket is paper.
  */
 function ecrirePoints(ctx: Contexte2D, g: GrilleDePoints): void {
   const largeur = g.colonnes * g.echelleX;
@@ -73,16 +91,8 @@ function ecrirePoints(ctx: Contexte2D, g: GrilleDePoints): void {
   if (largeur === 0 || hauteur === 0) return;
   const image = ctx.createImageData(largeur, hauteur);
   const pixels = new Uint32Array(image.data.buffer, image.data.byteOffset, largeur * hauteur);
-  const rangee = new Uint32Array(largeur);
-  for (let r = 0; r < g.rangees; r++) {
-    // A plain loop: a call to fill per dot cost more than the dots of a picture ticket.
-    let i = 0;
-    for (let c = 0; c < g.colonnes; c++) {
-      const pixel = g.noir(r, c) ? PIXEL_ENCRE : PIXEL_PAPIER;
-      for (let k = 0; k < g.echelleX; k++) rangee[i++] = pixel;
-    }
-    for (let k = 0; k < g.echelleY; k++) pixels.set(rangee, (r * g.echelleY + k) * largeur);
-  }
+  pixels.fill(PIXEL_PAPIER);
+  g.ecrireEncre(pixels, largeur);
   ctx.putImageData(image, g.x, g.y);
 }
 
@@ -117,13 +127,17 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
           rangees: taille,
           echelleX: e.module,
           echelleY: e.module,
-          noir: (r, c) => (modules[r * taille + c] ?? 0) !== 0,
+          ecrireEncre(pixels, l) {
+            for (let r = 0; r < taille; r++) {
+              for (let c = 0; c < taille; c++)
+                if ((modules[r * taille + c] ?? 0) !== 0) poserEncre(pixels, l, e.module, e.module, r, c);
+            }
+          },
         });
         break;
       }
       case "image": {
         const { donnees, largeur } = e;
-        const parRangee = largeur >> 3;
         ecrirePoints(ctx, {
           x: e.x,
           y: e.y,
@@ -131,7 +145,16 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
           rangees: e.hauteur,
           echelleX: e.echelleX,
           echelleY: e.echelleY,
-          noir: (r, c) => ((donnees[r * parRangee + (c >> 3)] ?? 0) & (0x80 >> (c & 7))) !== 0,
+          ecrireEncre(pixels, l) {
+            for (let r = 0, o = 0; r < e.hauteur; r++) {
+              for (let c = 0; c < largeur; c += 8, o++) {
+                const octet = donnees[o] ?? 0;
+                if (octet === 0) continue;
+                for (let b = 0; b < 8; b++)
+                  if (octet & (0x80 >> b)) poserEncre(pixels, l, e.echelleX, e.echelleY, r, c + b);
+              }
+            }
+          },
         });
         break;
       }

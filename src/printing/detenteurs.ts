@@ -4,7 +4,6 @@ import { chargerMessages } from "../l10n/catalogue";
 import { deviseCourante } from "../l10n/devise";
 import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import { bluetoothWeb } from "../platform/bluetooth/web";
-import { creerRenduHtml } from "../platform/rendu";
 import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
 import { decodeurPngWeb } from "../platform/rendu/web";
 import { detenteurImprimanteChoisie } from "./detenteurImprimante";
@@ -15,6 +14,7 @@ import { detenteurModeleCourant } from "./modeleCourant";
 import { creerServiceImpression } from "./pilotes";
 import { creerPreparateurWorker, preparerSurPlace } from "./preparateurModele";
 import { creerPurificateur, type Purificateur } from "./purificationModele";
+import { creerRenduTicket } from "./renduTicket";
 import { cleService, type ParametresImpression, type ServiceImpression } from "./serviceImpression";
 
 /** Web Bluetooth, or the native host's classic Bluetooth; start-up supplies the one the platform offers. */
@@ -25,7 +25,7 @@ export const detenteurServiceBluetooth = detenteur<ServiceBluetooth>("bluetooth"
 export const detenteurAjoutLongueurImprimee =
   detenteurFourni<(millimetres: number) => void>("printed paper length");
 
-export const detenteurRenduHtml = detenteur<RenduHtml>("ticket renderer", () => creerRenduHtml());
+export const detenteurRenduHtml = detenteur<RenduHtml>("ticket renderer", () => creerRenduTicket());
 
 export const detenteurDecodeurPng = detenteur<DecodeurPng>("PNG decoder", () => decodeurPngWeb());
 

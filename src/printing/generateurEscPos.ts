@@ -2,7 +2,7 @@ import type { Densite } from "../etat/reglages";
 import type { Alignement } from "../platform/imprimante/lecteurEscPos";
 import { TABLE_WINDOWS_1252 } from "../platform/imprimante/pagesCode";
 import { encoderLatin1, encoderTexte } from "./encodageTicket";
-import { type ImageRaster, octetsParRangee, rasteriser } from "./imageRaster";
+import { type ImageTicket, octetsParRangee, pointsImage } from "./imageRaster";
 import { creerStyle, type StyleTexte } from "./styleTexte";
 import { TamponOctets } from "./tamponOctets";
 
@@ -188,12 +188,12 @@ export class GenerateurEscPos {
     this.tampon.octets(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30);
   }
 
-  image(image: ImageRaster): void {
+  image(image: ImageTicket): void {
     this.styleSansTexte();
     this.tampon.octets(GS, 0x76, 0x30, 0x00);
     this.tampon.mot16(octetsParRangee(image.largeur));
     this.tampon.mot16(image.hauteur);
-    this.tampon.tableau(rasteriser(image));
+    this.tampon.tableau(pointsImage(image));
   }
 
   avancer(lignes: number): void {

@@ -51,14 +51,14 @@ describe("creerImageModele", () => {
     ]);
   });
 
-  it("takes the pixels of a renderer that has them, with no PNG written or decoded", async () => {
+  it("takes the dots of a renderer that spreads them, with no PNG written or decoded", async () => {
+    const points = { largeur: 384, hauteur: 3, points: new Uint8Array(48 * 3) };
     const rendu = {
       rendre: () => Promise.reject(new Error("no PNG wanted")),
-      rendrePixels: async () => ({ largeur: 384, hauteur: 3, pixels: new Uint8Array(384 * 3 * 4) }),
+      rendrePoints: async () => points,
     };
     const decodeur = { decoder: () => Promise.reject(new Error("nothing to decode")) };
-    const image = await creerImageModele(dependances({ rendu, decodeur }))(TICKET, "en");
-    expect(image && [image.largeur, image.hauteur]).toEqual([384, 3]);
+    expect(await creerImageModele(dependances({ rendu, decodeur }))(TICKET, "en")).toBe(points);
   });
 
   it("puts the code in the QR picture when the ticket has no login address", async () => {

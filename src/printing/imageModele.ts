@@ -1,5 +1,5 @@
 import type { TextesTicket } from "../l10n/textesTicket";
-import type { DecodeurPng, PixelsRgba, RenduHtml } from "../platform/rendu/types";
+import type { DecodeurPng, RenduHtml } from "../platform/rendu/types";
 import { envelopperModele, LARGEUR_TICKET } from "./documentModele";
 import type { DonneesTicket } from "./donneesImpression";
 import { contenuQr, type LangueTicket } from "./formatsTicket";
@@ -11,7 +11,7 @@ import {
   placesSures,
   remplirGabarit,
 } from "./gabaritModele";
-import type { ImageRaster } from "./imageRaster";
+import type { ImageTicket } from "./imageRaster";
 import type { ModeleTicket } from "./modeleTicket";
 import type { PreparateurModele } from "./preparateurModele";
 import type { Purificateur } from "./purificationModele";
@@ -66,15 +66,18 @@ function dansLeDelai<T>(promesse: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
-/** The drawn document as pixels: straight from a renderer that has them, else its PNG decoded. */
-async function pixelsRendus(
+/**
+ * The drawn document, 384 dots wide: spread as dots by a renderer that can, else its PNG decoded and scaled (the
+ * printer spreads it then).
+ */
+async function imageRendue(
   d: DependancesImageModele,
   document: string,
   limiteMs: number,
-): Promise<PixelsRgba | null> {
-  if (d.rendu.rendrePixels) return dansLeDelai(d.rendu.rendrePixels(document, LARGEUR_TICKET), limiteMs);
+): Promise<ImageTicket | null> {
+  if (d.rendu.rendrePoints) return dansLeDelai(d.rendu.rendrePoints(document, LARGEUR_TICKET), limiteMs);
   const png = await dansLeDelai(d.rendu.rendre(document, LARGEUR_TICKET), limiteMs);
-  return png && d.decodeur.decoder(png);
+  return png && redimensionnerLargeur(await d.decodeur.decoder(png), LARGEUR_TICKET);
 }
 
 /**
@@ -114,7 +117,7 @@ function creerGabarits(d: DependancesImageModele) {
  */
 export function creerImageModele(
   d: DependancesImageModele,
-): (donnees: DonneesTicket, langue: LangueTicket) => Promise<ImageRaster | null> {
+): (donnees: DonneesTicket, langue: LangueTicket) => Promise<ImageTicket | null> {
   const limites = d.limites ?? { modeleMs: LIMITE_MODELE_MS, renduMs: LIMITE_RENDU_MS };
   const gabarits = creerGabarits(d);
   const documentRempli = async (
@@ -147,8 +150,7 @@ export function creerImageModele(
       });
       const document = await documentRempli(modele, variables, qr);
       if (document === null) return null;
-      const pixels = await pixelsRendus(d, document, limites.renduMs);
-      return pixels && redimensionnerLargeur(pixels, LARGEUR_TICKET);
+      return await imageRendue(d, document, limites.renduMs);
     } catch {
       return null;
     }

@@ -1,3 +1,5 @@
+import type { PointsImage } from "../platform/rendu/types";
+
 /** A picture as the canvas gives it: RGBA, 4 bytes per pixel, rows from top to bottom. */
 export interface ImageRaster {
   readonly largeur: number;
@@ -73,4 +75,12 @@ export function rasteriser(image: ImageRaster): Uint8Array {
     if ((largeur & 7) !== 0) sortie[cible] = octet;
   }
   return sortie;
+}
+
+/** A ticket's picture: as drawn, or already spread as dots (by `rasteriser`) where it was drawn. */
+export type ImageTicket = ImageRaster | PointsImage;
+
+/** The picture's packed rows for GS v 0. */
+export function pointsImage(image: ImageTicket): Uint8Array {
+  return "points" in image ? image.points : rasteriser(image);
 }

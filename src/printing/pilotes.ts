@@ -2,7 +2,7 @@ import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import type { ImprimanteIntegree } from "../platform/imprimante/types";
 import type { ConstructeurTicket } from "./constructeurTicket";
 import type { DonneesTicket } from "./donneesImpression";
-import type { ImageRaster } from "./imageRaster";
+import type { ImageTicket } from "./imageRaster";
 import { ImpressionImpossible } from "./impressionImpossible";
 import { constructeurCourant } from "./impressionPartagee";
 import { longueurEstimee } from "./longueurPapier";
@@ -29,7 +29,7 @@ function operations(ecrire: Ecriture, d: DependancesImpression): OperationsImpre
     c: await constructeurCourant(d),
     recuDouble: d.parametres().recuDouble,
   });
-  const image = async (donnees: DonneesTicket, c: ConstructeurTicket): Promise<ImageRaster | null> => {
+  const image = async (donnees: DonneesTicket, c: ConstructeurTicket): Promise<ImageTicket | null> => {
     if (!d.imageTicket) return null;
     try {
       return await d.imageTicket(donnees, c.langue);

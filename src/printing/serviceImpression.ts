@@ -6,7 +6,7 @@ import type { ServiceBluetooth } from "../platform/bluetooth/types";
 import type { ImprimanteIntegree } from "../platform/imprimante/types";
 import type { DonneesTicket, RapportDuJour, RapportReinitialisation } from "./donneesImpression";
 import type { LangueTicket } from "./formatsTicket";
-import type { ImageRaster } from "./imageRaster";
+import type { ImageTicket } from "./imageRaster";
 import type { StatutImprimante } from "./statutImprimante";
 
 /** Every service prints the same things; the screens never know which printer is behind it. */
@@ -56,7 +56,7 @@ export interface DependancesImpression {
   /** Adds the millimetres of a stream the printer accepted to the paper counter. */
   readonly ajouterLongueur: (millimetres: number) => void;
   /** The reseller's template rendered for this ticket, or null to print the text layout. */
-  readonly imageTicket?: (donnees: DonneesTicket, langue: LangueTicket) => Promise<ImageRaster | null>;
+  readonly imageTicket?: (donnees: DonneesTicket, langue: LangueTicket) => Promise<ImageTicket | null>;
 }
 
 export type ChoixImprimante = Pick<ReglagesImprimante, "pilote" | "adresseBt">;

@@ -1,12 +1,14 @@
 import type { DemandeDessin, ReponseDessin } from "./programmeCadre";
-import adresseProgramme from "./programmeCadre.entree.ts?worker&url";
-import type { PixelsRgba } from "./types";
+import type { PixelsRgba, PointsImage } from "./types";
 
 /**
- * Draws one document into pixels, or null when nothing was drawn; rejects once its time is up, and with
- * `CadreIndisponible` when the frame does not start.
+ * Draws one document into pixels, or spread as dots, or null when nothing was drawn; rejects once its time is up,
+ * and with `CadreIndisponible` when the frame does not start.
  */
-export type DessinIsole = (html: string, largeur: number, hauteurMax: number) => Promise<PixelsRgba | null>;
+export interface DessinIsole {
+  pixels(html: string, largeur: number, hauteurMax: number): Promise<PixelsRgba | null>;
+  points(html: string, largeur: number, hauteurMax: number): Promise<PointsImage | null>;
+}
 
 /** Inside the frame: only its own program runs, and nothing may be fetched but data: pictures. */
 function politique(programme: string): string {
@@ -25,7 +27,7 @@ export class CadreIndisponible extends Error {
 const LIMITE_OUVERTURE_MS = 3_000;
 
 interface Attente {
-  readonly resoudre: (dessin: PixelsRgba | null) => void;
+  readonly resoudre: (dessin: ReponseDessin["dessin"]) => void;
   readonly rejeter: (erreur: Error) => void;
 }
 
@@ -33,9 +35,10 @@ interface Attente {
  * Drawing a template can take seconds (thousands of blurred shadows) in steps no timer interrupts. It therefore
  * happens in a sandboxed frame of its own, with an opaque origin, which the browser gives a process of its own:
  * its stall is not the Sell screen's. A drawing that outlives `limiteMs` removes the frame, and the next drawing
- * starts a fresh one.
+ * starts a fresh one. `programme` is the address of the frame's program (a script of the app's origin that runs
+ * `programmeCadre`).
  */
-export function creerDessinIsole(limiteMs: number): DessinIsole {
+export function creerDessinIsole(limiteMs: number, programme: string): DessinIsole {
   let cadre: {
     readonly element: HTMLIFrameElement;
     readonly pret: Promise<MessagePort>;
@@ -63,10 +66,10 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
     element.sandbox.add("allow-scripts");
     // Never shown: out of the layout and of the accessibility tree; its program runs all the same.
     element.style.display = "none";
-    const programme = new URL(adresseProgramme, location.href).href;
+    const adresse = new URL(programme, location.href).href;
     element.srcdoc =
-      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${politique(programme)}">` +
-      `<script src="${programme}"></script>`;
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${politique(adresse)}">` +
+      `<script src="${adresse}"></script>`;
     let signalerPret: (port: MessagePort) => void = () => {};
     const pret = new Promise<MessagePort>((resoudre) => {
       signalerPret = resoudre;
@@ -97,9 +100,9 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
     return pret;
   };
 
-  return (html, largeur, hauteurMax) => {
+  const demander = (html: string, largeur: number, hauteurMax: number, enPoints: boolean) => {
     const id = suivant++;
-    return new Promise<PixelsRgba | null>((resoudre, rejeter) => {
+    return new Promise<ReponseDessin["dessin"]>((resoudre, rejeter) => {
       const minuterie = setTimeout(() => fermer(new Error("the drawing took too long")), limiteMs);
       attentes.set(id, {
         resoudre: (dessin) => {
@@ -112,9 +115,19 @@ export function creerDessinIsole(limiteMs: number): DessinIsole {
         },
       });
       void ouvrir().then((port) => {
-        const demande: DemandeDessin = { id, html, largeur, hauteurMax };
+        const demande: DemandeDessin = { id, html, largeur, hauteurMax, enPoints };
         port.postMessage(demande);
       });
     });
+  };
+  return {
+    pixels: async (html, largeur, hauteurMax) => {
+      const dessin = await demander(html, largeur, hauteurMax, false);
+      return dessin && "pixels" in dessin ? dessin : null;
+    },
+    points: async (html, largeur, hauteurMax) => {
+      const dessin = await demander(html, largeur, hauteurMax, true);
+      return dessin && "points" in dessin ? dessin : null;
+    },
   };
 }

@@ -1,3 +1,5 @@
+import type { MiseEnPoints, PointsImage } from "./types";
+
 /**
  * Rows down to the last one holding anything darker than blank paper (a row whose every pixel is at least 250
  * light on all three channels).
@@ -17,22 +19,29 @@ export function hauteurContenu(pixels: Uint8ClampedArray, largeur: number, haute
   return 0;
 }
 
-/** What the page asks the frame: one document to draw `largeur` CSS pixels wide, at most `hauteurMax` high. */
+/**
+ * What the page asks the frame: one document to draw `largeur` CSS pixels wide, at most `hauteurMax` high, answered
+ * as RGBA or already spread as dots.
+ */
 export interface DemandeDessin {
   readonly id: number;
   readonly html: string;
   readonly largeur: number;
   readonly hauteurMax: number;
+  readonly enPoints: boolean;
 }
 
-/** The frame's answer: the drawing as RGBA, `largeur` wide, or null when nothing was drawn. */
+/** A drawing as RGBA, `largeur` wide. */
+export interface DessinRgba {
+  readonly largeur: number;
+  readonly hauteur: number;
+  readonly pixels: Uint8ClampedArray;
+}
+
+/** The frame's answer: the drawing as it was asked for, or null when nothing was drawn. */
 export interface ReponseDessin {
   readonly id: number;
-  readonly dessin: {
-    readonly largeur: number;
-    readonly hauteur: number;
-    readonly pixels: Uint8ClampedArray;
-  } | null;
+  readonly dessin: DessinRgba | PointsImage | null;
 }
 
 const REDUCTION = 8;
@@ -58,7 +67,7 @@ function contexte(largeur: number, hauteur: number): CanvasRenderingContext2D {
  */
 export async function dessinerDocument(
   d: Pick<DemandeDessin, "html" | "largeur" | "hauteurMax">,
-): Promise<ReponseDessin["dessin"]> {
+): Promise<DessinRgba | null> {
   const { largeur, hauteurMax } = d;
   const document_ = new DOMParser().parseFromString(d.html, "text/html");
   const xhtml = new XMLSerializer().serializeToString(document_.documentElement);
@@ -86,25 +95,37 @@ export async function dessinerDocument(
   const rgba = grand.getImageData(0, 0, largeur, H).data;
   const haut = hauteurContenu(rgba, largeur, H);
   if (haut === 0) return null;
-  return { largeur, hauteur: haut, pixels: rgba.slice(0, largeur * haut * 4) };
+  return { largeur, hauteur: haut, pixels: rgba.subarray(0, largeur * haut * 4) };
+}
+
+/** The answer to one request, with the buffer it hands over. */
+async function repondre(
+  demande: DemandeDessin,
+  enPoints: MiseEnPoints,
+): Promise<[ReponseDessin, Transferable[]]> {
+  const dessin = await dessinerDocument(demande);
+  if (dessin === null) return [{ id: demande.id, dessin }, []];
+  if (!demande.enPoints) return [{ id: demande.id, dessin }, [dessin.pixels.buffer]];
+  const points = enPoints(dessin);
+  return [
+    { id: demande.id, dessin: { largeur: dessin.largeur, hauteur: dessin.hauteur, points } },
+    [points.buffer],
+  ];
 }
 
 /**
- * The drawing frame's program (built as a script of its own, `programmeCadre.entree.ts`): it says it is ready, then
- * takes the channel its parent hands it and draws what comes through it.
+ * The drawing frame's program (built as a script of its own, with the app's own way to spread a drawing as dots):
+ * it says it is ready, then takes the channel its parent hands it and draws what comes through it.
  */
-export function programmeCadre(): void {
+export function programmeCadre(enPoints: MiseEnPoints): void {
   const recevoir = (evenement: MessageEvent) => {
     const port = evenement.ports[0];
     if (evenement.source !== parent || evenement.data !== "zv-canal" || !port) return;
     removeEventListener("message", recevoir);
     port.onmessage = (message: MessageEvent<DemandeDessin>) => {
       const demande = message.data;
-      dessinerDocument(demande).then(
-        (dessin) => {
-          const reponse: ReponseDessin = { id: demande.id, dessin };
-          port.postMessage(reponse, dessin ? [dessin.pixels.buffer] : []);
-        },
+      repondre(demande, enPoints).then(
+        ([reponse, transferes]) => port.postMessage(reponse, transferes),
         () => port.postMessage({ id: demande.id, dessin: null } satisfies ReponseDessin),
       );
     };

@@ -1,6 +1,6 @@
 import { CadreIndisponible, creerDessinIsole } from "./cadreDessin";
 import { dessinerDocument } from "./programmeCadre";
-import type { DecodeurPng, PixelsRgba, RenduHtml } from "./types";
+import type { DecodeurPng, MiseEnPoints, PixelsRgba, PointsImage, RenduHtml } from "./types";
 
 /** The tallest ticket drawn, in CSS pixels: about 30 cm of paper. A taller design is drawn smaller to fit. */
 const HAUTEUR_MAX = 2400;
@@ -20,31 +20,43 @@ function contexte2d(t: HTMLCanvasElement): CanvasRenderingContext2D {
   return ctx;
 }
 
+/** The drawing frame's program (see `creerDessinIsole`) and the way it spreads a drawing as dots. */
+export interface ProgrammeDessin {
+  readonly adresse: string;
+  readonly enPoints: MiseEnPoints;
+}
+
 /**
  * The browser's own renderer: the document drawn in a frame of its own (see `creerDessinIsole`). When the frame
  * cannot start (offline, a fresh frame cannot fetch its program), tickets are drawn in the page until the network
  * is back: bounded then only by the cleaning's drawing budget and the caller's limit.
  */
-export function renduWeb(limiteMs = LIMITE_DESSIN_MS): RenduHtml {
-  const isole = creerDessinIsole(limiteMs);
+export function renduWeb(programme: ProgrammeDessin, limiteMs = LIMITE_DESSIN_MS): RenduHtml {
+  const isole = creerDessinIsole(limiteMs, programme.adresse);
   let surPlace = false;
   addEventListener("online", () => {
     surPlace = false;
   });
-  const dessiner = async (html: string, largeur: number): Promise<PixelsRgba | null> => {
+  const dessiner = async <T>(
+    dansLeCadre: (html: string, largeur: number, hauteurMax: number) => Promise<T | null>,
+    ici: (dessin: PixelsRgba) => T,
+    html: string,
+    largeur: number,
+  ): Promise<T | null> => {
     if (!surPlace) {
       try {
-        return await isole(html, largeur, HAUTEUR_MAX);
+        return await dansLeCadre(html, largeur, HAUTEUR_MAX);
       } catch (erreur) {
         if (!(erreur instanceof CadreIndisponible)) throw erreur;
         surPlace = true;
       }
     }
-    return dessinerDocument({ html, largeur, hauteurMax: HAUTEUR_MAX });
+    const dessin = await dessinerDocument({ html, largeur, hauteurMax: HAUTEUR_MAX });
+    return dessin && ici(dessin);
   };
   return {
     async rendre(html, largeur) {
-      const dessin = await dessiner(html, largeur);
+      const dessin = await dessiner(isole.pixels, (d) => d, html, largeur);
       if (dessin === null) return null;
       const sortie = toile(dessin.largeur, dessin.hauteur);
       const image = new ImageData(Uint8ClampedArray.from(dessin.pixels), dessin.largeur, dessin.hauteur);
@@ -52,7 +64,13 @@ export function renduWeb(limiteMs = LIMITE_DESSIN_MS): RenduHtml {
       const png = await new Promise<Blob | null>((resoudre) => sortie.toBlob(resoudre, "image/png"));
       return png ? new Uint8Array(await png.arrayBuffer()) : null;
     },
-    rendrePixels: dessiner,
+    rendrePoints: (html, largeur) =>
+      dessiner(
+        isole.points,
+        (d): PointsImage => ({ largeur: d.largeur, hauteur: d.hauteur, points: programme.enPoints(d) }),
+        html,
+        largeur,
+      ),
   } satisfies RenduHtml;
 }
 

@@ -1,3 +1,0 @@
-import { programmeCadre } from "./programmeCadre";
-
-programmeCadre();
