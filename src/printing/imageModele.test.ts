@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { creerDecodeurFactice, creerRenduFactice, pngFactice } from "../platform/rendu/fake";
 import { TEXTES_ANGLAIS, TICKET } from "./fixturesImpression";
 import { creerImageModele, type DependancesImageModele, TAILLE_MAX_MODELE } from "./imageModele";
+import { DEBUT_ADRESSE_QR } from "./imageQr";
 import type { ModeleTicket } from "./modeleTicket";
 import { preparerSurPlace } from "./preparateurModele";
 import { redimensionnerLargeur } from "./redimensionnementImage";
@@ -46,7 +47,8 @@ describe("creerImageModele", () => {
     const qr = `data:image/png;base64,${btoa("http://wifi.lan/login?username=AB12&password=77")}`;
     expect(rendu.documents).toEqual([
       '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=384, initial-scale=1">' +
-        "<style>html,body{margin:0;padding:0;background:#fff;color:#000;}#zv-ticket{display:inline-block;padding:2px;}</style>" +
+        "<style>html,body{margin:0;padding:0;background:#fff;color:#000;}#zv-ticket{display:inline-block;padding:2px;}" +
+        `img[src^="${DEBUT_ADRESSE_QR}"],image[href^="${DEBUT_ADRESSE_QR}"]{image-rendering:pixelated;}</style>` +
         `</head><body><div id="zv-ticket"><p>Awa Wi-Fi AB12</p><img src="${qr}"></div></body></html>`,
     ]);
   });

@@ -6,6 +6,11 @@ import { pngUnBit } from "./pngUnBit";
 export const COTE_QR = 240;
 /** The standard quiet zone, in modules. */
 const MARGE = 4;
+/**
+ * How the address of every QR picture begins: the PNG header of a 1-bit grey picture of `COTE_QR` pixels a side
+ * (its first 27 bytes, 36 Base64 characters), so that a ticket's style can pick the QR out wherever it is placed.
+ */
+export const DEBUT_ADRESSE_QR = `data:image/png;base64,${octetsEnBase64(pngUnBit(COTE_QR, COTE_QR, () => false).subarray(0, 27))}`;
 
 /**
  * The QR picture a template inserts, as a PNG data address: level L and the smallest version that holds the
@@ -15,7 +20,7 @@ const MARGE = 4;
 export async function imageQr(contenu: string): Promise<string> {
   const { size, data } = create(contenu, { errorCorrectionLevel: "L" }).modules;
   const echelle = COTE_QR / (size + MARGE * 2);
-  const cote = Math.floor((size + MARGE * 2) * echelle);
+  const cote = COTE_QR;
   const marge = MARGE * echelle;
   const png = pngUnBit(cote, cote, (x, y) => {
     if (x < marge || y < marge || x >= cote - marge || y >= cote - marge) return false;
