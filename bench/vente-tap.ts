@@ -1,8 +1,9 @@
 // The online sale tap on a slow phone (CPU 4× slower through the DevTools protocol), with the shop's picture
 // template and with the text ticket: tap → sale request sent, tap → ticket drawn on the on-screen printer (the
-// frame that paints its canvas, once its faces are in), and the longest main-thread task during a sale, beside a
-// raw fetch of the same sale followed by one painted frame in the same page, and beside a tap on a bare button, in
-// a page of its own on the same origin, that sends the same sale and waits for its answer and one painted frame.
+// end of the frame that paints its canvas, once its faces are in, with the printer's tray open so that the strip
+// is on screen), and the longest main-thread task during a sale, beside a raw fetch of the same sale whose answer
+// is written into the page and painted, and beside a tap on a bare button, in a page of its own on the same
+// origin, that sends the same sale and paints its answer the same way.
 // Needs a build: npx vite build --mode test && npx tsx bench/vente-tap.ts
 
 import type { Locator, Page } from "@playwright/test";
@@ -15,10 +16,16 @@ const TOURS = 15;
 const SONDES = `(() => {
   const s = { tapes: [], envois: [], dessins: [], taches: [], requete: null, finsNues: [] };
   window.__sondes = s;
+  // Told, not polled: a wait that asked for a frame at every frame would keep the page drawing during a sale.
+  let attentes = [];
   s.attendre = (liste, n) => new Promise((resoudre) => {
-    const voir = () => (s[liste].length > n ? resoudre() : requestAnimationFrame(voir));
-    voir();
+    if (s[liste].length > n) resoudre();
+    else attentes.push({ liste, n, resoudre });
   });
+  s.noter = (liste, instant) => {
+    s[liste].push(instant);
+    attentes = attentes.filter((a) => (a.liste === liste && s[liste].length > a.n ? (a.resoudre(), false) : true));
+  };
   addEventListener("click", (e) => s.tapes.push(e.timeStamp), true);
   const fetchOrigine = window.fetch;
   window.fetch = (entree, init) => {
@@ -29,14 +36,29 @@ const SONDES = `(() => {
     }
     return fetchOrigine(entree, init);
   };
-  // A strip draws its canvas in an animation frame once its faces are loaded: the next task after that frame
-  // runs once it is painted.
+  // A strip's canvas is drawn either in an animation frame or in the task that inserts it, before the frame that
+  // paints it. A user-blocking task asked for then runs once that frame is painted, ahead of the timers the app
+  // set meanwhile (work the app puts off until after the ticket is on screen must not be counted as its drawing).
   const dessinees = new WeakSet();
+  let dansImage = false;
+  const imageOrigine = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (rappel) =>
+    imageOrigine((t) => {
+      dansImage = true;
+      try {
+        rappel(t);
+      } finally {
+        dansImage = false;
+      }
+    });
   const contexteOrigine = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (...args) {
     if (this.matches('[data-testid="ticket-imprime"]') && !dessinees.has(this)) {
       dessinees.add(this);
-      setTimeout(() => s.dessins.push(performance.now()), 0);
+      const noter = () => s.noter("dessins", performance.now());
+      const apresImage = () => scheduler.postTask(noter, { priority: "user-blocking" });
+      if (dansImage) apresImage();
+      else requestAnimationFrame(apresImage);
     }
     return contexteOrigine.apply(this, args);
   };
@@ -46,7 +68,7 @@ const SONDES = `(() => {
 
 /**
  * The raw baseline, installed after the sales: the sale's last request sent again as it is (new key) with raw
- * fetch, then one painted frame.
+ * fetch, its answer's codes written into the page, and the frame that paints them (timed as the strip is).
  */
 const ENVOI_BRUT = `(() => {
   const s = window.__sondes;
@@ -55,8 +77,17 @@ const ENVOI_BRUT = `(() => {
   s.envoyerCommeLaVente = async () => {
     const corps = { ...JSON.parse(r.body), idempotencyKey: crypto.randomUUID() };
     const reponse = await fetch(r.url, { method: "POST", headers: r.headers, body: JSON.stringify(corps) });
-    await reponse.json();
-    await new Promise((fin) => requestAnimationFrame(() => setTimeout(fin, 0)));
+    const vente = await reponse.json();
+    let sortie = document.getElementById("banc-sortie");
+    if (!sortie) {
+      sortie = document.createElement("pre");
+      sortie.id = "banc-sortie";
+      document.body.append(sortie);
+    }
+    sortie.textContent = (vente.tickets ?? []).map((t) => t.code + " " + (t.motDePasse ?? "")).join("\\n");
+    await new Promise((fin) =>
+      requestAnimationFrame(() => scheduler.postTask(fin, { priority: "user-blocking" })),
+    );
   };
 })();`;
 
@@ -72,7 +103,7 @@ const BOUTON_NU = `(() => {
   bouton.textContent = "Sell and print";
   bouton.id = "banc-bouton-nu";
   bouton.style.cssText = "display:block;margin:40vh auto;padding:16px 48px;font:16px sans-serif";
-  bouton.addEventListener("click", () => s.envoyerCommeLaVente().then(() => s.finsNues.push(performance.now())));
+  bouton.addEventListener("click", () => s.envoyerCommeLaVente().then(() => s.noter("finsNues", performance.now())));
   document.body.append(bouton);
 })();`;
 
@@ -82,9 +113,10 @@ interface Sondes {
   dessins: number[];
   taches: { debut: number; duree: number }[];
   requete: { url: string; headers: Record<string, string>; body: string } | null;
-  /** When each tap on the bare button had its answer and one painted frame. */
+  /** When each tap on the bare button had its answer painted. */
   finsNues: number[];
   envoyerCommeLaVente: () => Promise<void>;
+  noter: (liste: "dessins" | "finsNues", instant: number) => void;
   /** Resolves once the list has more than `n` entries. */
   attendre: (liste: "dessins" | "finsNues", n: number) => Promise<void>;
 }
@@ -94,6 +126,26 @@ interface Taps {
   readonly dessin: number[];
   /** The longest task of each sale, 0 when none went over 50 ms (shorter ones are not reported). */
   readonly taches: number[];
+}
+
+/**
+ * Opens the on-screen printer's tray from the Profile tab and comes back to the Sell tab with the plan chosen: the
+ * strips are then on screen, the tray held at the top left, clear of the plan and of the Sell button it would lie
+ * over at the bottom.
+ */
+async function ouvrirBac(page: Page): Promise<void> {
+  await page.addStyleTag({
+    content:
+      ".zv-bac-imprimante--dessus > .zv-bac-imprimante__panneau { inset: 0 auto auto 0 !important; width: 420px !important; max-height: 480px !important; }",
+  });
+  await page.getByRole("navigation").getByRole("button", { name: "Profile" }).click();
+  await page
+    .locator("main")
+    .getByRole("button", { name: /^Printed tickets/ })
+    .click();
+  await page.getByTestId("bac-imprimante").waitFor();
+  await page.getByRole("navigation").getByRole("button", { name: "Sell" }).click();
+  await page.locator('[data-forfait="F-1H"]').click();
 }
 
 /** Taps, then waits until the list has more than `n` entries (the wait is asked for first: `taperPuis`). */
@@ -151,7 +203,7 @@ const serveur = await demarrerSandbox();
 const navigateur = lancerProfilsSurDisque();
 try {
   const page = await terminalPret(navigateur, serveur.adresse, false);
-  await page.locator('[data-forfait="F-1H"]').click();
+  await ouvrirBac(page);
   await page.evaluate(SONDES);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -171,7 +223,7 @@ try {
   await page.locator('[data-lieu="/pin"]').waitFor();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await deverrouiller(page);
-  await page.locator('[data-forfait="F-1H"]').click();
+  await ouvrirBac(page);
   await page.evaluate(SONDES);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const texte = await taper(page);
@@ -210,7 +262,7 @@ try {
     nom: "online sale, tap → text ticket drawn on the on-screen printer, CPU 4×",
     valeur: mediane(texte.dessin),
     unite: "ms",
-    base: { nom: "raw fetch of the sale + one painted frame", valeur: raw },
+    base: { nom: "raw fetch of the sale, its answer painted", valeur: raw },
     cible: "≤ 100 ms and ≤ 2×",
   });
   figure({
@@ -218,7 +270,7 @@ try {
     valeur: mediane(texte.dessin),
     unite: "ms",
     base: {
-      nom: "tap on a bare button in a page of its own sending the same sale, answer + one painted frame",
+      nom: "tap on a bare button in a page of its own sending the same sale and painting its answer",
       valeur: tapeNue,
     },
     cible: "≤ 1.5×",
@@ -227,7 +279,7 @@ try {
     nom: "online sale, tap → picture ticket (shop template) drawn, CPU 4×",
     valeur: mediane(modele.dessin),
     unite: "ms",
-    base: { nom: "raw fetch of the sale + one painted frame", valeur: raw },
+    base: { nom: "raw fetch of the sale, its answer painted", valeur: raw },
   });
   figure({
     nom: "online sale, tap → request sent, CPU 4×",
