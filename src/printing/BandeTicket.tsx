@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
-import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
-import { mettreEnPage } from "./miseEnPageTicket";
+import { chargerPolicesBande, dessinerTicket, policesBandePretes } from "./dessinTicket";
+import { mettreEnPage, type PageTicket } from "./miseEnPageTicket";
 
 /**
  * One printed stream as a paper strip, drawn dot for dot from the bytes. Its accessible label holds the printed
@@ -12,10 +12,23 @@ import { mettreEnPage } from "./miseEnPageTicket";
 export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const toile = useRef<HTMLCanvasElement>(null);
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
+  const dessinee = useRef<PageTicket | null>(null);
 
-  // Drawn in the frame that first paints the strip, not in the task that committed it: a sale's answer, its
-  // render and the drawing would otherwise hold the main thread in one long task. Never before its faces are in.
+  // A strip of text whose faces are in is drawn as it is inserted, so the first frame that paints it paints the
+  // ticket: drawing it in a frame of its own would wait for that frame and then hold it back by the drawing.
+  useLayoutEffect(() => {
+    if (!policesBandePretes() || page.elements.some((e) => e.type === "image")) return;
+    const ctx = toile.current?.getContext("2d");
+    if (!ctx) return;
+    dessinerTicket(ctx, page);
+    dessinee.current = page;
+  }, [page]);
+
+  // A picture is drawn in the frame that first paints the strip, not in the task that committed it: a sale's
+  // answer, its render and the drawing would otherwise hold the main thread in one long task. Never before its
+  // faces are in.
   useEffect(() => {
+    if (dessinee.current === page) return;
     let image: number | undefined;
     let retire = false;
     const dessiner = () => {
