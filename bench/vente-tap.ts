@@ -11,6 +11,11 @@ import { demarrerSandbox, figure, lancerProfilsSurDisque, mediane } from "./outi
 import { deverrouiller, taperPuis, terminalPret } from "./vente-terminal";
 
 const TOURS = 15;
+/**
+ * How long a finger rests on the button in a tap: the app may use it (the sale's key is stored meanwhile), a tap
+ * is timed from its end, the click. The text ticket is also timed with the button pressed and released at once.
+ */
+const APPUI_MS = 60;
 
 /** Installed on the Sell screen: notes taps, the sale request, each drawn ticket and the long tasks. */
 const SONDES = `(() => {
@@ -154,16 +159,17 @@ function taperPuisAttendre(
   cible: Locator,
   liste: "dessins" | "finsNues",
   n: number,
+  appuiMs = APPUI_MS,
 ): Promise<void> {
   const attente = page.evaluate(
     ([l, seuil]) => (window as unknown as { __sondes: Sondes }).__sondes.attendre(l, seuil),
     [liste, n] as const,
   );
-  return taperPuis(page, cible, attente);
+  return taperPuis(page, cible, attente, appuiMs);
 }
 
 /** `TOURS` sale taps, each awaited until its ticket is drawn and the button is enabled again. */
-async function taper(page: Page): Promise<Taps> {
+async function taper(page: Page, appuiMs = APPUI_MS): Promise<Taps> {
   const bouton = page.getByRole("button", { name: /^Sell and print/ });
   const premier = await page.evaluate(
     () => (window as unknown as { __sondes: Sondes }).__sondes.dessins.length,
@@ -172,7 +178,7 @@ async function taper(page: Page): Promise<Taps> {
   const dessin: number[] = [];
   const taches: number[] = [];
   for (let i = premier; i < premier + TOURS; i++) {
-    await taperPuisAttendre(page, bouton, "dessins", i);
+    await taperPuisAttendre(page, bouton, "dessins", i, appuiMs);
     await bouton.and(page.locator(":enabled")).waitFor();
     await page.waitForTimeout(300);
     const s = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
@@ -185,11 +191,11 @@ async function taper(page: Page): Promise<Taps> {
 }
 
 /** `TOURS` taps on the bare button of `BOUTON_NU`, in its own page. */
-async function taperBoutonNu(page: Page): Promise<Pick<Taps, "envoi" | "dessin">> {
+async function taperBoutonNu(page: Page, appuiMs = APPUI_MS): Promise<Pick<Taps, "envoi" | "dessin">> {
   const envoi: number[] = [];
   const dessin: number[] = [];
   for (let i = 0; i < TOURS; i++) {
-    await taperPuisAttendre(page, page.locator("#banc-bouton-nu"), "finsNues", i);
+    await taperPuisAttendre(page, page.locator("#banc-bouton-nu"), "finsNues", i, appuiMs);
     await page.waitForTimeout(100);
     const s = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
     const tape = s.tapes.at(-1) ?? 0;
@@ -227,6 +233,7 @@ try {
   await page.evaluate(SONDES);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const texte = await taper(page);
+  const texteAussitot = await taper(page, 0);
   await page.evaluate(ENVOI_BRUT);
   const brut = await page.evaluate(async (tours) => {
     const s = (window as unknown as { __sondes: Sondes }).__sondes;
@@ -256,6 +263,7 @@ try {
   await pageNue.evaluate(BOUTON_NU);
   await (await pageNue.context().newCDPSession(pageNue)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const nu = await taperBoutonNu(pageNue);
+  const nuAussitot = await taperBoutonNu(pageNue, 0);
   const raw = mediane(brut);
   const tapeNue = mediane(nu.dessin);
   figure({
@@ -266,7 +274,7 @@ try {
     cible: "≤ 100 ms and ≤ 2×",
   });
   figure({
-    nom: "online sale, tap → text ticket drawn, against a bare tap, CPU 4×",
+    nom: `online sale, tap (button down ${APPUI_MS} ms) → text ticket drawn, against a bare tap, CPU 4×`,
     valeur: mediane(texte.dessin),
     unite: "ms",
     base: {
@@ -274,6 +282,12 @@ try {
       valeur: tapeNue,
     },
     cible: "≤ 1.5×",
+  });
+  figure({
+    nom: "online sale, tap pressed and released at once → text ticket drawn, against a bare tap, CPU 4×",
+    valeur: mediane(texteAussitot.dessin),
+    unite: "ms",
+    base: { nom: "the bare button tapped the same way", valeur: mediane(nuAussitot.dessin) },
   });
   figure({
     nom: "online sale, tap → picture ticket (shop template) drawn, CPU 4×",
