@@ -180,9 +180,14 @@ describe("doubtful sales", () => {
     avant.refusee("cle-2");
     avant.preparer("F-1H", 1);
     await avant.sauver();
-    const apres = registre(stockage);
+    let maintenant = new Date();
+    const apres = registre(stockage, () => maintenant);
     await apres.pret();
     expect([apres.aRegler(), apres.gardee("F-1H", 1)]).toEqual([true, "cle-1"]);
+    // Never sent: absent from the history, it is dropped once old, with nothing shown.
+    maintenant = new Date(maintenant.getTime() + AGE_CONCLUSION_MS);
+    await apres.regler(historique, terminalNumero);
+    expect([apres.aRegler(), apres.aMontrer()]).toEqual([false, []]);
   });
 
   it("concludes nothing while a sale runs: its codes may be in the history before they are recorded", async () => {
