@@ -1,8 +1,9 @@
 // The online sale tap on a slow phone (CPU 4× slower through the DevTools protocol), with the shop's picture
 // template and with the text ticket: tap → sale request sent, tap → ticket drawn on the on-screen printer (the
-// frame that paints its canvas, once its faces are in), and the longest main-thread task during a sale, beside a
-// raw fetch of the same sale followed by one painted frame in the same page, and beside a tap on a bare button, in
-// a page of its own on the same origin, that sends the same sale and waits for its answer and one painted frame.
+// end of the frame that paints its canvas, once its faces are in, with the printer's tray open so that the strip
+// is on screen), and the longest main-thread task during a sale, beside a raw fetch of the same sale whose answer
+// is written into the page and painted, and beside a tap on a bare button, in a page of its own on the same
+// origin, that sends the same sale and paints its answer the same way.
 // Needs a build: npx vite build --mode test && npx tsx bench/vente-tap.ts
 
 import type { Locator, Page } from "@playwright/test";
@@ -10,15 +11,26 @@ import { demarrerSandbox, figure, lancerProfilsSurDisque, mediane } from "./outi
 import { deverrouiller, taperPuis, terminalPret } from "./vente-terminal";
 
 const TOURS = 15;
+/**
+ * How long a finger rests on the button in a tap: the app may use it (the sale's key is stored meanwhile), a tap
+ * is timed from its end, the click. The text ticket is also timed with the button pressed and released at once.
+ */
+const APPUI_MS = 60;
 
 /** Installed on the Sell screen: notes taps, the sale request, each drawn ticket and the long tasks. */
 const SONDES = `(() => {
   const s = { tapes: [], envois: [], dessins: [], taches: [], requete: null, finsNues: [] };
   window.__sondes = s;
+  // Told, not polled: a wait that asked for a frame at every frame would keep the page drawing during a sale.
+  let attentes = [];
   s.attendre = (liste, n) => new Promise((resoudre) => {
-    const voir = () => (s[liste].length > n ? resoudre() : requestAnimationFrame(voir));
-    voir();
+    if (s[liste].length > n) resoudre();
+    else attentes.push({ liste, n, resoudre });
   });
+  s.noter = (liste, instant) => {
+    s[liste].push(instant);
+    attentes = attentes.filter((a) => (a.liste === liste && s[liste].length > a.n ? (a.resoudre(), false) : true));
+  };
   addEventListener("click", (e) => s.tapes.push(e.timeStamp), true);
   const fetchOrigine = window.fetch;
   window.fetch = (entree, init) => {
@@ -29,22 +41,29 @@ const SONDES = `(() => {
     }
     return fetchOrigine(entree, init);
   };
-  // A strip's canvas is drawn either in an animation frame or in the task that adds it: a timer set inside that
-  // animation frame, or inside the first one after that task, runs once the drawing is painted.
-  let dansImage = 0;
-  const imageOrigine = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (rappel) => imageOrigine((t) => {
-    dansImage += 1;
-    try { rappel(t); } finally { dansImage -= 1; }
-  });
+  // A strip's canvas is drawn either in an animation frame or in the task that inserts it, before the frame that
+  // paints it. A user-blocking task asked for then runs once that frame is painted, ahead of the timers the app
+  // set meanwhile (work the app puts off until after the ticket is on screen must not be counted as its drawing).
   const dessinees = new WeakSet();
+  let dansImage = false;
+  const imageOrigine = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (rappel) =>
+    imageOrigine((t) => {
+      dansImage = true;
+      try {
+        rappel(t);
+      } finally {
+        dansImage = false;
+      }
+    });
   const contexteOrigine = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (...args) {
     if (this.matches('[data-testid="ticket-imprime"]') && !dessinees.has(this)) {
       dessinees.add(this);
-      const noter = () => setTimeout(() => s.dessins.push(performance.now()), 0);
-      if (dansImage > 0) noter();
-      else requestAnimationFrame(noter);
+      const noter = () => s.noter("dessins", performance.now());
+      const apresImage = () => scheduler.postTask(noter, { priority: "user-blocking" });
+      if (dansImage) apresImage();
+      else requestAnimationFrame(apresImage);
     }
     return contexteOrigine.apply(this, args);
   };
@@ -54,7 +73,7 @@ const SONDES = `(() => {
 
 /**
  * The raw baseline, installed after the sales: the sale's last request sent again as it is (new key) with raw
- * fetch, then one painted frame.
+ * fetch, its answer's codes written into the page, and the frame that paints them (timed as the strip is).
  */
 const ENVOI_BRUT = `(() => {
   const s = window.__sondes;
@@ -63,8 +82,17 @@ const ENVOI_BRUT = `(() => {
   s.envoyerCommeLaVente = async () => {
     const corps = { ...JSON.parse(r.body), idempotencyKey: crypto.randomUUID() };
     const reponse = await fetch(r.url, { method: "POST", headers: r.headers, body: JSON.stringify(corps) });
-    await reponse.json();
-    await new Promise((fin) => requestAnimationFrame(() => setTimeout(fin, 0)));
+    const vente = await reponse.json();
+    let sortie = document.getElementById("banc-sortie");
+    if (!sortie) {
+      sortie = document.createElement("pre");
+      sortie.id = "banc-sortie";
+      document.body.append(sortie);
+    }
+    sortie.textContent = (vente.tickets ?? []).map((t) => t.code + " " + (t.motDePasse ?? "")).join("\\n");
+    await new Promise((fin) =>
+      requestAnimationFrame(() => scheduler.postTask(fin, { priority: "user-blocking" })),
+    );
   };
 })();`;
 
@@ -80,7 +108,7 @@ const BOUTON_NU = `(() => {
   bouton.textContent = "Sell and print";
   bouton.id = "banc-bouton-nu";
   bouton.style.cssText = "display:block;margin:40vh auto;padding:16px 48px;font:16px sans-serif";
-  bouton.addEventListener("click", () => s.envoyerCommeLaVente().then(() => s.finsNues.push(performance.now())));
+  bouton.addEventListener("click", () => s.envoyerCommeLaVente().then(() => s.noter("finsNues", performance.now())));
   document.body.append(bouton);
 })();`;
 
@@ -90,9 +118,10 @@ interface Sondes {
   dessins: number[];
   taches: { debut: number; duree: number }[];
   requete: { url: string; headers: Record<string, string>; body: string } | null;
-  /** When each tap on the bare button had its answer and one painted frame. */
+  /** When each tap on the bare button had its answer painted. */
   finsNues: number[];
   envoyerCommeLaVente: () => Promise<void>;
+  noter: (liste: "dessins" | "finsNues", instant: number) => void;
   /** Resolves once the list has more than `n` entries. */
   attendre: (liste: "dessins" | "finsNues", n: number) => Promise<void>;
 }
@@ -104,22 +133,43 @@ interface Taps {
   readonly taches: number[];
 }
 
+/**
+ * Opens the on-screen printer's tray from the Profile tab and comes back to the Sell tab with the plan chosen: the
+ * strips are then on screen, the tray held at the top left, clear of the plan and of the Sell button it would lie
+ * over at the bottom.
+ */
+async function ouvrirBac(page: Page): Promise<void> {
+  await page.addStyleTag({
+    content:
+      ".zv-bac-imprimante--dessus > .zv-bac-imprimante__panneau { inset: 0 auto auto 0 !important; width: 420px !important; max-height: 480px !important; }",
+  });
+  await page.getByRole("navigation").getByRole("button", { name: "Profile" }).click();
+  await page
+    .locator("main")
+    .getByRole("button", { name: /^Printed tickets/ })
+    .click();
+  await page.getByTestId("bac-imprimante").waitFor();
+  await page.getByRole("navigation").getByRole("button", { name: "Sell" }).click();
+  await page.locator('[data-forfait="F-1H"]').click();
+}
+
 /** Taps, then waits until the list has more than `n` entries (the wait is asked for first: `taperPuis`). */
 function taperPuisAttendre(
   page: Page,
   cible: Locator,
   liste: "dessins" | "finsNues",
   n: number,
+  appuiMs = APPUI_MS,
 ): Promise<void> {
   const attente = page.evaluate(
     ([l, seuil]) => (window as unknown as { __sondes: Sondes }).__sondes.attendre(l, seuil),
     [liste, n] as const,
   );
-  return taperPuis(page, cible, attente);
+  return taperPuis(page, cible, attente, appuiMs);
 }
 
 /** `TOURS` sale taps, each awaited until its ticket is drawn and the button is enabled again. */
-async function taper(page: Page): Promise<Taps> {
+async function taper(page: Page, appuiMs = APPUI_MS): Promise<Taps> {
   const bouton = page.getByRole("button", { name: /^Sell and print/ });
   const premier = await page.evaluate(
     () => (window as unknown as { __sondes: Sondes }).__sondes.dessins.length,
@@ -128,7 +178,7 @@ async function taper(page: Page): Promise<Taps> {
   const dessin: number[] = [];
   const taches: number[] = [];
   for (let i = premier; i < premier + TOURS; i++) {
-    await taperPuisAttendre(page, bouton, "dessins", i);
+    await taperPuisAttendre(page, bouton, "dessins", i, appuiMs);
     await bouton.and(page.locator(":enabled")).waitFor();
     await page.waitForTimeout(300);
     const s = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
@@ -141,11 +191,11 @@ async function taper(page: Page): Promise<Taps> {
 }
 
 /** `TOURS` taps on the bare button of `BOUTON_NU`, in its own page. */
-async function taperBoutonNu(page: Page): Promise<Pick<Taps, "envoi" | "dessin">> {
+async function taperBoutonNu(page: Page, appuiMs = APPUI_MS): Promise<Pick<Taps, "envoi" | "dessin">> {
   const envoi: number[] = [];
   const dessin: number[] = [];
   for (let i = 0; i < TOURS; i++) {
-    await taperPuisAttendre(page, page.locator("#banc-bouton-nu"), "finsNues", i);
+    await taperPuisAttendre(page, page.locator("#banc-bouton-nu"), "finsNues", i, appuiMs);
     await page.waitForTimeout(100);
     const s = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
     const tape = s.tapes.at(-1) ?? 0;
@@ -159,7 +209,7 @@ const serveur = await demarrerSandbox();
 const navigateur = lancerProfilsSurDisque();
 try {
   const page = await terminalPret(navigateur, serveur.adresse, false);
-  await page.locator('[data-forfait="F-1H"]').click();
+  await ouvrirBac(page);
   await page.evaluate(SONDES);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -179,10 +229,11 @@ try {
   await page.locator('[data-lieu="/pin"]').waitFor();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await deverrouiller(page);
-  await page.locator('[data-forfait="F-1H"]').click();
+  await ouvrirBac(page);
   await page.evaluate(SONDES);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const texte = await taper(page);
+  const texteAussitot = await taper(page, 0);
   await page.evaluate(ENVOI_BRUT);
   const brut = await page.evaluate(async (tours) => {
     const s = (window as unknown as { __sondes: Sondes }).__sondes;
@@ -212,31 +263,38 @@ try {
   await pageNue.evaluate(BOUTON_NU);
   await (await pageNue.context().newCDPSession(pageNue)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const nu = await taperBoutonNu(pageNue);
+  const nuAussitot = await taperBoutonNu(pageNue, 0);
   const raw = mediane(brut);
   const tapeNue = mediane(nu.dessin);
   figure({
     nom: "online sale, tap → text ticket drawn on the on-screen printer, CPU 4×",
     valeur: mediane(texte.dessin),
     unite: "ms",
-    base: { nom: "raw fetch of the sale + one painted frame", valeur: raw },
+    base: { nom: "raw fetch of the sale, its answer painted", valeur: raw },
     cible: "≤ 100 ms and ≤ 2×",
   });
   figure({
-    nom: "online sale, tap → text ticket drawn, against a bare tap, CPU 4×",
+    nom: `online sale, tap (button down ${APPUI_MS} ms) → text ticket drawn, against a bare tap, CPU 4×`,
     valeur: mediane(texte.dessin),
     unite: "ms",
     base: {
-      nom: "tap on a bare button in a page of its own sending the same sale, answer + one painted frame",
+      nom: "tap on a bare button in a page of its own sending the same sale and painting its answer",
       valeur: tapeNue,
     },
     cible: "≤ 1.5×",
+  });
+  figure({
+    nom: "online sale, tap pressed and released at once → text ticket drawn, against a bare tap, CPU 4×",
+    valeur: mediane(texteAussitot.dessin),
+    unite: "ms",
+    base: { nom: "the bare button tapped the same way", valeur: mediane(nuAussitot.dessin) },
   });
   figure({
     nom: "online sale, tap → picture ticket (shop template) drawn, CPU 4×",
     valeur: mediane(modele.dessin),
     unite: "ms",
     base: {
-      nom: "tap on a bare button in a page of its own sending the same sale, answer + one painted frame",
+      nom: "tap on a bare button in a page of its own sending the same sale and painting its answer",
       valeur: tapeNue,
     },
     cible: "≤ 50 ms",

@@ -83,14 +83,29 @@ export async function terminalPret(navigateur: Navigateur, adresse: string, hote
 
 /**
  * Taps the control's centre with the mouse alone, as a finger would (a locator's click also runs its own checks
- * in the page around the tap), once `attente` has been asked for. A wait for what the tap leads to is set up in
- * the page before the tap: a DevTools command sent while a sale runs (a polling wait starting, a locator) holds
- * the page's main thread, 10–20 ms at CPU 4×, and would be timed as the app's.
+ * in the page around the tap), once `attente` has been asked for; the button stays down `appuiMs` (none: pressed
+ * and released at once). A wait for what the tap leads to is set up in the page before the tap: a DevTools
+ * command sent while a sale runs (a polling wait starting, a locator) holds the page's main thread, 10–20 ms at
+ * CPU 4×, and would be timed as the app's.
  */
-export async function taperPuis(page: Page, cible: Locator, attente: Promise<unknown>): Promise<void> {
+export async function taperPuis(
+  page: Page,
+  cible: Locator,
+  attente: Promise<unknown>,
+  appuiMs = 0,
+): Promise<void> {
   const boite = await cible.boundingBox();
   if (!boite) throw new Error("nothing to tap");
-  await page.mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  const x = boite.x + boite.width / 2;
+  const y = boite.y + boite.height / 2;
+  if (appuiMs === 0) {
+    await page.mouse.click(x, y);
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await new Promise((suite) => setTimeout(suite, appuiMs));
+    await page.mouse.up();
+  }
   await attente;
 }
 

@@ -7,6 +7,8 @@ export interface ZvButtonProps {
   readonly icone?: ZvNomIcone;
   /** Absent: the button is disabled. */
   readonly surAppui?: () => void;
+  /** The finger (or the mouse button) goes down on the enabled button, before its tap ends. */
+  readonly surPression?: () => void;
   readonly variante?: ZvButtonStyle;
   /** Takes the full width instead of wrapping its content. */
   readonly etendu?: boolean;
@@ -21,6 +23,7 @@ export function ZvButton({
   libelle,
   icone,
   surAppui,
+  surPression,
   variante = "primary",
   etendu = false,
   hauteur = 48,
@@ -34,6 +37,7 @@ export function ZvButton({
       style={{ height: hauteur, fontSize: taillePolice }}
       disabled={surAppui === undefined}
       onClick={surAppui}
+      onPointerDown={surAppui === undefined ? undefined : surPression}
     >
       {icone !== undefined && <ZvIcon nom={icone} taille={18} />}
       <span>{libelle}</span>

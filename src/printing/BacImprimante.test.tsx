@@ -15,6 +15,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Fake timers, the given font set, and the canvases whose context was asked for (drawn), in that order. */
+function suivreDessins(polices: Pick<FontFaceSet, "check"> & Partial<Pick<FontFaceSet, "load">>) {
+  vi.useFakeTimers();
+  Object.defineProperty(document, "fonts", { value: polices, configurable: true });
+  onTestFinished(() => {
+    Reflect.deleteProperty(document, "fonts");
+  });
+  const dessinees: HTMLCanvasElement[] = [];
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    dessinees.push(this);
+    return null;
+  });
+  return dessinees;
+}
+
 describe("BacImprimante", () => {
   it("shows each printed stream as a strip labelled with its lines, newest first", async () => {
     const imprimante = creerImprimanteEcran();
@@ -42,19 +57,7 @@ describe("BacImprimante", () => {
   });
 
   it("draws a strip once its faces are in, or after a second without them", async () => {
-    vi.useFakeTimers();
-    const sansPolices = { check: () => false, load: () => new Promise<never>(() => undefined) };
-    Object.defineProperty(document, "fonts", { value: sansPolices, configurable: true });
-    onTestFinished(() => {
-      Reflect.deleteProperty(document, "fonts");
-    });
-    const dessinees: HTMLCanvasElement[] = [];
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
-      this: HTMLCanvasElement,
-    ) {
-      dessinees.push(this);
-      return null;
-    });
+    const dessinees = suivreDessins({ check: () => false, load: () => new Promise<never>(() => undefined) });
     const imprimante = creerImprimanteEcran();
     render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
     await act(() => imprimante.imprimer(flux("x")));
@@ -62,6 +65,24 @@ describe("BacImprimante", () => {
     await act(() => vi.advanceTimersByTimeAsync(900));
     expect(dessinees).not.toContain(bande);
     await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(dessinees).toContain(bande);
+  });
+
+  it.each([
+    ["a text strip is drawn as it is inserted", flux("x"), true],
+    [
+      "a picture strip waits for a frame",
+      new Uint8Array([0x1b, 0x40, 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xff]),
+      false,
+    ],
+  ])("with its faces in, %s", async (_cas, octets, aussitot) => {
+    const dessinees = suivreDessins({ check: () => true });
+    const imprimante = creerImprimanteEcran();
+    render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
+    await act(() => imprimante.imprimer(octets));
+    const bande = screen.getByTestId("ticket-imprime");
+    expect(dessinees.some((d) => d === bande)).toBe(aussitot);
+    await act(() => vi.advanceTimersByTimeAsync(20));
     expect(dessinees).toContain(bande);
   });
 

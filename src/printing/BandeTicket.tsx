@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
-import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
+import { chargerPolicesBande, dessinerTicket, policesBandePretes } from "./dessinTicket";
 import { mettreEnPage, type PageTicket } from "./miseEnPageTicket";
 
 /** Whether the strip draws characters (and so needs its faces). */
@@ -17,20 +17,22 @@ function aDuTexte(page: PageTicket): boolean {
 export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   const toile = useRef<HTMLCanvasElement>(null);
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
+  const dessinee = useRef<PageTicket | null>(null);
 
-  // A strip with no text (a picture ticket) is drawn before it is first painted: the frame that shows it shows the
-  // ticket.
+  // A strip is drawn as it is inserted when it can be (no characters, or their faces are in), so the first frame
+  // that paints it paints the ticket: drawing it in a frame of its own would wait for that frame and then hold it
+  // back by the drawing.
   useLayoutEffect(() => {
-    if (aDuTexte(page)) return;
+    if (aDuTexte(page) && !policesBandePretes()) return;
     const ctx = toile.current?.getContext("2d");
-    if (ctx) dessinerTicket(ctx, page);
+    if (!ctx) return;
+    dessinerTicket(ctx, page);
+    dessinee.current = page;
   }, [page]);
 
-  // One with text is drawn in the frame that first paints the strip, not in the task that committed it: a sale's
-  // answer, its render and the drawing of its characters would otherwise hold the main thread in one long task.
-  // Never before its faces are in.
+  // Otherwise it is drawn in the frame that first paints it, once its faces are in.
   useEffect(() => {
-    if (!aDuTexte(page)) return;
+    if (dessinee.current === page) return;
     let image: number | undefined;
     let retire = false;
     const dessiner = () => {

@@ -36,13 +36,25 @@ const PIXEL_ENCRE = 0xff111111;
 /** A strip waits no longer than this for its faces; then it is drawn with what there is. */
 const ATTENTE_POLICES_MS = 1_000;
 
+/** Once the faces are in they stay: the page never removes them, and asking the font set costs on a slow phone. */
+let policesPretes = false;
+
+/** Whether a strip drawn now would have its own faces (or there is no font set to wait for). */
+export function policesBandePretes(): boolean {
+  if (policesPretes) return true;
+  const polices = typeof document === "undefined" ? undefined : document.fonts;
+  if (!polices) return true;
+  policesPretes = polices.check(POLICE) && polices.check(POLICE_GRASSE);
+  return policesPretes;
+}
+
 /**
  * The strip's two faces, downloaded when first asked for: a canvas draws with whatever face is there at the
  * time, and a strip drawn before its face arrived would keep the fallback. Resolves at once when they are in.
  */
 export async function chargerPolicesBande(): Promise<void> {
   const polices = typeof document === "undefined" ? undefined : document.fonts;
-  if (!polices || (polices.check(POLICE) && polices.check(POLICE_GRASSE))) return;
+  if (!polices || policesBandePretes()) return;
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     Promise.all([polices.load(POLICE), polices.load(POLICE_GRASSE)]),

@@ -13,6 +13,8 @@ export interface BarreVenteProps {
   readonly venteActive: boolean;
   readonly surQuantite: (delta: -1 | 1) => void;
   readonly surVente: () => void;
+  /** The sell button is being pressed: the tap that sells may follow. */
+  readonly surPressionVente: () => void;
 }
 
 /** The bottom of the sell screen, always visible: quantity, total, what the balance pays, and the sell button. */
@@ -62,6 +64,7 @@ export function BarreVente(p: BarreVenteProps) {
         icone="print"
         etendu
         surAppui={p.venteActive ? p.surVente : undefined}
+        surPression={p.surPressionVente}
       />
     </div>
   );

@@ -162,6 +162,10 @@ export function EcranVente() {
     });
   };
 
+  const preparerVente = () => {
+    if (etat.forfait !== null) processus.preparer(etat.forfait, quantite);
+  };
+
   const rafraichir = async () => {
     conteneur.invalider(detenteurForfaits);
     conteneur.invalider(detenteurContexteTerminal);
@@ -205,6 +209,7 @@ export function EcranVente() {
         venteActive={etat.venteActive}
         surQuantite={(delta) => setQuantite((q) => changerQuantite(q, delta))}
         surVente={vendre}
+        surPressionVente={preparerVente}
       />
       {codes !== null || codesRetrouves === null ? (
         <FeuilleCodes codes={codes} surFermeture={() => setCodes(null)} />

@@ -98,6 +98,29 @@ interface Options {
   readonly auTransport?: (url: string) => void;
 }
 
+/** A store that takes its time to commit to disk, like IndexedDB on a slow phone; counts the writes begun. */
+function stockageLent() {
+  const persistees = new Map<string, string | null>();
+  let ecritures = 0;
+  const stockage: StockageSecurise = {
+    lire: async (cle) => persistees.get(cle) ?? null,
+    ecrire: (cle, valeur) => {
+      ecritures += 1;
+      return new Promise<void>((resoudre) =>
+        setTimeout(() => {
+          persistees.set(cle, valeur);
+          resoudre();
+        }, 30),
+      );
+    },
+    supprimer: async (cle) => {
+      persistees.delete(cle);
+    },
+    renouvelerCle: async () => undefined,
+  };
+  return { stockage, stockee: () => persistees.get(CLE_VENTES_EN_DOUTE) ?? "", ecritures: () => ecritures };
+}
+
 function nouveauRegistre(stockage: StockageSecurise = new StockageSecuriseMemoire()): RegistreVentesEnDoute {
   return new RegistreVentesEnDoute({ stockage, maintenant: () => new Date() });
 }
@@ -405,29 +428,14 @@ describe("online sale", () => {
   });
 
   it("sends the request once its key is persisted, and draws the busy screen only after it left a while", async () => {
-    // A store that takes its time to commit to disk, like IndexedDB on a slow phone.
-    const persistees = new Map<string, string | null>();
-    const stockage: StockageSecurise = {
-      lire: async (cle) => persistees.get(cle) ?? null,
-      ecrire: (cle, valeur) =>
-        new Promise<void>((resoudre) =>
-          setTimeout(() => {
-            persistees.set(cle, valeur);
-            resoudre();
-          }, 30),
-        ),
-      supprimer: async (cle) => {
-        persistees.delete(cle);
-      },
-      renouvelerCle: async () => undefined,
-    };
+    const { stockage, stockee } = stockageLent();
     const auDepart: { stockee: string; occupe: number; progression: number }[] = [];
     const { processus, trace } = banc({
       registre: nouveauRegistre(stockage),
       auTransport: (url) => {
         if (!url.endsWith("/vendeur/vente")) return;
         auDepart.push({
-          stockee: persistees.get(CLE_VENTES_EN_DOUTE) ?? "",
+          stockee: stockee(),
           occupe: trace.occupe.length,
           progression: trace.progression.length,
         });
@@ -442,6 +450,29 @@ describe("online sale", () => {
     expect(trace.progression[0]).toEqual({ imprimes: 0, total: 1, enregistrement: true });
     expect(trace.imprimes).toHaveLength(1);
   });
+
+  it.each([
+    ["rests on the button while its key is stored", 50],
+    ["lifts at once", 0],
+  ])(
+    "a finger that %s: the tap's request leaves with that key on disk, written once",
+    async (_cas, appuiMs) => {
+      const lent = stockageLent();
+      const auDepart: { stockee: string; ecritures: number }[] = [];
+      const { processus, trace } = banc({
+        registre: nouveauRegistre(lent.stockage),
+        auTransport: (url) => {
+          if (url.endsWith("/vendeur/vente"))
+            auDepart.push({ stockee: lent.stockee(), ecritures: lent.ecritures() });
+        },
+      });
+      processus.preparer(F_3H, 1);
+      await new Promise((suite) => setTimeout(suite, appuiMs));
+      await processus.vendre(F_3H, 1);
+      expect(auDepart).toEqual([{ stockee: expect.stringContaining(trace.cles[0] ?? "?"), ecritures: 1 }]);
+      expect(trace.imprimes).toHaveLength(1);
+    },
+  );
 
   it.each([
     ["online", false],

@@ -71,7 +71,8 @@ export interface ServicesVente {
     | "pret"
     | "gardee"
     | "clePour"
-    | "sauver"
+    | "preparer"
+    | "sauverCle"
     | "debutVente"
     | "finVente"
     | "reussie"
@@ -161,6 +162,23 @@ export class ProcessusVente {
     return d === null ? null : this.services.ventesEnDoute.gardee(d.profilId, d.quantite);
   }
 
+  /**
+   * The seller's finger is on the sell button: the key of the online sale the tap would make is stored meanwhile,
+   * so that its request leaves as the tap ends. Not for a sale the PIN confirms first, nor one from the stock.
+   */
+  preparer(forfait: ProfilVoucher, quantite: number): void {
+    const { services } = this;
+    if (this.enCours || (forfait.dureeMinutes ?? 0) >= MINUTES_CONFIRMATION_PIN || services.estHorsLigne())
+      return;
+    const registre = services.ventesEnDoute;
+    registre
+      .pret()
+      .then(() => {
+        if (!this.enCours) registre.preparer(forfait.id, quantite);
+      })
+      .catch(() => undefined);
+  }
+
   /** The seller's sell tap: confirmation, online sale or offline fallback, printing and closing message. */
   async vendre(forfait: ProfilVoucher, quantite: number): Promise<void> {
     // A second tap before the busy flag is drawn (the PIN screen opening) must not start a second sale.
@@ -231,8 +249,9 @@ export class ProcessusVente {
     // back, and rendering it while the answer arrives would hold the ticket back. A second tap meanwhile is ignored.
     let montrer: ReturnType<typeof setTimeout> | undefined;
     const depart: DepartVente = {
-      // Stored before it leaves: a reload in the middle of the request must find the key again.
-      apres: registre.sauver().catch(() => services.journal("doubtful sale key not stored")),
+      // Stored before it leaves (already, when it was stored while the finger was down): a reload in the middle of
+      // the request must find the key again.
+      apres: registre.sauverCle(cle).catch(() => services.journal("doubtful sale key not stored")),
       auDepart: () => {
         montrer ??= setTimeout(() => {
           ecran.definirOccupe(true);

@@ -156,6 +156,40 @@ describe("doubtful sales", () => {
     expect(r.etat.retrouvees).toHaveLength(1);
   });
 
+  it("stores a key while the finger is down without making it a doubt until it is sent, or the page is gone", async () => {
+    const stockage = new StockageSecuriseMemoire();
+    const r = registre(stockage);
+    await r.pret();
+    r.preparer("F-1H", 1);
+    // The finger slid to another sale: the unsent key is replaced, with nothing to settle.
+    r.preparer("F-3H", 2);
+    await r.sauver();
+    expect(JSON.parse(stockage.valeurs.get(CLE_VENTES_EN_DOUTE) ?? "null")?.courante?.cle).toBe("cle-2");
+    expect([r.aRegler(), r.gardee("F-3H", 2), r.etat.abandonnees]).toEqual([false, null, []]);
+    await r.regler(historique, terminalNumero);
+    expect(r.etat.courante?.cle).toBe("cle-2");
+
+    // The tap sends it: now it is kept in doubt, and pressing for another sale leaves it so.
+    expect(r.clePour("F-3H", 2)).toBe("cle-2");
+    r.preparer("F-1H", 1);
+    expect([r.aRegler(), r.gardee("F-3H", 2)]).toEqual([true, "cle-2"]);
+
+    // A page gone while the finger was down cannot tell whether the tap came: the next one settles the key.
+    const avant = registre(stockage);
+    await avant.pret();
+    avant.refusee("cle-2");
+    avant.preparer("F-1H", 1);
+    await avant.sauver();
+    let maintenant = new Date();
+    const apres = registre(stockage, () => maintenant);
+    await apres.pret();
+    expect([apres.aRegler(), apres.gardee("F-1H", 1)]).toEqual([true, "cle-1"]);
+    // Never sent: absent from the history, it is dropped once old, with nothing shown.
+    maintenant = new Date(maintenant.getTime() + AGE_CONCLUSION_MS);
+    await apres.regler(historique, terminalNumero);
+    expect([apres.aRegler(), apres.aMontrer()]).toEqual([false, []]);
+  });
+
   it("concludes nothing while a sale runs: its codes may be in the history before they are recorded", async () => {
     const r = registre();
     await r.pret();

@@ -173,6 +173,13 @@ export class RegistreVentesEnDoute {
   private generation = 0;
   private enVol = 0;
   private ecriture: Promise<void> = Promise.resolve();
+  /**
+   * The current key stored while the seller's finger was on the sell button, not sent yet: this page knows it is
+   * no doubt. Once the page is gone, nothing tells it from a key whose request left: it is settled as one.
+   */
+  private preparee: string | null = null;
+  /** The last write that holds the current key, so that a request does not wait for a second one. */
+  private ecritureCle: { readonly cle: string; readonly ecriture: Promise<void> } | null = null;
   private readonly chargement: Promise<void>;
   /** Offline sales stored before this instant belong to an earlier page. */
   private readonly debut: number;
@@ -266,16 +273,42 @@ export class RegistreVentesEnDoute {
     return this.visiblesPubliees;
   }
 
-  /** The key kept for exactly this plan and quantity, if any. */
+  /** The key kept in doubt for exactly this plan and quantity, if any (a key stored ahead of a tap is none). */
   gardee(profilId: string, quantite: number): string | null {
-    const c = this.etatCourant.courante;
-    return c !== null && c.profilId === profilId && c.quantite === quantite ? c.cle : null;
+    const c = this.courantePour(profilId, quantite);
+    return c === null || c.cle === this.preparee ? null : c.cle;
   }
 
-  /** The key to send: the kept one for the same sale, else a new one (the kept one, if any, is then settled later). */
+  private courantePour(profilId: string, quantite: number): VenteEnDoute | null {
+    const c = this.etatCourant.courante;
+    return c !== null && c.profilId === profilId && c.quantite === quantite ? c : null;
+  }
+
+  /**
+   * The key to send: the kept one for the same sale, else a new one (the kept one, if any, is then settled later;
+   * one stored ahead of a tap that did not come is simply replaced). From now on it may have been sent.
+   */
   clePour(profilId: string, quantite: number): string {
-    const gardee = this.gardee(profilId, quantite);
-    if (gardee !== null) return gardee;
+    const cle = this.courantePour(profilId, quantite)?.cle ?? this.nouvelleCourante(profilId, quantite);
+    if (this.preparee === cle) this.preparee = null;
+    return cle;
+  }
+
+  /**
+   * The seller pressed the sell button for this sale: its key is stored while the finger is still down, so that
+   * the request can leave as soon as the tap ends. A key in doubt for another sale is left alone: it stays the one
+   * a tap of that sale sends again.
+   */
+  preparer(profilId: string, quantite: number): void {
+    const { courante } = this.etatCourant;
+    if (this.courantePour(profilId, quantite) !== null) return;
+    if (courante !== null && courante.cle !== this.preparee) return;
+    this.preparee = this.nouvelleCourante(profilId, quantite);
+    this.sauver().catch(() => undefined);
+  }
+
+  /** A new current key for this sale; the current one goes to be settled, unless it was never sent. */
+  private nouvelleCourante(profilId: string, quantite: number): string {
     const { courante, abandonnees } = this.etatCourant;
     const nouvelle: VenteEnDoute = {
       cle: (this.deps.nouvelleCle ?? nouvelleCleIdempotence)(),
@@ -283,12 +316,24 @@ export class RegistreVentesEnDoute {
       quantite,
       depuis: this.deps.maintenant().toISOString(),
     };
+    const envoyee = courante !== null && courante.cle !== this.preparee;
     this.poser({
       ...this.etatCourant,
       courante: nouvelle,
-      abandonnees: courante === null ? abandonnees : [...abandonnees, courante],
+      abandonnees: envoyee ? [...abandonnees, courante] : abandonnees,
     });
+    if (!envoyee) this.preparee = null;
     return nouvelle.cle;
+  }
+
+  /**
+   * Resolves once this key is on disk: at once when a write that holds it (the one made while the finger was
+   * down) has already ended, else when it or a new one does.
+   */
+  sauverCle(cle: string): Promise<void> {
+    const enCours = this.ecritureCle;
+    if (enCours?.cle !== cle) return this.sauver();
+    return enCours.ecriture.catch(() => this.sauver());
   }
 
   /**
@@ -296,10 +341,13 @@ export class RegistreVentesEnDoute {
    * crash. Writes go one after another, each with the state of its turn, so an older state never lands last.
    */
   sauver(): Promise<void> {
+    const cle = this.etatCourant.courante?.cle;
     const ecriture = this.ecriture
       .catch(() => undefined)
       .then(() => this.deps.stockage.ecrire(CLE_VENTES_EN_DOUTE, JSON.stringify(this.etatCourant)));
     this.ecriture = ecriture;
+    // Written with the state of its turn, which still holds the key: a key is only ever dropped, never put back.
+    this.ecritureCle = cle === undefined ? null : { cle, ecriture };
     return ecriture;
   }
 
@@ -377,9 +425,17 @@ export class RegistreVentesEnDoute {
     this.poserEtSauver({ ...this.etatCourant, courante: null, abandonnees: [...abandonnees, courante] });
   }
 
+  /** The keys that may have reached the backend without an answer read: a key stored ahead of a tap is none. */
+  private doutes(): VenteEnDoute[] {
+    const { courante, abandonnees } = this.etatCourant;
+    return courante === null || courante.cle === this.preparee
+      ? [...abandonnees]
+      : [...abandonnees, courante];
+  }
+
   /** Something is left to settle from the sales history. */
   aRegler(): boolean {
-    return this.etatCourant.courante !== null || this.etatCourant.abandonnees.length > 0;
+    return this.doutes().length > 0;
   }
 
   /** The found sales the seller has not seen yet. */
@@ -407,8 +463,7 @@ export class RegistreVentesEnDoute {
     await this.chargement;
     if (!this.aRegler() || this.enVol > 0) return;
     const generation = this.generation;
-    const { courante, abandonnees } = this.etatCourant;
-    const doutes = [...abandonnees, ...(courante === null ? [] : [courante])];
+    const doutes = this.doutes();
     const maintenant = this.deps.maintenant();
     const { depuis, jusqua } = periodeHistorique(maintenant, heureBoutique);
     const reponse = await lire(depuis, jusqua);
@@ -450,6 +505,8 @@ export class RegistreVentesEnDoute {
     await this.chargement;
     this.generation++;
     this.enRemise.clear();
+    this.preparee = null;
+    this.ecritureCle = null;
     this.poser(ETAT_VIDE);
     await this.ecriture.catch(() => undefined);
     await this.deps.stockage.supprimer(CLE_VENTES_EN_DOUTE);
