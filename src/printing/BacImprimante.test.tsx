@@ -30,6 +30,9 @@ function suivreDessins(polices: Pick<FontFaceSet, "check"> & Partial<Pick<FontFa
   return dessinees;
 }
 
+/** A strip of one picture row, no characters. */
+const PICTURE = new Uint8Array([0x1b, 0x40, 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xff]);
+
 describe("BacImprimante", () => {
   it("shows each printed stream as a strip labelled with its lines, newest first", async () => {
     const imprimante = creerImprimanteEcran();
@@ -68,15 +71,13 @@ describe("BacImprimante", () => {
     expect(dessinees).toContain(bande);
   });
 
+  // Faces are remembered once in: the rows without them come first.
   it.each([
-    ["a text strip is drawn as it is inserted", flux("x"), true],
-    [
-      "a picture strip waits for a frame",
-      new Uint8Array([0x1b, 0x40, 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xff]),
-      false,
-    ],
-  ])("with its faces in, %s", async (_cas, octets, aussitot) => {
-    const dessinees = suivreDessins({ check: () => true });
+    ["a text strip without its faces waits for a frame", flux("x"), false, false],
+    ["a picture strip needs no faces: it is drawn as it is inserted", PICTURE, false, true],
+    ["a text strip with its faces in is drawn as it is inserted", flux("x"), true, true],
+  ])("%s", async (_cas, octets, faces, aussitot) => {
+    const dessinees = suivreDessins({ check: () => faces, load: async () => [] });
     const imprimante = creerImprimanteEcran();
     render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
     await act(() => imprimante.imprimer(octets));
