@@ -47,6 +47,14 @@ describe("fusionnerHistorique", () => {
     expect(codes(fusionnerHistorique([...serveur].reverse(), []))).toEqual(["B", "C", "A"]);
     const plusRecente = venteLocale("N", "2024-03-08T10:00:00.000Z", 2);
     expect(codes(fusionnerHistorique(serveur, [plusRecente]))).toEqual(["N", "B", "C", "A"]);
+    // Offline sales out of the order they were made in (the terminal's clock was set back between them).
+    const horsOrdre = [
+      venteLocale("L2", "2024-03-06T12:00:00.000Z", 1),
+      venteLocale("L3", "2024-03-08T09:00:00.000Z", 2),
+      venteLocale("L1", "2024-03-05T09:00:00.000Z", 3),
+    ];
+    expect(codes(fusionnerHistorique(serveur, horsOrdre))).toEqual(["L3", "B", "L2", "C", "A", "L1"]);
+    expect(fusionnerHistorique(serveur, horsOrdre)[0]?.dateVente).toEqual(new Date("2024-03-08T09:00:00Z"));
   });
 
   it("merges the same backend list again as offline sales come and go, each time with the sales it lists", () => {
