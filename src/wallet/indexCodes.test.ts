@@ -18,7 +18,7 @@ describe("IndexCodes", () => {
   });
 
   it("tells apart codes that share a slot", () => {
-    // Two slots for two codes: among a thousand codes, many share their slot with another.
+    // About one slot per code: among five hundred codes, many share their slot with another.
     const codes = Array.from({ length: 1000 }, (_, i) => `K${i}`);
     const index = indexDe(codes.filter((_, i) => i % 2 === 0));
     expect(codes.filter((code) => index.contient(code))).toEqual(codes.filter((_, i) => i % 2 === 0));

@@ -6,7 +6,8 @@ function empreinte(texte: string): number {
 }
 
 /**
- * The voucher codes of a list, chained by their hash in typed arrays (at least two slots per code). A merge asks
+ * The voucher codes of a list, chained by their hash in typed arrays (at least one slot per code: a larger
+ * table costs more to clear and to reach into, for a 20,000-sale week, than its longer chains do). A merge asks
  * it about every pending offline sale, and the store hands their codes over as new strings at each read: a Set's
  * lookup of a string the engine has not met yet costs it a search of its own table of strings, several times
  * what reading the string's few characters here costs. A code is compared only once its whole hash matches, so
@@ -24,7 +25,7 @@ export class IndexCodes {
   /** Room for `capacite` codes, added one by one. */
   constructor(capacite: number) {
     let taille = 16;
-    while (taille < capacite * 2) taille *= 2;
+    while (taille < capacite) taille *= 2;
     this.tetes = new Int32Array(taille);
     this.suivants = new Int32Array(capacite);
     this.empreintes = new Uint32Array(capacite);
