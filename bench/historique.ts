@@ -107,13 +107,31 @@ const ECHAUFFEMENT_FUSION = 3;
 /**
  * In the storage bench's page, which carries the app's merge: keeps each size's lists, prepares a round of
  * merges outside the time measured, then times it. Each merge reads its own copy of the pending sales, as the
- * store hands them over (a structured clone from its worker), and in the "chargement" case a backend list read
- * anew. Sent as text: the bench's own compiler would wrap named functions in helpers the page does not have.
+ * store hands them over (a structured clone from its worker): in the "vente" case with one sale more than the
+ * merge before it had, in the "chargement" case with a backend list read anew. As in the app, which keeps the
+ * merged list its screens show and lets a replaced backend list go, each merge's lists are let go once it has
+ * run, and its result is kept until the next one's. Sent as text: the bench's own compiler would wrap named
+ * functions in helpers the page does not have.
  */
 const BANC_FUSION = `(() => {
   const { fusionnerHistorique, lireHistorique } = window.banc;
   const listes = new Map();
   let tour = [];
+  let ventes = 0;
+  const uneDePlus = (locales, maintenant) => {
+    const derniere = locales[locales.length - 1];
+    ventes++;
+    return [
+      ...locales,
+      {
+        ...derniere,
+        idempotencyKey: "banc-" + ventes,
+        numeroLocal: derniere.numeroLocal + 1,
+        code: { ...derniere.code, voucherId: "banc-" + ventes, code: "BANC" + ventes },
+        venduLe: new Date(maintenant).toISOString(),
+      },
+    ];
+  };
   window.bancFusion = {
     donner(taille, semaine, locales, maintenant) {
       const serveur = lireHistorique(semaine, new Date(maintenant));
@@ -124,15 +142,20 @@ const BANC_FUSION = `(() => {
       const l = listes.get(taille);
       tour = Array.from({ length: repetitions }, () => [
         cas === "chargement" ? lireHistorique(l.semaine, new Date(l.maintenant)) : l.serveur,
-        structuredClone(l.locales),
+        structuredClone(cas === "chargement" ? l.locales : uneDePlus(l.locales, l.maintenant)),
       ]);
     },
     mesurer() {
+      let derniere = null;
       const debut = performance.now();
-      for (const [serveur, locales] of tour) fusionnerHistorique(serveur, locales);
+      for (let r = 0; r < tour.length; r++) {
+        const [serveur, locales] = tour[r];
+        tour[r] = null;
+        derniere = fusionnerHistorique(serveur, locales);
+      }
       const duree = performance.now() - debut;
       const repetitions = tour.length;
-      tour = [];
+      tour = [derniere];
       return (duree / repetitions) * 1000;
     },
   };

@@ -1,7 +1,7 @@
 import type { HeureLocale } from "../backend/fuseau";
 import { instantIsoUtc } from "../selling/dateTerminal";
 import type { VenteLocale } from "../selling/magasinLocal";
-import { IndexCodes } from "./indexCodes";
+import { empreinte, IndexCodes } from "./indexCodes";
 import type { VenteHistorique } from "./venteHistorique";
 
 /** The history entry of an offline sale still waiting for its upload, dated at `instant` (its `venduLe`). */
@@ -49,19 +49,29 @@ function instantsDe(ventes: readonly VenteHistorique[]): Float64Array {
 /**
  * Newest first. Both sources come ordered (the backend lists newest first, the store in the order of sale), so
  * the usual cases cost one pass over the instants and no copy of a list already in order; anything else falls
- * back to a stable sort of a copy. The instants given are the list's own, and may be reversed in place.
+ * back to a stable sort of a copy, beside its own instants.
  */
 function plusRecentesDAbord(ventes: readonly VenteHistorique[], instants: Float64Array): ListeOrdonnee {
   switch (sens(instants)) {
     case 1:
       return { ventes, instants };
     case -1:
-      return { ventes: ventes.slice().reverse(), instants: instants.reverse() };
+      return { ventes: ventes.slice().reverse(), instants: instants.slice().reverse() };
     default: {
       const triees = ventes.slice().sort((a, b) => b.dateVente.getTime() - a.dateVente.getTime());
       return { ventes: triees, instants: instantsDe(triees) };
     }
   }
+}
+
+/** The local entries a merge made, in the order it made them, their codes indexed by that rank. */
+interface EntreesLocales {
+  /** The backend's list they were merged with: none of their codes is in it. */
+  readonly serveur: readonly VenteHistorique[];
+  readonly codes: IndexCodes;
+  readonly entrees: readonly VenteHistorique[];
+  readonly instants: Float64Array;
+  readonly venduLe: readonly string[];
 }
 
 /** What a merge needs to know of a backend list, read once per list: its order, its instants, its codes. */
@@ -102,11 +112,39 @@ function lireServeur(serveur: readonly VenteHistorique[], avecCodes: boolean): L
 }
 
 /**
+ * The local entries of the last merge: offline sales come and go one at a time and a backend list is loaded
+ * again after each sync, and the next merge takes again the entries of the sales that stayed as they were
+ * instead of making them anew. The merged list the History shows holds the same entries.
+ */
+let dernieres: EntreesLocales | null = null;
+
+/** Forgets the entries kept for the next merge (a wipe, another seller). */
+export function oublierEntreesLocales(): void {
+  dernieres = null;
+}
+
+/** The rank of the entry the last merge made for this very sale (same code, instant and voucher), or -1. */
+function rangConnu(connues: EntreesLocales | null, vente: VenteLocale, h: number): number {
+  if (connues === null) return -1;
+  const { code } = vente;
+  const rang = connues.codes.rang(code.code, h);
+  if (rang < 0) return -1;
+  const entree = connues.entrees[rang] as VenteHistorique;
+  const pareille =
+    connues.venduLe[rang] === vente.venduLe &&
+    entree.motDePasse === code.motDePasse &&
+    entree.prixVente === code.prix &&
+    entree.profilId === code.profilId &&
+    entree.profilNom === code.profilNom;
+  return pareille ? rang : -1;
+}
+
+/**
  * The backend's sales with the offline sales it does not list yet, newest first; at the same instant a local
  * entry comes before the backend's sales. An offline sale already synced, or whose code the backend lists, is
  * left out: the backend's entry stands for it. Linear in the number of sales when both lists come ordered: the
- * local entries are dated from their text, and both lists are merged by their instants into one array of the
- * final size, written in place.
+ * local entries are those of the last merge or dated from their text, and both lists are
+ * merged by their instants into one array of the final size, written in place.
  */
 export function fusionnerHistorique(
   serveur: readonly VenteHistorique[],
@@ -116,17 +154,34 @@ export function fusionnerHistorique(
     serveur,
     enAttente.some((vente) => !vente.synchronisee),
   );
-  // Read from the last: the store lists its sales in the order they were made, so they come out newest first.
+  const connues = dernieres;
+  const codes = new IndexCodes(enAttente.length);
   const entrees: VenteHistorique[] = [];
+  const venduLe: string[] = [];
   const datees = new Float64Array(enAttente.length);
+  // Read from the last: the store lists its sales in the order they were made, so they come out newest first.
   for (let i = enAttente.length - 1; i >= 0; i--) {
     const vente = enAttente[i] as VenteLocale;
-    if (vente.synchronisee || b.codes?.contient(vente.code.code)) continue;
-    const instant = instantIsoUtc(vente.venduLe);
-    datees[entrees.length] = instant;
-    entrees.push(entreeLocale(vente, instant));
+    if (vente.synchronisee) continue;
+    const h = empreinte(vente.code.code);
+    const rang = rangConnu(connues, vente, h);
+    // A sale the last merge kept, with the same backend list, is not in it either.
+    const dejaCherche = rang >= 0 && connues?.serveur === serveur;
+    if (!dejaCherche && b.codes?.contient(vente.code.code, h)) continue;
+    if (connues !== null && rang >= 0) {
+      datees[entrees.length] = connues.instants[rang] as number;
+      entrees.push(connues.entrees[rang] as VenteHistorique);
+    } else {
+      const instant = instantIsoUtc(vente.venduLe);
+      datees[entrees.length] = instant;
+      entrees.push(entreeLocale(vente, instant));
+    }
+    venduLe.push(vente.venduLe);
+    codes.ajouter(vente.code.code, h);
   }
-  const a = plusRecentesDAbord(entrees, datees.subarray(0, entrees.length));
+  const instants = datees.subarray(0, entrees.length);
+  dernieres = { serveur, codes, entrees, instants, venduLe };
+  const a = plusRecentesDAbord(entrees, instants);
   // Both lists joined make an array of the right size in one copy; the merge then writes over it in place.
   // Sized with new Array(n) instead, V8 would hold a list past about 16,000 sales as a slow dictionary, and
   // grown one push at a time, copy it over and over.

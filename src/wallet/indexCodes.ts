@@ -1,5 +1,5 @@
 /** FNV-1a over the text's UTF-16 units, its high half folded into the low bits that pick a slot. */
-function empreinte(texte: string): number {
+export function empreinte(texte: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < texte.length; i++) h = Math.imul(h ^ texte.charCodeAt(i), 0x01000193);
   return (h ^ (h >>> 16)) >>> 0;
@@ -32,10 +32,10 @@ export class IndexCodes {
     this.masque = taille - 1;
   }
 
-  ajouter(code: string): void {
+  /** `h` is the code's `empreinte`, when the caller has it already. */
+  ajouter(code: string, h = empreinte(code)): void {
     const rang = this.codes.length;
     if (rang === this.suivants.length) throw new RangeError("IndexCodes: more codes than its room");
-    const h = empreinte(code);
     const slot = h & this.masque;
     this.codes.push(code);
     this.empreintes[rang] = h;
@@ -43,10 +43,14 @@ export class IndexCodes {
     this.tetes[slot] = rang + 1;
   }
 
-  contient(code: string): boolean {
-    const h = empreinte(code);
+  /** The rank the code was added at (the last one, if it was added more than once), or -1. */
+  rang(code: string, h = empreinte(code)): number {
     for (let i = this.tetes[h & this.masque] as number; i !== 0; i = this.suivants[i - 1] as number)
-      if (this.empreintes[i - 1] === h && this.codes[i - 1] === code) return true;
-    return false;
+      if (this.empreintes[i - 1] === h && this.codes[i - 1] === code) return i - 1;
+    return -1;
+  }
+
+  contient(code: string, h = empreinte(code)): boolean {
+    return this.rang(code, h) >= 0;
   }
 }
