@@ -143,8 +143,8 @@ function rangConnu(connues: EntreesLocales | null, vente: VenteLocale, h: number
  * The backend's sales with the offline sales it does not list yet, newest first; at the same instant a local
  * entry comes before the backend's sales. An offline sale already synced, or whose code the backend lists, is
  * left out: the backend's entry stands for it. Linear in the number of sales when both lists come ordered: the
- * local entries are those of the last merge or dated from their text, and both lists are
- * merged by their instants into one array of the final size, written in place.
+ * local entries are the last merge's or dated from their text, and both lists are merged by their instants into
+ * one array of the final size, written in place.
  */
 export function fusionnerHistorique(
   serveur: readonly VenteHistorique[],
