@@ -96,7 +96,7 @@ async function ecrireVentesEnAttente({ stock, debut }: { stock: CodeStock[]; deb
 /** The merges a bench round times, beside what each one reads. */
 const CAS_FUSION = {
   vente:
-    "after an offline sale (the backend's list merged before, the pending sales read from the store again)",
+    "after an offline sale (the backend's list merged before, the pending sales read from the store again, one more)",
   chargement: "of a backend list just loaded (merged for the first time)",
 } as const;
 type CasFusion = keyof typeof CAS_FUSION;
@@ -140,10 +140,14 @@ const BANC_FUSION = `(() => {
     },
     preparer(taille, cas, repetitions) {
       const l = listes.get(taille);
+      const enAttente = () =>
+        structuredClone(cas === "chargement" ? l.locales : uneDePlus(l.locales, l.maintenant));
       tour = Array.from({ length: repetitions }, () => [
         cas === "chargement" ? lireHistorique(l.semaine, new Date(l.maintenant)) : l.serveur,
-        structuredClone(cas === "chargement" ? l.locales : uneDePlus(l.locales, l.maintenant)),
+        enAttente(),
       ]);
+      // The merge before the first one timed is of this size too, as the one before each of the others.
+      fusionnerHistorique(l.serveur, enAttente());
     },
     mesurer() {
       let derniere = null;
