@@ -1,22 +1,23 @@
 // The History tab with a week of sales: the cost of one merge of the backend's list with the pending offline
 // sales (a tenth as many), and the time from the tab tap to its first frame at 4× CPU throttling with 200 offline
 // sales pending in the terminal's store, for 200, 2,000 and 20,000 sales.
+// The merge is timed where the seller runs it: in the browser, on the app's own bundle, at 4× CPU.
 // Needs a build: npx vite build --mode test && npx tsx bench/historique.ts
+// HISTORIQUE=fusion or HISTORIQUE=image runs one of the two parts only.
 // HISTORIQUE_TRACE=file.json also writes a trace of one tap at 2,000 sales, for Chrome's performance panel.
 import { writeFileSync } from "node:fs";
-import { performance } from "node:perf_hooks";
-import type { CDPSession, Page } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
 import { ecrirePreferences } from "../e2e/outils";
 import { creerSandbox } from "../sandbox/sandbox";
 import en from "../src/l10n/tables/en";
 import type { CodeStock, VenteLocale } from "../src/selling/magasinLocal";
-import { fusionnerHistorique } from "../src/wallet/fusion";
-import { lireHistorique, type VenteHistorique } from "../src/wallet/venteHistorique";
 import { figure, lancerNavigateur, mediane } from "./outils";
 import { enrolerEtChoisirPin } from "./vente-terminal";
 
 /** Where to write a trace of one tab tap at 2,000 sales, for Chrome's performance panel; none by default. */
 const TRACE = process.env.HISTORIQUE_TRACE;
+/** Which part to run: "fusion", "image", or both by default. */
+const PARTIE = process.env.HISTORIQUE;
 const TAILLES = [200, 2_000, 20_000] as const;
 const TOURS = 7;
 const PIN = "2580";
@@ -39,7 +40,13 @@ function ventesJson(nombre: number, maintenant: number) {
   }));
 }
 
-function ventesLocales(nombre: number, maintenant: number): VenteLocale[] {
+/**
+ * The offline sales of a week of `semaine` sales: a tenth as many, spread evenly over its last tenth and so
+ * interleaved with the backend's sales of that time, the same share of both lists at every size.
+ */
+function ventesLocales(semaine: number, maintenant: number): VenteLocale[] {
+  const nombre = semaine / 10;
+  const ecart = (7 * JOUR_MS) / semaine;
   return Array.from({ length: nombre }, (_, i) => ({
     idempotencyKey: `cle-${i}`,
     numeroLocal: i + 1,
@@ -54,7 +61,7 @@ function ventesLocales(nombre: number, maintenant: number): VenteLocale[] {
       dureeMinutes: 180,
       reserveLe: "2024-03-01T08:00:00",
     },
-    venduLe: new Date(maintenant - (nombre - i) * 30_000).toISOString(),
+    venduLe: new Date(maintenant - Math.round((nombre - i) * ecart)).toISOString(),
     synchronisee: false,
     refusee: false,
   }));
@@ -86,16 +93,125 @@ async function ecrireVentesEnAttente({ stock, debut }: { stock: CodeStock[]; deb
   }
 }
 
-/** Median cost of one merge, in milliseconds, over enough repetitions to be read on a fast machine. */
-function coutFusion(serveur: readonly VenteHistorique[], locales: readonly VenteLocale[]): number {
-  const repetitions = Math.max(5, Math.round(200_000 / (serveur.length + locales.length)));
-  const mesures: number[] = [];
-  for (let t = 0; t < TOURS; t++) {
-    const debut = performance.now();
-    for (let r = 0; r < repetitions; r++) fusionnerHistorique(serveur, locales);
-    mesures.push((performance.now() - debut) / repetitions);
+/** The merges a bench round times, beside what each one reads. */
+const CAS_FUSION = {
+  vente:
+    "after an offline sale (the backend's list merged before, the pending sales read from the store again, one more)",
+  chargement: "of a backend list just loaded (merged for the first time)",
+} as const;
+type CasFusion = keyof typeof CAS_FUSION;
+const TOURS_FUSION = 15;
+/** Rounds of every size and case run first and not counted, so that each size meets code as warm as the others. */
+const ECHAUFFEMENT_FUSION = 3;
+
+/**
+ * In the storage bench's page, which carries the app's merge: keeps each size's lists, prepares a round of
+ * merges outside the time measured, then times it. Each merge reads its own copy of the pending sales, as the
+ * store hands them over (a structured clone from its worker): in the "vente" case with one sale more than the
+ * merge before it had, in the "chargement" case with a backend list read anew. As in the app, which keeps the
+ * merged list its screens show and lets a replaced backend list go, each merge's lists are let go once it has
+ * run, and its result is kept until the next one's. Sent as text: the bench's own compiler would wrap named
+ * functions in helpers the page does not have.
+ */
+const BANC_FUSION = `(() => {
+  const { fusionnerHistorique, lireHistorique } = window.banc;
+  const listes = new Map();
+  let tour = [];
+  let ventes = 0;
+  const uneDePlus = (locales, maintenant) => {
+    const derniere = locales[locales.length - 1];
+    ventes++;
+    return [
+      ...locales,
+      {
+        ...derniere,
+        idempotencyKey: "banc-" + ventes,
+        numeroLocal: derniere.numeroLocal + 1,
+        code: { ...derniere.code, voucherId: "banc-" + ventes, code: "BANC" + ventes },
+        venduLe: new Date(maintenant).toISOString(),
+      },
+    ];
+  };
+  window.bancFusion = {
+    donner(taille, semaine, locales, maintenant) {
+      const serveur = lireHistorique(semaine, new Date(maintenant));
+      fusionnerHistorique(serveur, locales);
+      listes.set(taille, { semaine, locales, serveur, maintenant });
+    },
+    preparer(taille, cas, repetitions) {
+      const l = listes.get(taille);
+      const enAttente = () =>
+        structuredClone(cas === "chargement" ? l.locales : uneDePlus(l.locales, l.maintenant));
+      tour = Array.from({ length: repetitions }, () => [
+        cas === "chargement" ? lireHistorique(l.semaine, new Date(l.maintenant)) : l.serveur,
+        enAttente(),
+      ]);
+      // The merge before the first one timed is of this size too, as the one before each of the others.
+      fusionnerHistorique(l.serveur, enAttente());
+    },
+    mesurer() {
+      let derniere = null;
+      const debut = performance.now();
+      for (let r = 0; r < tour.length; r++) {
+        const [serveur, locales] = tour[r];
+        tour[r] = null;
+        derniere = fusionnerHistorique(serveur, locales);
+      }
+      const duree = performance.now() - debut;
+      const repetitions = tour.length;
+      tour = [derniere];
+      return (duree / repetitions) * 1000;
+    },
+  };
+})()`;
+
+/**
+ * Median cost of one merge in microseconds, per case and size, at 4× CPU. The sizes and cases take turns in
+ * every round, in an order that moves round after round, so that neither the machine's load nor the engine's
+ * warmth favours one of them; the garbage of preparing a round is collected before it is timed, and each round
+ * merges about 400,000 sales in all, so that the timer's grain and one collection weigh the same at every size.
+ */
+async function coutsFusion(
+  navigateur: Browser,
+  adresse: string,
+): Promise<Map<CasFusion, Map<number, number>>> {
+  const contexte = await navigateur.newContext({ serviceWorkers: "block", baseURL: adresse });
+  try {
+    const page = await contexte.newPage();
+    await page.goto("/banc.html");
+    await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
+    await page.evaluate(BANC_FUSION);
+    const maintenant = Date.now();
+    for (const n of TAILLES)
+      await page.evaluate(
+        `window.bancFusion.donner(${n}, ${JSON.stringify(ventesJson(n, maintenant))}, ${JSON.stringify(ventesLocales(n, maintenant))}, ${maintenant})`,
+      );
+    const cdp = await contexte.newCDPSession(page);
+    const mesures = new Map<string, number[]>();
+    const ordre = TAILLES.flatMap((n) => (Object.keys(CAS_FUSION) as CasFusion[]).map((cas) => ({ n, cas })));
+    for (let t = -ECHAUFFEMENT_FUSION; t < TOURS_FUSION; t++) {
+      const decalage = ((t % ordre.length) + ordre.length) % ordre.length;
+      for (const { n, cas } of [...ordre.slice(decalage), ...ordre.slice(0, decalage)]) {
+        const repetitions = Math.max(5, Math.round(400_000 / (n * 1.1)));
+        await page.evaluate(`window.bancFusion.preparer(${n}, "${cas}", ${repetitions})`);
+        await cdp.send("HeapProfiler.collectGarbage");
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const microsecondes = (await page.evaluate("window.bancFusion.mesurer()")) as number;
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        if (t < 0) continue;
+        const cle = `${cas} ${n}`;
+        mesures.set(cle, [...(mesures.get(cle) ?? []), microsecondes]);
+      }
+    }
+    return new Map(
+      (Object.keys(CAS_FUSION) as CasFusion[]).map((cas) => [
+        cas,
+        new Map(TAILLES.map((n) => [n, mediane(mesures.get(`${cas} ${n}`) ?? [])])),
+      ]),
+    );
+  } finally {
+    await contexte.close();
   }
-  return mediane(mesures);
 }
 
 async function taperPin(page: Page): Promise<void> {
@@ -153,27 +269,20 @@ async function finTrace(cdp: CDPSession): Promise<string> {
   return texte;
 }
 
-const maintenant = Date.now();
-console.log("one merge of the backend's week with the pending offline sales (Node, median of 7):");
-const fusions = new Map<number, number>();
-for (const n of TAILLES) {
-  const serveur = lireHistorique(ventesJson(n, maintenant), new Date(maintenant));
-  const locales = ventesLocales(n / 10, maintenant);
-  fusions.set(n, coutFusion(serveur, locales));
-}
-
-const sandbox = await creerSandbox({ port: 0, dossierApp: "dist" });
-const navigateur = await lancerNavigateur();
-const images = new Map<number, number>();
-try {
-  const contexte = await navigateur.newContext({ serviceWorkers: "block", baseURL: sandbox.adresse });
+/** The History tab's first frame after its tap at 4× CPU, median per size, with the pending sales in the store. */
+async function premieresImages(
+  navigateur: Browser,
+  adresse: string,
+  images: Map<number, number>,
+): Promise<void> {
+  const contexte = await navigateur.newContext({ serviceWorkers: "block", baseURL: adresse });
   const page = await contexte.newPage();
   let taille: number = TAILLES[0];
   await page.route("**/api/vendeur/ventes*", (route) =>
     route.fulfill({ json: ventesJson(taille, Date.now()) }),
   );
   const { code } = (await (
-    await fetch(new URL("/__sandbox/appairage", sandbox.adresse), {
+    await fetch(new URL("/__sandbox/appairage", adresse), {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: "{}",
@@ -221,40 +330,65 @@ try {
     images.set(n, mediane(mesures));
   }
   await contexte.close();
+}
+
+const sandbox = await creerSandbox({ port: 0, dossierApp: "dist" });
+const navigateur = await lancerNavigateur();
+const images = new Map<number, number>();
+let fusions = new Map<CasFusion, Map<number, number>>();
+try {
+  if (PARTIE !== "image") fusions = await coutsFusion(navigateur, sandbox.adresse);
+  if (PARTIE !== "fusion") await premieresImages(navigateur, sandbox.adresse, images);
 } finally {
   await navigateur.close();
   await sandbox.fermer();
 }
 
 const base = TAILLES[0];
+const rapport = (cas: CasFusion, n: number) =>
+  (fusions.get(cas)?.get(n) ?? Number.NaN) / (fusions.get(cas)?.get(base) ?? 1);
 console.log(
-  `sales  offline  merge (ms)  ×size  ×cost | first frame at 4× CPU, ${EN_ATTENTE} pending (ms)  ×cost`,
+  `one merge of the backend's week with the pending offline sales, in the browser at 4× CPU (µs, median of ${TOURS_FUSION}):`,
+);
+for (const [cas, texte] of Object.entries(CAS_FUSION)) console.log(`  ${cas}: ${texte}`);
+console.log(
+  `sales  offline   vente (µs)  ×cost  chargement (µs)  ×cost  ×size | first frame at 4× CPU, ${EN_ATTENTE} pending (ms)  ×cost`,
 );
 for (const n of TAILLES) {
-  const fusion = fusions.get(n) ?? Number.NaN;
+  const vente = fusions.get("vente")?.get(n) ?? Number.NaN;
+  const chargement = fusions.get("chargement")?.get(n) ?? Number.NaN;
   const image = images.get(n) ?? Number.NaN;
   console.log(
-    `${String(n).padStart(6)} ${String(n / 10).padStart(7)} ${fusion.toFixed(3).padStart(11)} ${(n / base)
-      .toFixed(0)
-      .padStart(6)} ${(fusion / (fusions.get(base) ?? 1)).toFixed(1).padStart(6)} | ${image
-      .toFixed(0)
-      .padStart(39)} ${(image / (images.get(base) ?? 1)).toFixed(1).padStart(6)}`,
+    [
+      String(n).padStart(5),
+      String(n / 10).padStart(8),
+      vente.toFixed(1).padStart(12),
+      rapport("vente", n).toFixed(1).padStart(6),
+      chargement.toFixed(1).padStart(16),
+      rapport("chargement", n).toFixed(1).padStart(6),
+      (n / base).toFixed(0).padStart(6),
+      ` | ${image.toFixed(0).padStart(39)}`,
+      (image / (images.get(base) ?? 1)).toFixed(1).padStart(6),
+    ].join(" "),
   );
 }
-figure({
-  nom: `History tab first frame at 4× CPU, 2,000 sales of the week and ${EN_ATTENTE} pending offline`,
-  valeur: images.get(2_000) ?? Number.NaN,
-  unite: "ms",
-  base: { nom: "with 200 sales", valeur: images.get(base) ?? Number.NaN },
-  cible: "≤ 150 ms",
-});
-figure({
-  nom: "one History merge, 20,000 sales and 2,000 offline",
-  valeur: (fusions.get(20_000) ?? Number.NaN) * 1000,
-  unite: "µs",
-  base: { nom: "2,000 sales and 200 offline", valeur: (fusions.get(2_000) ?? Number.NaN) * 1000 },
-  cible: "≤ 11× for 10× the sales (linear)",
-});
-console.log(
-  `History tab with 2,000 sales of the week: first frame ${(images.get(2_000) ?? Number.NaN).toFixed(0)} ms at 4× CPU (target ≤ 150 ms), one merge with 200 offline sales ${(fusions.get(2_000) ?? Number.NaN).toFixed(3)} ms`,
-);
+if (PARTIE !== "fusion")
+  figure({
+    nom: `History tab first frame at 4× CPU, 2,000 sales of the week and ${EN_ATTENTE} pending offline`,
+    valeur: images.get(2_000) ?? Number.NaN,
+    unite: "ms",
+    base: { nom: "with 200 sales", valeur: images.get(base) ?? Number.NaN },
+    cible: "≤ 150 ms",
+  });
+if (PARTIE !== "image")
+  for (const [cas, nom] of [
+    ["vente", "one History merge after an offline sale at 4× CPU, 20,000 sales and 2,000 offline"],
+    ["chargement", "one History merge of a list just loaded at 4× CPU, 20,000 sales and 2,000 offline"],
+  ] as const)
+    figure({
+      nom,
+      valeur: fusions.get(cas)?.get(20_000) ?? Number.NaN,
+      unite: "µs",
+      base: { nom: "2,000 sales and 200 offline", valeur: fusions.get(cas)?.get(2_000) ?? Number.NaN },
+      cible: "≤ 11× for 10× the sales (linear)",
+    });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { periodeHistorique } from "../backend/fuseau";
+import type { CodeStock, VenteLocale } from "../selling/magasinLocal";
 import { horlogeDe, venteLocale, venteServeur } from "./fixturesHistorique";
 import { fusionnerHistorique, ventesDAujourdhui } from "./fusion";
 
@@ -47,6 +48,14 @@ describe("fusionnerHistorique", () => {
     expect(codes(fusionnerHistorique([...serveur].reverse(), []))).toEqual(["B", "C", "A"]);
     const plusRecente = venteLocale("N", "2024-03-08T10:00:00.000Z", 2);
     expect(codes(fusionnerHistorique(serveur, [plusRecente]))).toEqual(["N", "B", "C", "A"]);
+    // Offline sales out of the order they were made in (the terminal's clock was set back between them).
+    const horsOrdre = [
+      venteLocale("L2", "2024-03-06T12:00:00.000Z", 1),
+      venteLocale("L3", "2024-03-08T09:00:00.000Z", 2),
+      venteLocale("L1", "2024-03-05T09:00:00.000Z", 3),
+    ];
+    expect(codes(fusionnerHistorique(serveur, horsOrdre))).toEqual(["L3", "B", "L2", "C", "A", "L1"]);
+    expect(fusionnerHistorique(serveur, horsOrdre)[0]?.dateVente).toEqual(new Date("2024-03-08T09:00:00Z"));
   });
 
   it("merges the same backend list again as offline sales come and go, each time with the sales it lists", () => {
@@ -61,6 +70,44 @@ describe("fusionnerHistorique", () => {
     expect(
       codes(fusionnerHistorique(serveur, [s2, venteLocale("L3", "2024-03-07T11:00:00.000Z", 3)])),
     ).toEqual(["L3", "S2", "S1"]);
+  });
+});
+
+describe("fusionnerHistorique, merging again", () => {
+  const serveur = [venteServeur("S1", "2024-03-07T08:00:00Z")];
+  const l1 = venteLocale("L1", "2024-03-07T09:00:00.000Z", 1);
+  // The store hands each read over as new objects.
+  const relue = (
+    vente: VenteLocale,
+    champs: Partial<CodeStock> = {},
+    venduLe = vente.venduLe,
+  ): VenteLocale => ({
+    ...vente,
+    venduLe,
+    code: { ...vente.code, ...champs },
+  });
+
+  it("keeps the entry of a pending sale read again unchanged, with the backend's list loaded again too", () => {
+    const entree = fusionnerHistorique(serveur, [l1])[0];
+    expect(fusionnerHistorique(serveur, [relue(l1)])[0]).toBe(entree);
+    expect(fusionnerHistorique([...serveur], [relue(l1)])[0]).toBe(entree);
+  });
+
+  it.each([
+    ["another instant", {}, "2024-03-07T07:00:00.000Z", { dateVente: new Date("2024-03-07T07:00:00.000Z") }],
+    ["another price", { prix: 700 }, undefined, { prixVente: 700 }],
+    ["another password", { motDePasse: "autre" }, undefined, { motDePasse: "autre" }],
+    [
+      "another plan",
+      { profilId: "F-1J", profilNom: "1 jour" },
+      undefined,
+      { profilId: "F-1J", profilNom: "1 jour" },
+    ],
+  ])("makes the entry anew for the same code with %s", (_, champs, venduLe, attendu) => {
+    fusionnerHistorique(serveur, [l1]);
+    const fusion = fusionnerHistorique(serveur, [relue(l1, champs, venduLe)]);
+    expect(fusion.find((v) => v.code === "L1")).toMatchObject(attendu);
+    expect(codes(fusion)).toEqual(venduLe === undefined ? ["L1", "S1"] : ["S1", "L1"]);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   detenteurSourceVentesDuJour,
   detenteurVentesDuJour,
 } from "../selling/ventesDuJour";
-import { fusionnerHistorique, ventesDAujourdhui } from "./fusion";
+import { fusionnerHistorique, oublierEntreesLocales, ventesDAujourdhui } from "./fusion";
 import { detenteurHistoriqueServeur } from "./historiqueServeur";
 import { prechargerPoliceDesCodes } from "./policeDesCodes";
 import type { VenteHistorique } from "./venteHistorique";
@@ -128,6 +128,7 @@ export function rechargerHistorique(conteneur: Conteneur): Promise<void> {
  */
 export function oublierHistorique(conteneur: Conteneur): void {
   oublier(conteneur, detenteurHistoriqueServeur);
+  oublierEntreesLocales();
   conteneur.invalider(detenteurHistorique);
   conteneur.invalider(detenteurVentesDuJour);
 }
