@@ -147,6 +147,10 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
   /** Bumped by the reset: a cycle started before it stops touching the store and the state. */
   private epoque = 0;
   private envoiRecharges: Promise<unknown> | null = null;
+  /** The sync cycle running, if any. */
+  private cycleCourant: Promise<ResultatSynchro> | null = null;
+  /** The background cycle asked for while another ran: it runs once that one has ended. */
+  private cycleSuivant: Promise<void> | null = null;
 
   constructor(private readonly deps: DependancesHorsLigne) {
     this.etatCourant = etatSynchroInitial(lireDerniereSynchro(deps.preferences));
@@ -238,8 +242,18 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
     return ventes;
   }
 
-  async synchroniser(): Promise<ResultatSynchro> {
-    if (this.etatCourant.syncing) return SYNCHRO_DEJA_EN_COURS;
+  synchroniser(): Promise<ResultatSynchro> {
+    if (this.etatCourant.syncing) return Promise.resolve(SYNCHRO_DEJA_EN_COURS);
+    const cycle = this.cycle();
+    this.cycleCourant = cycle;
+    const fin = () => {
+      if (this.cycleCourant === cycle) this.cycleCourant = null;
+    };
+    cycle.then(fin, fin);
+    return cycle;
+  }
+
+  private async cycle(): Promise<ResultatSynchro> {
     const epoque = this.epoque;
     const verifierEpoque = () => {
       if (epoque !== this.epoque) throw new CycleInterrompu();
@@ -340,6 +354,21 @@ export class ControleurHorsLigne implements OperationsHorsLigne {
   }
 
   async cycleSynchro(): Promise<void> {
+    const enCours = this.cycleCourant;
+    if (enCours !== null) {
+      // Asked for while a cycle runs (the connection back while a failing cycle ends, say): one more cycle follows
+      // it, or the sales that cycle could not send would wait for the next period.
+      this.cycleSuivant ??= enCours
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+        .then(() => {
+          this.cycleSuivant = null;
+          return this.cycleSynchro();
+        });
+      return this.cycleSuivant;
+    }
     await this.synchroniser();
     // Two overlapping cycles share one sending, so a queued top-up request never goes out twice at once.
     if (this.envoiRecharges === null) {

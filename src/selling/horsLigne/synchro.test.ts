@@ -492,6 +492,20 @@ describe("the background cycle", () => {
     expect(banc.recharges.envois).toBe(2);
   });
 
+  it("runs once more after the cycle it was asked for during, however often it was asked", async () => {
+    const banc = await monterBanc(backend.serveur.base);
+    const refill = retenir(backend.routes.get(STOCK) as Route);
+    backend.routes.set(STOCK, refill.route);
+    const enCours = banc.controleur.synchroniser();
+    await expect.poll(() => chemins()).toEqual([STOCK]);
+    const demandes = [banc.controleur.cycleSynchro(), banc.controleur.cycleSynchro()];
+    refill.liberer();
+    await enCours;
+    await Promise.all(demandes);
+    expect(chemins()).toEqual([STOCK, STATUT, STOCK, STATUT]);
+    expect(banc.recharges.envois).toBe(1);
+  });
+
   it("shares one top-up sending between overlapping cycles", async () => {
     let envois = 0;
     let liberer = () => {};
