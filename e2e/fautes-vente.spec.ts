@@ -37,6 +37,30 @@ test.describe("a page gone just after the sale tap", () => {
     expect(violations).toEqual([]);
   });
 
+  // The first text strip after a start waits for its faces (up to a second): the page goes in that wait.
+  for (const [cas, avant] of [
+    ["online", []],
+    ["offline", [new Coupure("appareil")]],
+  ] as const) {
+    test(`${cas}, a strip waiting for its faces: the sale is shown after the reload`, async () => {
+      test.setTimeout(150_000);
+      const terminal = banc.reel.terminal;
+      await terminal.retenirFaces(true);
+      try {
+        await terminal.relancer("recharger");
+        const violations = await banc.derouler([
+          ...avant,
+          new TapInterrompu("F-1H", 1, "recharger", 400),
+          new Vente("F-1H", 1),
+        ]);
+        expect(violations).toEqual([]);
+      } finally {
+        await terminal.retenirFaces(false);
+        await terminal.relancer("recharger");
+      }
+    });
+  }
+
   test("online: the charged sale is shown after the tab is opened again", async () => {
     test.setTimeout(150_000);
     const violations = await banc.derouler([

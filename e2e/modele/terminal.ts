@@ -24,15 +24,45 @@ interface VuBrut {
 /** Where the page also keeps each code it showed, until the driver has read it. */
 const PREFIXE_JOURNAL = "__zvVu:";
 
+/** Set in the page's localStorage, the pages opened next never get their ticket faces (see `retenirFaces`). */
+const CLE_FACES_RETENUES = "__zvFacesRetenues";
+
 /**
  * Installed in every page before the app: each toast is reported once, as it appears, and each ticket strip and
- * sheet ticket once a frame has drawn it. The strip's code is the line after the access code title; the sheet's is
- * its own element. The driver drops a report that reaches it while it closes or reloads the page, so a shown code
- * is also written to localStorage, read back by the driver from the next page.
+ * sheet ticket once a frame has drawn it (a strip's canvas once its paper is painted on it). The strip's code is
+ * the line after the access code title; the sheet's is its own element. The driver drops a report that reaches it
+ * while it closes or reloads the page, so a shown code is also written to localStorage, read back by the driver
+ * from the next page.
  */
 const ENREGISTREUR = `(() => {
   const vus = new WeakSet();
   let rang = 0;
+  try {
+    if (localStorage.getItem(${JSON.stringify(CLE_FACES_RETENUES)}) === "1" && document.fonts) {
+      document.fonts.check = () => false;
+      document.fonts.load = () => new Promise(() => undefined);
+    }
+  } catch {
+    // no storage on this origin
+  }
+  // A strip is drawn paper first: its canvas is painted on once it is filled.
+  const peintes = new WeakSet();
+  const apresPeinture = new WeakMap();
+  const remplir = CanvasRenderingContext2D.prototype.fillRect;
+  CanvasRenderingContext2D.prototype.fillRect = function (...args) {
+    const toile = this.canvas;
+    if (!peintes.has(toile)) {
+      peintes.add(toile);
+      const suite = apresPeinture.get(toile);
+      apresPeinture.delete(toile);
+      if (suite) suite();
+    }
+    return remplir.apply(this, args);
+  };
+  const quandPeinte = (el, suite) => {
+    if (!(el instanceof HTMLCanvasElement) || peintes.has(el)) suite();
+    else apresPeinture.set(el, suite);
+  };
   const lireCode = (el, genre) => {
     if (genre === "feuille") return el.querySelector(".zv-apercu__code")?.textContent?.trim() ?? null;
     if (genre !== "bande") return null;
@@ -49,12 +79,15 @@ const ENREGISTREUR = `(() => {
       window.__zvVu(brut);
       return;
     }
-    // A code counts as shown once a frame has drawn it: a page gone in the frame that added it showed nothing.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        localStorage.setItem(${JSON.stringify(PREFIXE_JOURNAL)} + brut.id, JSON.stringify(brut));
-        window.__zvVu(brut);
-      }, 0),
+    // A code counts as shown once a frame has drawn it: a page gone in the frame that added it (or before its
+    // strip was painted) showed nothing.
+    quandPeinte(el, () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          localStorage.setItem(${JSON.stringify(PREFIXE_JOURNAL)} + brut.id, JSON.stringify(brut));
+          window.__zvVu(brut);
+        }, 0),
+      ),
     );
   };
   const genres = [['[data-testid="ticket-imprime"]', "bande"], ['[data-testid="apercu-ticket"]', "feuille"], [".zv-toast", "toast"]];
@@ -335,6 +368,17 @@ export class TerminalModele {
     await bouton.click();
     if (delaiMs > 0) await this.page.waitForTimeout(delaiMs);
     await this.relancer("fermer");
+  }
+
+  /**
+   * From the next page on, the ticket faces never load (or no longer): every text strip waits for them as the
+   * first one after a start does, until the app gives up waiting.
+   */
+  async retenirFaces(retenues: boolean): Promise<void> {
+    await this.page.evaluate(
+      ([cle, oui]) => (oui ? localStorage.setItem(cle, "1") : localStorage.removeItem(cle)),
+      [CLE_FACES_RETENUES, retenues] as const,
+    );
   }
 
   /** The device loses or gets back its connection (both are what the browser reports). */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import en from "../l10n/tables/en";
-import { creerImprimanteEcran } from "../platform/imprimante/ecran";
+import { ATTENTE_DESSIN_MAX_MS, creerImprimanteEcran } from "../platform/imprimante/ecran";
 import { BacImprimante } from "./BacImprimante";
 
 const TEXTES = en;
@@ -59,16 +59,48 @@ describe("BacImprimante", () => {
     expect(bande.getAttribute("dir")).toBe("ltr");
   });
 
-  it("draws a strip once its faces are in, or after a second without them", async () => {
+  it("draws a strip once its faces are in, or after a second without them, and only then completes its print", async () => {
     const dessinees = suivreDessins({ check: () => false, load: () => new Promise<never>(() => undefined) });
     const imprimante = creerImprimanteEcran();
     render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
-    await act(() => imprimante.imprimer(flux("x")));
+    let imprime = false;
+    await act(async () => {
+      imprimante.imprimer(flux("x")).then(() => {
+        imprime = true;
+      });
+    });
     const bande = screen.getByTestId("ticket-imprime");
     await act(() => vi.advanceTimersByTimeAsync(900));
     expect(dessinees).not.toContain(bande);
+    expect(imprime).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(dessinees).toContain(bande);
+    expect(imprime).toBe(true);
+  });
+
+  it("fails a print whose strip is not drawn in time, and completes it as taken with no tray mounted", async () => {
+    suivreDessins({ check: () => false, load: () => new Promise<never>(() => undefined) });
+    const imprimante = creerImprimanteEcran();
+    const { unmount } = render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
+    let issue: unknown = null;
+    await act(async () => {
+      imprimante.imprimer(flux("x")).then(
+        () => {
+          issue = "imprime";
+        },
+        (erreur: unknown) => {
+          issue = erreur;
+        },
+      );
+    });
+    // The tray goes before its strip is drawn: nothing will draw it.
+    unmount();
+    await vi.advanceTimersByTimeAsync(ATTENTE_DESSIN_MAX_MS - 1);
+    expect(issue).toBe(null);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(issue).toBeInstanceOf(Error);
+    await imprimante.imprimer(flux("y"));
+    expect(imprimante.tickets()).toHaveLength(2);
   });
 
   // Faces are remembered once in: the rows without them come first.
@@ -80,11 +112,18 @@ describe("BacImprimante", () => {
     const dessinees = suivreDessins({ check: () => faces, load: async () => [] });
     const imprimante = creerImprimanteEcran();
     render(<BacImprimante imprimante={imprimante} textes={TEXTES} />);
-    await act(() => imprimante.imprimer(octets));
+    let imprime = false;
+    await act(async () => {
+      imprimante.imprimer(octets).then(() => {
+        imprime = true;
+      });
+    });
     const bande = screen.getByTestId("ticket-imprime");
     expect(dessinees.some((d) => d === bande)).toBe(aussitot);
+    expect(imprime).toBe(aussitot);
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(dessinees).toContain(bande);
+    expect(imprime).toBe(true);
   });
 
   it("opens and closes, keeping the strips in the page while closed", async () => {

@@ -39,6 +39,8 @@ export function BacImprimante({
   useEffect(() => {
     echaufferBande().catch(() => undefined);
   }, []);
+  // Mounted, the tray is where the strips are drawn: a print completes once its strip is.
+  useEffect(() => imprimante.afficher(), [imprimante]);
 
   return (
     <div className={`zv-bac-imprimante${pilote ? " zv-bac-imprimante--dessus" : ""}`}>
@@ -108,7 +110,7 @@ export function BacImprimante({
           <ol className="zv-bac-imprimante__bandes">
             {recents.map((ticket) => (
               <li key={ticket.numero}>
-                <BandeTicket ticket={ticket} />
+                <BandeTicket ticket={ticket} surDessin={imprimante.dessinee} />
               </li>
             ))}
           </ol>

@@ -14,7 +14,14 @@ function aDuTexte(page: PageTicket): boolean {
  * what the customer would. Tickets print in a left-to-right language whatever the screens' one: the strip keeps
  * that direction.
  */
-export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
+export function BandeTicket({
+  ticket,
+  surDessin,
+}: {
+  readonly ticket: TicketEcran;
+  /** Told once the strip is drawn (or its canvas turned out to have nothing to draw with). */
+  readonly surDessin?: (numero: number) => void;
+}) {
   const toile = useRef<HTMLCanvasElement>(null);
   const page = useMemo(() => mettreEnPage(ticket.lu), [ticket]);
   const dessinee = useRef<PageTicket | null>(null);
@@ -25,10 +32,10 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
   useLayoutEffect(() => {
     if (aDuTexte(page) && !policesBandePretes()) return;
     const ctx = toile.current?.getContext("2d");
-    if (!ctx) return;
-    dessinerTicket(ctx, page);
+    if (ctx) dessinerTicket(ctx, page);
     dessinee.current = page;
-  }, [page]);
+    surDessin?.(ticket.numero);
+  }, [page, ticket.numero, surDessin]);
 
   // Otherwise it is drawn in the frame that first paints it, once its faces are in.
   useEffect(() => {
@@ -39,6 +46,7 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
       image = requestAnimationFrame(() => {
         const ctx = toile.current?.getContext("2d");
         if (ctx) dessinerTicket(ctx, page);
+        surDessin?.(ticket.numero);
       });
     };
     chargerPolicesBande()
@@ -50,7 +58,7 @@ export function BandeTicket({ ticket }: { readonly ticket: TicketEcran }) {
       retire = true;
       if (image !== undefined) cancelAnimationFrame(image);
     };
-  }, [page]);
+  }, [page, ticket.numero, surDessin]);
 
   return (
     <canvas

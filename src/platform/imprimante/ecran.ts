@@ -34,6 +34,14 @@ export interface EtatImprimanteEcran {
  * and can be run out of paper or switched off so that the seller (or a test) sees the printer's failures.
  */
 export interface ImprimanteEcran extends ImprimanteIntegree {
+  /**
+   * A view that draws the strips says so while it is mounted (returns the function that says it is gone): while
+   * one is, a print completes once its strip is drawn (`dessinee`), not when the stream is taken, and fails when
+   * it is not drawn within `ATTENTE_DESSIN_MAX_MS`. With none, a print completes when the stream is taken.
+   */
+  afficher(): () => void;
+  /** A view drew this strip (or found no way to draw on its canvas). */
+  dessinee(numero: number): void;
   /** The same object until something changes, as React's external stores want. */
   etat(): EtatImprimanteEcran;
   tickets(): readonly TicketEcran[];
@@ -48,10 +56,32 @@ export const STATUT_PRETE = "READY";
 export const STATUT_SANS_PAPIER = "OUT OF PAPER";
 export const STATUT_ETEINTE = "OFF";
 
+/**
+ * How long a print waits for its strip to be drawn. A strip waits for its faces up to a second, then a frame: past
+ * this, something keeps it from the screen, and the print fails so that the sale shows the codes instead.
+ */
+export const ATTENTE_DESSIN_MAX_MS = 2_500;
+
 export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
   let etat: EtatImprimanteEcran = { tickets: [], papier: true, allumee: true };
   let numero = 0;
   const ecouteurs = new Set<() => void>();
+  let afficheurs = 0;
+  /** The prints that wait for their strip, by strip number. */
+  const attentes = new Map<number, () => void>();
+
+  const attendreDessin = (n: number): Promise<void> =>
+    new Promise<void>((resoudre, rejeter) => {
+      const minuterie = setTimeout(() => {
+        attentes.delete(n);
+        rejeter(new Error("the on-screen printer's strip was not drawn"));
+      }, ATTENTE_DESSIN_MAX_MS);
+      attentes.set(n, () => {
+        clearTimeout(minuterie);
+        attentes.delete(n);
+        resoudre();
+      });
+    });
 
   const changer = (suite: Partial<EtatImprimanteEcran>): void => {
     etat = { ...etat, ...suite };
@@ -69,6 +99,7 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
       const { contenusQr, lireEscPos, textesLignes } = lecteur;
       const lu = lireEscPos(copie);
       numero += 1;
+      const dessin = afficheurs > 0 ? attendreDessin(numero) : null;
       const ticket: TicketEcran = {
         numero,
         octets: copie,
@@ -78,10 +109,23 @@ export function creerImprimanteEcran(capacite = 20): ImprimanteEcran {
         qr: contenusQr(lu),
       };
       changer({ tickets: [...etat.tickets, ticket].slice(-capacite) });
+      await dessin;
     },
     async statut() {
       if (!etat.allumee) return STATUT_ETEINTE;
       return etat.papier ? STATUT_PRETE : STATUT_SANS_PAPIER;
+    },
+    afficher() {
+      afficheurs += 1;
+      let retire = false;
+      return () => {
+        if (retire) return;
+        retire = true;
+        afficheurs -= 1;
+      };
+    },
+    dessinee(n) {
+      attentes.get(n)?.();
     },
     etat: () => etat,
     tickets: () => etat.tickets,
