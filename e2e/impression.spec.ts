@@ -28,8 +28,10 @@ class BancImpression {
       // The strip is drawn in the frame that first paints it.
       await new Promise((suite) => requestAnimationFrame(() => requestAnimationFrame(suite)));
       const canvas = toile as HTMLCanvasElement;
-      const ctx = canvas.getContext("2d");
+      // The strip's canvas shows a picture handed to it: its pixels are read from a copy.
+      const ctx = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d");
       if (!ctx) return 0;
+      ctx.drawImage(canvas, 0, 0);
       const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
       let n = 0;
       for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) n++;

@@ -183,3 +183,37 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
     }
   }
 }
+
+/**
+ * The one surface every strip is drawn on before it is handed to its canvas: a canvas drawn in place gets a backing
+ * store of its own at its first stroke and hands the compositor a new picture at its first frame, and on a slow
+ * phone that costs more than the drawing itself.
+ */
+let surface: OffscreenCanvas | null = null;
+
+/**
+ * Draws the placed ticket on a strip's canvas (`page.largeur` × `page.hauteur`): on the shared surface, whose
+ * picture then goes over to the canvas whole, where the browser has both; else on the canvas itself. Returns
+ * false when the canvas gives no context (nothing was drawn). A canvas is always drawn the same way: it keeps the
+ * kind of context it was first asked for.
+ */
+export function peindreBande(toile: HTMLCanvasElement, page: PageTicket): boolean {
+  if (typeof OffscreenCanvas === "function") {
+    const rendu = toile.getContext("bitmaprenderer");
+    if (rendu) {
+      surface ??= new OffscreenCanvas(page.largeur, page.hauteur);
+      if (surface.width !== page.largeur) surface.width = page.largeur;
+      if (surface.height !== page.hauteur) surface.height = page.hauteur;
+      const ctx = surface.getContext("2d");
+      if (ctx) {
+        dessinerTicket(ctx, page);
+        rendu.transferFromImageBitmap(surface.transferToImageBitmap());
+        return true;
+      }
+    }
+  }
+  const ctx = toile.getContext("2d");
+  if (!ctx) return false;
+  dessinerTicket(ctx, page);
+  return true;
+}
