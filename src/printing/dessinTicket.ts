@@ -192,6 +192,16 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
 let surface: OffscreenCanvas | null = null;
 
 /**
+ * Handing its picture over leaves the surface without pixels, and the first stroke after that pays for new ones: it
+ * is given them once the page is idle, at the size of the last strip (most tickets are as tall as the one before).
+ */
+function preparerSurface(ctx: OffscreenCanvasRenderingContext2D): void {
+  const toucher = () => ctx.fillRect(0, 0, 1, 1);
+  if (typeof requestIdleCallback === "function") requestIdleCallback(toucher);
+  else setTimeout(toucher, 0);
+}
+
+/**
  * Draws the placed ticket on a strip's canvas (`page.largeur` × `page.hauteur`): on the shared surface, whose
  * picture then goes over to the canvas whole, where the browser has both; else on the canvas itself. Returns
  * false when the canvas gives no context (nothing was drawn). A canvas is always drawn the same way: it keeps the
@@ -208,6 +218,7 @@ export function peindreBande(toile: HTMLCanvasElement, page: PageTicket): boolea
       if (ctx) {
         dessinerTicket(ctx, page);
         rendu.transferFromImageBitmap(surface.transferToImageBitmap());
+        preparerSurface(ctx);
         return true;
       }
     }
