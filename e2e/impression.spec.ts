@@ -63,10 +63,14 @@ test("a test ticket printed with the built-in printer chosen appears in the tray
     "The printer is working.",
   ]);
   expect(await bande.evaluate((c) => (c as HTMLCanvasElement).width)).toBe(384);
-  expect(await banc.pointsEncres(bande)).toBeGreaterThan(1000);
+  const encre = await banc.pointsEncres(bande);
+  expect(encre).toBeGreaterThan(1000);
 
   await banc.imprimerTest();
   await expect(banc.bandes).toHaveCount(2);
+  // Each strip keeps a picture of its own: drawing the newer one leaves the older one as it was.
+  expect(await banc.pointsEncres(banc.bandes.first())).toBe(encre);
+  expect(await banc.pointsEncres(banc.bandes.nth(1))).toBe(encre);
 });
 
 test("out of paper, the print fails with papier and nothing reaches the tray", async ({ page }) => {
