@@ -209,18 +209,17 @@ function preparerSurface(ctx: OffscreenCanvasRenderingContext2D): void {
  */
 export function peindreBande(toile: HTMLCanvasElement, page: PageTicket): boolean {
   if (typeof OffscreenCanvas === "function") {
-    const rendu = toile.getContext("bitmaprenderer");
-    if (rendu) {
-      surface ??= new OffscreenCanvas(page.largeur, page.hauteur);
+    surface ??= new OffscreenCanvas(page.largeur, page.hauteur);
+    // The surface is asked first: a canvas that gave a picture context can no longer give a 2D one.
+    const dessin = surface.getContext("2d");
+    const rendu = dessin ? toile.getContext("bitmaprenderer") : null;
+    if (dessin && rendu) {
       if (surface.width !== page.largeur) surface.width = page.largeur;
       if (surface.height !== page.hauteur) surface.height = page.hauteur;
-      const ctx = surface.getContext("2d");
-      if (ctx) {
-        dessinerTicket(ctx, page);
-        rendu.transferFromImageBitmap(surface.transferToImageBitmap());
-        preparerSurface(ctx);
-        return true;
-      }
+      dessinerTicket(dessin, page);
+      rendu.transferFromImageBitmap(surface.transferToImageBitmap());
+      preparerSurface(dessin);
+      return true;
     }
   }
   const ctx = toile.getContext("2d");
