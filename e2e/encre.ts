@@ -126,7 +126,10 @@ export async function mesurerEncre(
     // The strip is drawn in the frame that first paints it.
     await new Promise((suite) => requestAnimationFrame(() => requestAnimationFrame(suite)));
     const c = toile as HTMLCanvasElement;
-    const d = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+    // The strip's canvas shows a picture handed to it: its pixels are read from a copy.
+    const copie = new OffscreenCanvas(c.width, c.height).getContext("2d");
+    copie?.drawImage(c, 0, 0);
+    const d = copie?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
     return { largeur: c.width, hauteur: c.height, pixels: Array.from(d) };
   });
   // The strip's picture starts below its top margin, at the left edge; each dot is drawn in ink or paper colour.

@@ -38,7 +38,9 @@ async function lireQr(bande: Locator): Promise<string | null> {
     // The strip is drawn in the frame that first paints it.
     await new Promise((suite) => requestAnimationFrame(() => requestAnimationFrame(suite)));
     const canvas = toile as HTMLCanvasElement;
-    const ctx = canvas.getContext("2d");
+    // The strip's canvas shows a picture handed to it: its pixels are read from a copy.
+    const ctx = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d");
+    ctx?.drawImage(canvas, 0, 0);
     const donnees = ctx?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
     return { largeur: canvas.width, hauteur: canvas.height, pixels: Array.from(donnees) };
   });
@@ -338,7 +340,9 @@ test("a picture spread as dots where it is drawn prints the very dots the page s
   const [points, png] = await bandes.evaluateAll((toutes) =>
     toutes.map((t) => {
       const toile = t as HTMLCanvasElement;
-      const donnees = toile.getContext("2d")?.getImageData(0, 0, toile.width, toile.height).data;
+      const copie = new OffscreenCanvas(toile.width, toile.height).getContext("2d");
+      copie?.drawImage(toile, 0, 0);
+      const donnees = copie?.getImageData(0, 0, toile.width, toile.height).data;
       let encre = 0;
       for (let i = 0; i < (donnees?.length ?? 0); i += 4) if ((donnees?.[i] ?? 255) < 128) encre++;
       return { taille: [toile.width, toile.height], encre, pixels: Array.from(donnees ?? []).join() };

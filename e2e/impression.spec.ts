@@ -28,8 +28,10 @@ class BancImpression {
       // The strip is drawn in the frame that first paints it.
       await new Promise((suite) => requestAnimationFrame(() => requestAnimationFrame(suite)));
       const canvas = toile as HTMLCanvasElement;
-      const ctx = canvas.getContext("2d");
+      // The strip's canvas shows a picture handed to it: its pixels are read from a copy.
+      const ctx = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d");
       if (!ctx) return 0;
+      ctx.drawImage(canvas, 0, 0);
       const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
       let n = 0;
       for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) n++;
@@ -61,10 +63,14 @@ test("a test ticket printed with the built-in printer chosen appears in the tray
     "The printer is working.",
   ]);
   expect(await bande.evaluate((c) => (c as HTMLCanvasElement).width)).toBe(384);
-  expect(await banc.pointsEncres(bande)).toBeGreaterThan(1000);
+  const encre = await banc.pointsEncres(bande);
+  expect(encre).toBeGreaterThan(1000);
 
   await banc.imprimerTest();
   await expect(banc.bandes).toHaveCount(2);
+  // Each strip keeps a picture of its own: drawing the newer one leaves the older one as it was.
+  expect(await banc.pointsEncres(banc.bandes.first())).toBe(encre);
+  expect(await banc.pointsEncres(banc.bandes.nth(1))).toBe(encre);
 });
 
 test("out of paper, the print fails with papier and nothing reaches the tray", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { TicketEcran } from "../platform/imprimante/ecran";
-import { chargerPolicesBande, dessinerTicket, policesBandePretes } from "./dessinTicket";
+import { chargerPolicesBande, peindreBande, policesBandePretes } from "./dessinTicket";
 import { mettreEnPage, type PageTicket } from "./miseEnPageTicket";
 
 /** Whether the strip draws characters (and so needs its faces). */
@@ -31,8 +31,7 @@ export function BandeTicket({
   // back by the drawing.
   useLayoutEffect(() => {
     if (aDuTexte(page) && !policesBandePretes()) return;
-    const ctx = toile.current?.getContext("2d");
-    if (ctx) dessinerTicket(ctx, page);
+    if (toile.current) peindreBande(toile.current, page);
     dessinee.current = page;
     surDessin?.(ticket.numero);
   }, [page, ticket.numero, surDessin]);
@@ -44,8 +43,7 @@ export function BandeTicket({
     let retire = false;
     const dessiner = () => {
       image = requestAnimationFrame(() => {
-        const ctx = toile.current?.getContext("2d");
-        if (ctx) dessinerTicket(ctx, page);
+        if (toile.current) peindreBande(toile.current, page);
         surDessin?.(ticket.numero);
       });
     };

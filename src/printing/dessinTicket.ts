@@ -183,3 +183,47 @@ export function dessinerTicket(ctx: Contexte2D, page: PageTicket): void {
     }
   }
 }
+
+/**
+ * The one surface every strip is drawn on before it is handed to its canvas: a canvas drawn in place gets a backing
+ * store of its own at its first stroke and hands the compositor a new picture at its first frame, and on a slow
+ * phone that costs more than the drawing itself.
+ */
+let surface: OffscreenCanvas | null = null;
+
+/**
+ * Handing its picture over leaves the surface without pixels, and the first stroke after that pays for new ones: it
+ * is given them once the page is idle, at the size of the last strip (most tickets are as tall as the one before).
+ */
+function preparerSurface(ctx: OffscreenCanvasRenderingContext2D): void {
+  const toucher = () => ctx.fillRect(0, 0, 1, 1);
+  if (typeof requestIdleCallback === "function") requestIdleCallback(toucher);
+  else setTimeout(toucher, 0);
+}
+
+/**
+ * Draws the placed ticket on a strip's canvas (`page.largeur` × `page.hauteur`): on the shared surface, whose
+ * picture then goes over to the canvas whole, where the browser has both; else on the canvas itself. Returns
+ * false when the canvas gives no context (nothing was drawn). A canvas is always drawn the same way: it keeps the
+ * kind of context it was first asked for.
+ */
+export function peindreBande(toile: HTMLCanvasElement, page: PageTicket): boolean {
+  if (typeof OffscreenCanvas === "function") {
+    surface ??= new OffscreenCanvas(page.largeur, page.hauteur);
+    // The surface is asked first: a canvas that gave a picture context can no longer give a 2D one.
+    const dessin = surface.getContext("2d");
+    const rendu = dessin ? toile.getContext("bitmaprenderer") : null;
+    if (dessin && rendu) {
+      if (surface.width !== page.largeur) surface.width = page.largeur;
+      if (surface.height !== page.hauteur) surface.height = page.hauteur;
+      dessinerTicket(dessin, page);
+      rendu.transferFromImageBitmap(surface.transferToImageBitmap());
+      preparerSurface(dessin);
+      return true;
+    }
+  }
+  const ctx = toile.getContext("2d");
+  if (!ctx) return false;
+  dessinerTicket(ctx, page);
+  return true;
+}

@@ -1,4 +1,4 @@
-import { chargerPolicesBande, dessinerTicket } from "./dessinTicket";
+import { chargerPolicesBande, peindreBande } from "./dessinTicket";
 import { GenerateurEscPos } from "./generateurEscPos";
 import { mettreEnPage } from "./miseEnPageTicket";
 import { creerStyle, type SouhaitsStyle } from "./styleTexte";
@@ -40,8 +40,7 @@ export function echaufferBande(): Promise<void> {
     const toile = document.createElement("canvas");
     toile.width = page.largeur;
     toile.height = page.hauteur;
-    const ctx = toile.getContext("2d");
-    if (ctx) dessinerTicket(ctx, page);
+    peindreBande(toile, page);
   })();
   return echauffement;
 }
