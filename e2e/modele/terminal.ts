@@ -45,19 +45,27 @@ const ENREGISTREUR = `(() => {
   } catch {
     // no storage on this origin
   }
-  // A strip is drawn paper first: its canvas is painted on once it is filled.
+  // A strip is drawn paper first: its canvas is painted on once it is filled, or once it is handed the picture
+  // of a strip drawn elsewhere.
   const peintes = new WeakSet();
   const apresPeinture = new WeakMap();
+  const peinte = (toile) => {
+    if (peintes.has(toile)) return;
+    peintes.add(toile);
+    const suite = apresPeinture.get(toile);
+    apresPeinture.delete(toile);
+    if (suite) suite();
+  };
   const remplir = CanvasRenderingContext2D.prototype.fillRect;
   CanvasRenderingContext2D.prototype.fillRect = function (...args) {
-    const toile = this.canvas;
-    if (!peintes.has(toile)) {
-      peintes.add(toile);
-      const suite = apresPeinture.get(toile);
-      apresPeinture.delete(toile);
-      if (suite) suite();
-    }
+    peinte(this.canvas);
     return remplir.apply(this, args);
+  };
+  const transferer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (...args) {
+    const retour = transferer.apply(this, args);
+    peinte(this.canvas);
+    return retour;
   };
   const quandPeinte = (el, suite) => {
     if (!(el instanceof HTMLCanvasElement) || peintes.has(el)) suite();
