@@ -331,6 +331,36 @@ describe("the doubtful sales register", () => {
     expect(marquees).toEqual([["p-1", "p-2"]]);
   });
 
+  it("leaves the sales a closed sheet did not show whole found and unmarked, off the sheet until the next start", async () => {
+    const stockage = new StockageSecuriseMemoire();
+    const publiees: number[] = [];
+    const r = new RegistreVentesEnDoute({
+      stockage,
+      maintenant: () => new Date(T),
+      publier: (v) => publiees.push(v.length),
+    });
+    await r.pret();
+    for (const code of ["A", "B", "C"]) r.reussie(r.clePour("F-1H", 1), [recue(code)]);
+    const [a, b, c] = r.etat.retrouvees.map((v) => v.cle);
+    for (const cle of [a, b, c]) r.remise(cle ?? "", false);
+    r.vues([a ?? ""], [a ?? "", b ?? "", c ?? ""]);
+    expect([r.aMontrer(), r.visibles().map((v) => [v.cle, v.vue])]).toEqual([
+      [],
+      [
+        [a, true],
+        [b, false],
+        [c, false],
+      ],
+    ]);
+    // Closing with nothing seen whole still tells the screens, so that the sheet closes.
+    const avantFermeture = publiees.length;
+    r.vues([], [b ?? "", c ?? ""]);
+    expect(publiees.length).toBe(avantFermeture + 1);
+    await r.sauver();
+    const apres = await monte(() => T + 1000, { stockage });
+    expect(apres.aMontrer().map((v) => v.cle)).toEqual([b, c]);
+  });
+
   it("forgets everything at the wipe, in memory and in the store", async () => {
     const stockage = new StockageSecuriseMemoire();
     const r = await monte(() => T, { stockage });

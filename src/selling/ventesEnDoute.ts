@@ -169,6 +169,8 @@ export class RegistreVentesEnDoute {
   private visiblesPubliees: readonly VenteRetrouvee[] = [];
   /** Sales of this page whose tickets are on their way to the seller: not shown as found while they are. */
   private readonly enRemise = new Set<string>();
+  /** Found sales whose sheet the seller closed on this page before seeing all their codes. */
+  private readonly ecartees = new Set<string>();
   /** Bumped when a sale starts: a settlement that read the history before it must not conclude. */
   private generation = 0;
   private enVol = 0;
@@ -438,21 +440,28 @@ export class RegistreVentesEnDoute {
     return this.doutes().length > 0;
   }
 
-  /** The found sales the seller has not seen yet. */
+  /** The found sales the seller has not seen yet, but for those whose sheet was closed on this page. */
   aMontrer(): readonly VenteRetrouvee[] {
-    return this.visiblesPubliees.filter((r) => !r.vue);
+    return this.visiblesPubliees.filter((r) => !r.vue && !this.ecartees.has(r.cle));
   }
 
-  /** The seller closed the sheet that showed these sales' codes. */
-  vues(cles: readonly string[]): void {
+  /**
+   * The seller closed the sheet that showed every code of the sales `cles`. Those of `ecartees` it listed without
+   * showing all their codes stay to hand over: the history badges them, the next start shows them again.
+   */
+  vues(cles: readonly string[], ecartees: readonly string[] = []): void {
+    const vues = new Set(cles);
+    for (const cle of ecartees) if (!vues.has(cle)) this.ecartees.add(cle);
     const locales = this.etatCourant.retrouvees
-      .filter((r) => cles.includes(r.cle))
+      .filter((r) => vues.has(r.cle))
       .flatMap((r) => r.clesLocales ?? []);
     if (locales.length > 0) this.deps.horsLigne?.marquerRemises(locales).catch(() => undefined);
     this.poserEtSauver({
       ...this.etatCourant,
-      retrouvees: this.etatCourant.retrouvees.map((r) => (cles.includes(r.cle) ? { ...r, vue: true } : r)),
+      retrouvees: this.etatCourant.retrouvees.map((r) => (vues.has(r.cle) ? { ...r, vue: true } : r)),
     });
+    // With nothing marked the list is the same, yet the sheet must close.
+    if (vues.size === 0) this.publier([...this.visiblesPubliees]);
   }
 
   /**
@@ -505,6 +514,7 @@ export class RegistreVentesEnDoute {
     await this.chargement;
     this.generation++;
     this.enRemise.clear();
+    this.ecartees.clear();
     this.preparee = null;
     this.ecritureCle = null;
     this.poser(ETAT_VIDE);
@@ -534,6 +544,10 @@ export class RegistreVentesEnDoute {
     const visibles = this.etatCourant.retrouvees.filter((r) => !this.enRemise.has(r.cle));
     // A new key at each sale tap must not render the sell screen again before the request leaves.
     if (visibles.length === avant.length && visibles.every((r, i) => r === avant[i])) return;
+    this.publier(visibles);
+  }
+
+  private publier(visibles: readonly VenteRetrouvee[]): void {
     this.visiblesPubliees = visibles;
     this.deps.publier?.(visibles);
   }
