@@ -1,11 +1,20 @@
 // The Sell screen after a restart with many offline sales whose tickets were never handed over (a printer that
 // failed all day): the time from the PIN's last digit to the found-sale sheet, then the page's JavaScript heap
 // (after collections) and its DOM nodes with the sheet open, for each count of unfinished sales. The baseline is
-// the same terminal with none. Figures are printed, never asserted.
+// the same terminal with none. Then, the sheet closed, the online sale tap → sale request sent (the sale's key is
+// written with the register of found sales before the request leaves). Figures are printed, never asserted.
 // Needs a build: npx vite build --mode test && npx tsx bench/tas-ventes-retrouvees.ts [counts…] [--dist folder]
 import type { Page } from "@playwright/test";
-import { finDuCycle } from "../e2e/outils";
-import { demarrerSandbox, figure, lancerProfilsSurDisque, type Navigateur, type Serveur } from "./outils";
+import { derniereSynchroEcrite } from "../e2e/outils";
+import { DEMO } from "../sandbox/demo";
+import {
+  demarrerSandbox,
+  figure,
+  lancerProfilsSurDisque,
+  mediane,
+  type Navigateur,
+  type Serveur,
+} from "./outils";
 import { terminalPret } from "./vente-terminal";
 
 const ARGUMENTS = process.argv.slice(2);
@@ -32,10 +41,56 @@ async function vendreSansRemise(ventes: number): Promise<number> {
   return vendues;
 }
 
+const TAPES = 5;
+
+/** Notes each tap and each sale request on the page's clock. */
+const SONDES = `(() => {
+  const s = { tapes: [], envois: [] };
+  window.__sondes = s;
+  addEventListener("click", (e) => s.tapes.push(e.timeStamp), true);
+  const fetchOrigine = window.fetch;
+  window.fetch = (entree, init) => {
+    const url = typeof entree === "string" ? entree : entree.url;
+    if (url.endsWith("/vendeur/vente")) s.envois.push(performance.now());
+    return fetchOrigine(entree, init);
+  };
+})();`;
+
+interface Sondes {
+  readonly tapes: number[];
+  readonly envois: number[];
+}
+
 interface Mesure {
   readonly ouvertureMs: number;
   readonly tasMo: number;
   readonly noeuds: number;
+  readonly tapeMs: number;
+}
+
+/** The sheet closed, `TAPES` online sales of one code: the median of tap → sale request sent. */
+async function taperVentes(page: Page, feuille: boolean): Promise<number> {
+  if (feuille) {
+    await page.getByRole("dialog").getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+  }
+  await page.locator('[data-forfait="F-1H"]').click();
+  const bouton = page.getByRole("button", { name: /^Sell and print/ });
+  const ecarts: number[] = [];
+  for (let i = 0; i < TAPES; i++) {
+    await bouton.and(page.locator(":enabled")).waitFor();
+    const avant = await page.evaluate(
+      () => (window as unknown as { __sondes: Sondes }).__sondes.envois.length,
+    );
+    await bouton.click();
+    await page.waitForFunction(
+      (n) => (window as unknown as { __sondes: Sondes }).__sondes.envois.length > n,
+      avant,
+    );
+    const { tapes, envois } = await page.evaluate(() => (window as unknown as { __sondes: Sondes }).__sondes);
+    ecarts.push((envois.at(-1) ?? 0) - (tapes.at(-1) ?? 0));
+  }
+  return mediane(ecarts);
 }
 
 async function mesurer(page: Page, feuille: boolean): Promise<Mesure> {
@@ -52,21 +107,30 @@ async function mesurer(page: Page, feuille: boolean): Promise<Mesure> {
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { nodes } = await cdp.send("Memory.getDOMCounters");
   await cdp.detach();
-  return { ouvertureMs, tasMo: usedSize / 1024 / 1024, noeuds: nodes };
+  const tapeMs = await taperVentes(page, feuille);
+  return { ouvertureMs, tasMo: usedSize / 1024 / 1024, noeuds: nodes, tapeMs };
 }
 
 async function terminalAvec(navigateur: Navigateur, serveur: Serveur, ventes: number): Promise<Mesure> {
   const page = await terminalPret(navigateur, serveur.adresse);
   // The first cycle, after enrolment, fills the stock: it ends once the stock is stored and its instant written.
-  await finDuCycle(page, 120_000);
+  while ((await derniereSynchroEcrite(page)) === null) await page.waitForTimeout(50);
+  // The waiting sales' cost counts against the balance: the demo seller's would not pay for an online sale more.
+  await fetch(`${serveur.adresse}/__sandbox/vendeurs/${DEMO.vendeurPrepaye}/solde`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ balance: 100_000_000 }),
+  });
   // The sales stay on the terminal: their upload is held, so the screen measured is the one after the unlock.
   await page.route("**/api/terminal/ventes-hors-ligne", () => undefined);
+
   if (ventes > 0) {
     await page.goto(`${serveur.adresse}/banc.html`);
     await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
     const vendues = await page.evaluate(vendreSansRemise, ventes);
     if (vendues !== ventes) throw new Error(`${vendues} offline sales made`);
   }
+  await page.context().addInitScript(SONDES);
   await page.goto(`${serveur.adresse}/`);
   await page.getByRole("button", { name: "1", exact: true }).waitFor();
   const mesure = await mesurer(page, ventes > 0);
@@ -101,6 +165,12 @@ try {
       valeur: m.ouvertureMs,
       unite: "ms",
       base: { nom: "to the plans, none unfinished", valeur: base.ouvertureMs },
+    });
+    figure({
+      nom: `Online sale tap → request sent, sheet closed, ${quoi} (median of ${TAPES})`,
+      valeur: m.tapeMs,
+      unite: "ms",
+      base: { nom: "none unfinished", valeur: base.tapeMs },
     });
   }
 } finally {
