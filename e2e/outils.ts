@@ -30,7 +30,7 @@ export async function ecrirePreferences(page: Page, valeurs: Record<string, stri
 }
 
 /** The instant the app wrote as its last successful sync, read from its preferences store; null when none. */
-export function derniereSynchroEcrite(page: Page): Promise<string | null> {
+function derniereSynchroEcrite(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     const base = await new Promise<IDBDatabase>((ok, ko) => {
       const demande = indexedDB.open("zelvio-preferences", 1);

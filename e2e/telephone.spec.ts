@@ -3,7 +3,7 @@ import type { MessagesPos } from "../src/l10n/messages";
 import fr from "../src/l10n/tables/fr";
 import { attendreAnimations, verifierAccessibilite } from "./accessibilite";
 import { cheminChromium } from "./chromium";
-import { finDuCycle, reinitialiserSandbox } from "./outils";
+import { reinitialiserSandbox } from "./outils";
 import {
   boitesDuTexte,
   choisirPin,
@@ -314,53 +314,6 @@ for (const profil of PROFILS) {
       await expect(feuille).toHaveCount(0);
     });
 
-    test(`thousands of sales never handed over open a sheet of one page, down to the oldest code (${nom})`, async ({
-      page,
-      request,
-    }) => {
-      test.setTimeout(180_000);
-      const m = messagesDe(profil);
-      await enroler(page, request, profil);
-      const premierCycle = finDuCycle(page);
-      await choisirPin(page, profil);
-      await premierCycle;
-      const codes = await ventesNonRemises(page, VENTES_NON_REMISES);
-      // Their upload is held: the sheet is measured as the unlock leaves it.
-      await page.route("**/api/terminal/ventes-hors-ligne", () => undefined);
-      const ouvrir = async () => {
-        await page.goto("/");
-        await taperPin(page, PIN);
-        return page.getByRole("dialog");
-      };
-
-      let feuille = await ouvrir();
-      await expect(feuille).toHaveAccessibleName(m.titreNombreVentes(m.venteInterrompue, VENTES_NON_REMISES));
-      const codesAffiches = feuille.locator(".zv-apercu__code");
-      await expect(codesAffiches).toHaveCount(10);
-      await expect(codesAffiches.first()).toHaveText(codes.at(-1) ?? "");
-      // Drawing every ticket took some 44 nodes a code: the page stays within a few of the screen without it.
-      expect(await page.evaluate(() => document.getElementsByTagName("*").length)).toBeLessThan(1_500);
-      await verifierAccessibilite(page, `${VENTES_NON_REMISES} sales not handed over (${nom})`);
-      const pages = feuille.getByRole("navigation");
-      await verifierAtteignables(pages.getByRole("button", { disabled: false }), "found-sale page controls");
-      await verifierAtteignables(feuille.getByRole("button", { name: m.fermer }), "found-sale sheet's Close");
-
-      await taper(page, pages.getByRole("button", { name: m.lesPlusAnciens }));
-      await expect(codesAffiches.last()).toHaveText(codes[0] ?? "");
-      await expect(
-        pages.getByText(m.pageSurTotal(VENTES_NON_REMISES / 10, VENTES_NON_REMISES / 10)),
-      ).toBeFocused();
-      await taper(page, feuille.getByRole("button", { name: m.fermer }));
-      await expect(feuille).toHaveCount(0);
-
-      // The two pages shown are handed over; every other sale comes back at the next start.
-      feuille = await ouvrir();
-      await expect(feuille).toHaveAccessibleName(
-        m.titreNombreVentes(m.venteInterrompue, VENTES_NON_REMISES - 20),
-      );
-      await expect(codesAffiches.first()).toHaveText(codes.at(-11) ?? "");
-    });
-
     test(`the controller PIN pad shows up to six digits and takes a tap on every key (${nom})`, async ({
       page,
       request,
@@ -405,43 +358,6 @@ for (const profil of PROFILS) {
       }
     });
   });
-}
-
-const VENTES_NON_REMISES = 3_000;
-
-/**
- * Through the storage bench page, with the app closed: `nombre` offline sales of one code each, from a stock of
- * codes of this test, their tickets never handed over (a printer that failed all day). Gives their codes, the
- * oldest first.
- */
-async function ventesNonRemises(page: Page, nombre: number): Promise<string[]> {
-  await page.goto("/banc.html");
-  await page.waitForSelector("body[data-pret=oui]", { state: "attached" });
-  return page.evaluate(async (n) => {
-    const magasin = await window.banc?.ouvrirMagasinSqlite("pos.db");
-    const hash = await (window.banc && new window.banc.StockageSecuriseWeb().lire("pin_hash"));
-    if (!magasin || !hash) throw new Error("bench page not ready");
-    await magasin.deverrouiller(Uint8Array.from(atob(hash), (c) => c.charCodeAt(0)));
-    await magasin.remplacerStock(
-      Array.from({ length: n }, (_, i) => ({
-        voucherId: `nr-${i}`,
-        profilId: "F-1H",
-        profilNom: "1 heure",
-        code: `NR${String(i).padStart(5, "0")}`,
-        motDePasse: null,
-        prix: 300,
-        coutNet: 285,
-        dureeMinutes: 60,
-        reserveLe: new Date(Date.UTC(2026, 11, 18, 8, 0, 0, i)).toISOString().replace("Z", ""),
-      })),
-    );
-    const vendus: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const vente = await magasin.vendreDuStock("F-1H", 1, crypto.randomUUID(), new Date());
-      vendus.push(...(vente ?? []).map((v) => v.code.code));
-    }
-    return vendus;
-  }, nombre);
 }
 
 /** Enrolled, PIN chosen, one 1-hour ticket sold and printed. */

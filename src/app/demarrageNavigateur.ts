@@ -1,11 +1,6 @@
 import { appliquerFuseau } from "../backend/contexte";
 import { appliquerDevise } from "../backend/devises";
-import {
-  CLE_JWT_COURANT,
-  CLE_RELIQUAT_EFFACEMENT,
-  CLE_VENTES_EN_DOUTE,
-  CLE_VENTES_RETROUVEES,
-} from "../etat/cles";
+import { CLE_JWT_COURANT, CLE_RELIQUAT_EFFACEMENT, CLE_VENTES_EN_DOUTE } from "../etat/cles";
 import { detenteurReglagesAffichage } from "../etat/reglagesStockes";
 import { chargerMessages } from "../l10n/catalogue";
 import { creerAppareil } from "../platform/appareil";
@@ -48,7 +43,7 @@ export async function demarrerNavigateur(): Promise<IssueDemarrage> {
     stockageSecurise: new StockageSecuriseWeb(
       new Set([CLE_JWT_COURANT]),
       new Set([CLE_RELIQUAT_EFFACEMENT]),
-      new Set([CLE_VENTES_EN_DOUTE, CLE_VENTES_RETROUVEES]),
+      new Set([CLE_VENTES_EN_DOUTE]),
     ),
     appareil: creerAppareil(),
     hoteNatif: pontNatif() !== null,

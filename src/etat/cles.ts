@@ -11,15 +11,10 @@ export const CLE_PIN_EMPREINTE_ENVOYEE = "pin_empreinte_envoyee";
 /** JSON of what wipes left to send: unsynced offline sales and queued top-ups, with their terminal token. */
 export const CLE_RELIQUAT_EFFACEMENT = "pos_reliquat_effacement";
 /**
- * JSON of the online sales whose outcome is in doubt (earlier versions kept the found sales here too). Its writes
- * are on disk before they resolve: a sale request leaves only once its key is.
+ * JSON of the online sales whose outcome is in doubt, and of the sales whose tickets may not have reached the
+ * seller. Its writes are on disk before they resolve: a sale request leaves only once its key is.
  */
 export const CLE_VENTES_EN_DOUTE = "ventes_en_doute";
-/**
- * JSON of the sales whose tickets may not have reached the seller, with their codes, and of the codes already
- * shown. Kept apart from the doubtful keys: thousands of found sales must not slow the write a sale waits for.
- */
-export const CLE_VENTES_RETROUVEES = "ventes_retrouvees";
 
 // Preference store: settings and bookkeeping.
 export const CLE_PREF_THEME = "pref_theme";

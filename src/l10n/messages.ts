@@ -31,20 +31,6 @@ export interface MessagesPos extends TextesTicket, TextesImprimanteEcran, Textes
   readonly venteInterrompue: string;
   /** "The app closed during this sale, before its tickets were printed or shown: give these codes to the customer if they do not have them." */
   readonly codesVenteInterrompue: string;
-  /** … " · " … " sales" (the found-sale sheet's title and the number of its sales) */
-  readonly titreNombreVentes: (titre: string, nombre: number) => string;
-  /** "Pages of codes" (the found-sale sheet's page controls) */
-  readonly pagesDesCodes: string;
-  /** "Page " … " of " … */
-  readonly pageSurTotal: (page: number, pages: number) => string;
-  /** "Newer" */
-  readonly plusRecents: string;
-  /** "Older" */
-  readonly plusAnciens: string;
-  /** "Newest" */
-  readonly lesPlusRecents: string;
-  /** "Oldest" */
-  readonly lesPlusAnciens: string;
   /** "Last sale not confirmed" */
   readonly titreVenteEnDoute: string;
   /** "The last sale of this plan and quantity may have been recorded, but the server cannot be reached to confirm it. Sell it as a new sale? If the first one was recorded, its codes will be shown at the next sync." */

@@ -20,11 +20,9 @@ import { ticketRetrouve } from "./donneesTicket";
 import { changerQuantite, etatEcranVente, zoneForfaits } from "./etatEcranVente";
 import { type CodesAMontrer, FeuilleCodes } from "./FeuilleCodes";
 import { FeuilleNouvelleVente } from "./FeuilleNouvelleVente";
-import { FeuilleVentesRetrouvees } from "./FeuilleVentesRetrouvees";
 import { detenteurForfaits } from "./forfaits";
 import { GrilleForfaits } from "./GrilleForfaits";
 import { detenteurEtatSynchro, detenteurHorsLigne } from "./horsLigne/controleurHorsLigne";
-import type { VenteDuServeur } from "./reglementVentes";
 import { servicesVente } from "./servicesVente";
 import { TirerPourRafraichir } from "./TirerPourRafraichir";
 import { ProcessusVente } from "./vente";
@@ -111,18 +109,24 @@ export function EcranVente() {
       ),
   );
 
-  // Sales charged while their answer was lost, or whose tickets the page never handed over: their codes go to
-  // the seller.
-  const registre = conteneur.lire(detenteurRegistreVentesEnDoute);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the register's list changes with what it publishes
-  const retrouvees = useMemo(() => registre.aMontrer(), [registre, toutesRetrouvees]);
+  // A sale charged while its answer was lost, found in the sales history: its codes go to the seller.
+  const retrouvees = useMemo(() => toutesRetrouvees.filter((r) => !r.vue), [toutesRetrouvees]);
   const listeForfaits = forfaits.donnees;
-  const versTicket = useMemo(() => {
+  const codesRetrouves = useMemo((): CodesAMontrer | null => {
+    if (retrouvees.length === 0) return null;
     const sources = { contexte: contexte.courant(), identite, heure: heureBoutique };
-    return (vente: VenteDuServeur) => ticketRetrouve(vente, listeForfaits ?? [], sources);
-  }, [listeForfaits, identite, contexte]);
-  // The page went away during these sales: nothing says the network was cut.
-  const interrompues = retrouvees.every((r) => r.interrompue === true);
+    // The page went away during these sales: nothing says the network was cut.
+    const interrompues = retrouvees.every((r) => r.interrompue === true);
+    return {
+      titre: interrompues ? m.venteInterrompue : m.venteRetrouvee,
+      avis: interrompues ? m.codesVenteInterrompue : m.codesVenteRetrouvee,
+      tickets: retrouvees.flatMap((r) =>
+        r.tickets.map((t) => ticketRetrouve(t, listeForfaits ?? [], sources)),
+      ),
+    };
+  }, [retrouvees, listeForfaits, identite, contexte, m]);
+  const fermerRetrouvees = () =>
+    conteneur.lire(detenteurRegistreVentesEnDoute).vues(retrouvees.map((r) => r.cle));
 
   const nombreEnStock = (profilId: string) => synchro.stock.parForfait.get(profilId) ?? 0;
 
@@ -207,21 +211,10 @@ export function EcranVente() {
         surVente={vendre}
         surPressionVente={preparerVente}
       />
-      {codes !== null || retrouvees.length === 0 ? (
+      {codes !== null || codesRetrouves === null ? (
         <FeuilleCodes codes={codes} surFermeture={() => setCodes(null)} />
       ) : (
-        <FeuilleVentesRetrouvees
-          ventes={retrouvees}
-          titre={interrompues ? m.venteInterrompue : m.venteRetrouvee}
-          avis={interrompues ? m.codesVenteInterrompue : m.codesVenteRetrouvee}
-          versTicket={versTicket}
-          surFermeture={(vues) =>
-            registre.vues(
-              vues,
-              retrouvees.map((r) => r.cle),
-            )
-          }
-        />
+        <FeuilleCodes codes={codesRetrouves} surFermeture={fermerRetrouvees} />
       )}
       <FeuilleNouvelleVente ouverte={reponseDoute !== null} repondre={(oui) => reponseDoute?.(oui)} />
     </div>

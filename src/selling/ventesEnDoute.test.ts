@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { creerSandbox, type Sandbox } from "../../sandbox/sandbox";
-import { CLE_POS_VENTES_EN_DOUTE, CLE_VENTES_EN_DOUTE, CLE_VENTES_RETROUVEES } from "../etat/cles";
+import { CLE_POS_VENTES_EN_DOUTE, CLE_VENTES_EN_DOUTE } from "../etat/cles";
 import { PreferencesMemoire } from "../platform/preferences/fake";
 import { StockageSecuriseMemoire } from "../platform/stockage/fake";
 import type { VenteDuServeur } from "./reglementVentes";
@@ -109,51 +109,6 @@ describe("doubtful sales", () => {
     const abime = registre(stockage);
     await abime.pret();
     expect(abime.aRegler()).toBe(false);
-  });
-
-  it("keeps the found sales apart from the keys: a sale's key is written alone however many, and one record of an earlier version is split", async () => {
-    // An earlier version's single record: a key in doubt and two thousand found sales.
-    const stockage = new StockageSecuriseMemoire();
-    const le = new Date().toISOString();
-    const retrouvees = Array.from({ length: 2_000 }, (_, i) => ({
-      cle: `v${i}`,
-      tickets: [recue(`C${i}`)],
-      vue: false,
-      le,
-      interrompue: true,
-    }));
-    const courante = { cle: "k0", profilId: "F-1H", quantite: 1, depuis: le };
-    await stockage.ecrire(
-      CLE_VENTES_EN_DOUTE,
-      JSON.stringify({ courante, abandonnees: [], recus: [{ code: "R", le }], retrouvees }),
-    );
-    const r = registre(stockage);
-    await r.pret();
-    await r.sauver();
-    expect([r.gardee("F-1H", 1), r.aMontrer().length, r.etat.recus.length]).toEqual(["k0", 2_000, 1]);
-    expect(JSON.parse(stockage.valeurs.get(CLE_VENTES_EN_DOUTE) ?? "null")).toEqual({
-      courante,
-      abandonnees: [],
-    });
-    expect(JSON.parse(stockage.valeurs.get(CLE_VENTES_RETROUVEES) ?? "null").retrouvees).toHaveLength(2_000);
-
-    const ecrites: [string, number][] = [];
-    const ecrire = stockage.ecrire.bind(stockage);
-    stockage.ecrire = (cle, valeur) => {
-      ecrites.push([cle, valeur?.length ?? 0]);
-      return ecrire(cle, valeur);
-    };
-    const cle = r.clePour("F-3H", 1);
-    await r.sauverCle(cle);
-    expect(ecrites).toEqual([[CLE_VENTES_EN_DOUTE, expect.any(Number)]]);
-    expect(ecrites[0]?.[1]).toBeLessThan(300);
-    // The sale answered: only then are the found sales written again, with it.
-    r.reussie(cle, [recue("N1", "F-3H")]);
-    await r.sauver();
-    expect(ecrites.filter(([c]) => c === CLE_VENTES_RETROUVEES)).toHaveLength(1);
-    const relu = registre(stockage);
-    await relu.pret();
-    expect(relu.etat.retrouvees).toHaveLength(2_001);
   });
 
   it("moves a register an earlier version kept in the preference store into the secure store", async () => {
@@ -374,36 +329,6 @@ describe("the doubtful sales register", () => {
     ]);
     r.vues(["p"]);
     expect(marquees).toEqual([["p-1", "p-2"]]);
-  });
-
-  it("leaves the sales a closed sheet did not show whole found and unmarked, off the sheet until the next start", async () => {
-    const stockage = new StockageSecuriseMemoire();
-    const publiees: number[] = [];
-    const r = new RegistreVentesEnDoute({
-      stockage,
-      maintenant: () => new Date(T),
-      publier: (v) => publiees.push(v.length),
-    });
-    await r.pret();
-    for (const code of ["A", "B", "C"]) r.reussie(r.clePour("F-1H", 1), [recue(code)]);
-    const [a, b, c] = r.etat.retrouvees.map((v) => v.cle);
-    for (const cle of [a, b, c]) r.remise(cle ?? "", false);
-    r.vues([a ?? ""], [a ?? "", b ?? "", c ?? ""]);
-    expect([r.aMontrer(), r.visibles().map((v) => [v.cle, v.vue])]).toEqual([
-      [],
-      [
-        [a, true],
-        [b, false],
-        [c, false],
-      ],
-    ]);
-    // Closing with nothing seen whole still tells the screens, so that the sheet closes.
-    const avantFermeture = publiees.length;
-    r.vues([], [b ?? "", c ?? ""]);
-    expect(publiees.length).toBe(avantFermeture + 1);
-    await r.sauver();
-    const apres = await monte(() => T + 1000, { stockage });
-    expect(apres.aMontrer().map((v) => v.cle)).toEqual([b, c]);
   });
 
   it("forgets everything at the wipe, in memory and in the store", async () => {

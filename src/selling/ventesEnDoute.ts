@@ -1,7 +1,7 @@
 import { detenteurClientApi } from "../backend/clientApi";
 import { detenteurSession } from "../backend/controleurSession";
 import { heureBoutique, periodeHistorique } from "../backend/fuseau";
-import { CLE_POS_VENTES_EN_DOUTE, CLE_VENTES_EN_DOUTE, CLE_VENTES_RETROUVEES } from "../etat/cles";
+import { CLE_POS_VENTES_EN_DOUTE, CLE_VENTES_EN_DOUTE } from "../etat/cles";
 import { type Conteneur, type Detenteur, detenteur } from "../etat/conteneur";
 import { detenteurPreferences, detenteurStockageSecurise } from "../etat/detenteurs";
 import { detenteurHorloge } from "../etat/servicesAppareil";
@@ -169,15 +169,10 @@ export class RegistreVentesEnDoute {
   private visiblesPubliees: readonly VenteRetrouvee[] = [];
   /** Sales of this page whose tickets are on their way to the seller: not shown as found while they are. */
   private readonly enRemise = new Set<string>();
-  /** Found sales whose sheet the seller closed on this page before seeing all their codes. */
-  private readonly ecartees = new Set<string>();
   /** Bumped when a sale starts: a settlement that read the history before it must not conclude. */
   private generation = 0;
   private enVol = 0;
   private ecriture: Promise<void> = Promise.resolve();
-  private ecritureRetrouvees: Promise<void> = Promise.resolve();
-  /** What the last write of the found sales held: a turn with the same lists writes nothing. */
-  private retrouveesEcrites: Pick<EtatVentesEnDoute, "recus" | "retrouvees"> | null = null;
   /**
    * The current key stored while the seller's finger was on the sell button, not sent yet: this page knows it is
    * no doubt. Once the page is gone, nothing tells it from a key whose request left: it is settled as one.
@@ -204,32 +199,16 @@ export class RegistreVentesEnDoute {
   private async charger(): Promise<void> {
     const { stockage, preferences } = this.deps;
     let texte: string | null = null;
-    let texteRetrouvees: string | null = null;
     try {
-      [texte, texteRetrouvees] = await Promise.all([
-        stockage.lire(CLE_VENTES_EN_DOUTE),
-        stockage.lire(CLE_VENTES_RETROUVEES),
-      ]);
+      texte = await stockage.lire(CLE_VENTES_EN_DOUTE);
     } catch {
       this.deps.journal?.("doubtful sales register unreadable");
     }
     const ancien = preferences?.lireTexte(CLE_POS_VENTES_EN_DOUTE) ?? null;
-    const doutes = lireEtatVentesEnDoute(texte ?? ancien);
-    // Until their first write apart, the found sales are where earlier versions kept them, with the keys.
-    const retrouvees = texteRetrouvees === null ? doutes : lireEtatVentesEnDoute(texteRetrouvees);
-    this.poser({ ...doutes, recus: retrouvees.recus, retrouvees: retrouvees.retrouvees });
-    const aDeplacer = texteRetrouvees === null && (doutes.recus.length > 0 || doutes.retrouvees.length > 0);
-    if (!aDeplacer) {
-      const { recus, retrouvees: lues } = this.etatCourant;
-      this.retrouveesEcrites = { recus, retrouvees: lues };
-    }
-    if (aDeplacer && ancien === null) {
-      this.sauver().catch(() => this.deps.journal?.("found sales not moved"));
-      return;
-    }
+    this.poser(lireEtatVentesEnDoute(texte ?? ancien));
     if (ancien === null || preferences === undefined) return;
     try {
-      if (texte === null || aDeplacer) await this.sauver();
+      if (texte === null) await this.sauver();
       await preferences.supprimer(CLE_POS_VENTES_EN_DOUTE);
     } catch {
       this.deps.journal?.("doubtful sales register not moved");
@@ -353,57 +332,22 @@ export class RegistreVentesEnDoute {
    */
   sauverCle(cle: string): Promise<void> {
     const enCours = this.ecritureCle;
-    if (enCours?.cle !== cle) return this.sauverDoutes();
-    return enCours.ecriture.catch(() => this.sauverDoutes());
+    if (enCours?.cle !== cle) return this.sauver();
+    return enCours.ecriture.catch(() => this.sauver());
   }
 
   /**
    * Resolves once the state is on disk: a request must not leave before its key can survive a reload or a
-   * crash, nor a sale in hand before its tickets are due.
+   * crash. Writes go one after another, each with the state of its turn, so an older state never lands last.
    */
   sauver(): Promise<void> {
-    return Promise.all([this.sauverDoutes(), this.sauverRetrouvees()]).then(() => undefined);
-  }
-
-  /**
-   * The doubtful keys alone, a few hundred bytes whatever the number of found sales. Writes go one after another,
-   * each with the state of its turn, so an older state never lands last.
-   */
-  private sauverDoutes(): Promise<void> {
     const cle = this.etatCourant.courante?.cle;
     const ecriture = this.ecriture
       .catch(() => undefined)
-      .then(() => {
-        const { courante, abandonnees } = this.etatCourant;
-        return this.deps.stockage.ecrire(CLE_VENTES_EN_DOUTE, JSON.stringify({ courante, abandonnees }));
-      });
+      .then(() => this.deps.stockage.ecrire(CLE_VENTES_EN_DOUTE, JSON.stringify(this.etatCourant)));
     this.ecriture = ecriture;
     // Written with the state of its turn, which still holds the key: a key is only ever dropped, never put back.
     this.ecritureCle = cle === undefined ? null : { cle, ecriture };
-    return ecriture;
-  }
-
-  /** The found sales and shown codes, in a chain of their own; a turn with nothing new since the last writes nothing. */
-  private sauverRetrouvees(): Promise<void> {
-    const ecriture = this.ecritureRetrouvees
-      .catch(() => undefined)
-      .then(() => {
-        const { recus, retrouvees } = this.etatCourant;
-        const ecrites = this.retrouveesEcrites;
-        if (ecrites?.recus === recus && ecrites.retrouvees === retrouvees) return;
-        // Nothing was ever written or read back here: an empty list has nothing to keep, and must not replace one
-        // on disk that the start is still reading.
-        if (ecrites === null && recus.length === 0 && retrouvees.length === 0) return;
-        this.retrouveesEcrites = { recus, retrouvees };
-        return this.deps.stockage
-          .ecrire(CLE_VENTES_RETROUVEES, JSON.stringify({ recus, retrouvees }))
-          .catch((erreur: unknown) => {
-            // Not on disk: the next turn writes it again.
-            this.retrouveesEcrites = null;
-            throw erreur;
-          });
-      });
-    this.ecritureRetrouvees = ecriture;
     return ecriture;
   }
 
@@ -494,28 +438,21 @@ export class RegistreVentesEnDoute {
     return this.doutes().length > 0;
   }
 
-  /** The found sales the seller has not seen yet, but for those whose sheet was closed on this page. */
+  /** The found sales the seller has not seen yet. */
   aMontrer(): readonly VenteRetrouvee[] {
-    return this.visiblesPubliees.filter((r) => !r.vue && !this.ecartees.has(r.cle));
+    return this.visiblesPubliees.filter((r) => !r.vue);
   }
 
-  /**
-   * The seller closed the sheet that showed every code of the sales `cles`. Those of `ecartees` it listed without
-   * showing all their codes stay to hand over: the history badges them, the next start shows them again.
-   */
-  vues(cles: readonly string[], ecartees: readonly string[] = []): void {
-    const vues = new Set(cles);
-    for (const cle of ecartees) if (!vues.has(cle)) this.ecartees.add(cle);
+  /** The seller closed the sheet that showed these sales' codes. */
+  vues(cles: readonly string[]): void {
     const locales = this.etatCourant.retrouvees
-      .filter((r) => vues.has(r.cle))
+      .filter((r) => cles.includes(r.cle))
       .flatMap((r) => r.clesLocales ?? []);
     if (locales.length > 0) this.deps.horsLigne?.marquerRemises(locales).catch(() => undefined);
     this.poserEtSauver({
       ...this.etatCourant,
-      retrouvees: this.etatCourant.retrouvees.map((r) => (vues.has(r.cle) ? { ...r, vue: true } : r)),
+      retrouvees: this.etatCourant.retrouvees.map((r) => (cles.includes(r.cle) ? { ...r, vue: true } : r)),
     });
-    // With nothing marked the list is the same, yet the sheet must close.
-    if (vues.size === 0) this.publier([...this.visiblesPubliees]);
   }
 
   /**
@@ -568,14 +505,11 @@ export class RegistreVentesEnDoute {
     await this.chargement;
     this.generation++;
     this.enRemise.clear();
-    this.ecartees.clear();
     this.preparee = null;
     this.ecritureCle = null;
     this.poser(ETAT_VIDE);
-    this.retrouveesEcrites = null;
-    await Promise.all([this.ecriture, this.ecritureRetrouvees].map((e) => e.catch(() => undefined)));
+    await this.ecriture.catch(() => undefined);
     await this.deps.stockage.supprimer(CLE_VENTES_EN_DOUTE);
-    await this.deps.stockage.supprimer(CLE_VENTES_RETROUVEES);
     await this.deps.preferences?.supprimer(CLE_POS_VENTES_EN_DOUTE);
   }
 
@@ -590,20 +524,16 @@ export class RegistreVentesEnDoute {
 
   private poser(etat: EtatVentesEnDoute): void {
     const limite = this.deps.maintenant().getTime() - CONSERVATION_MS;
-    // A list with nothing too old stays the same list: the found sales are written again only when they change.
-    const recents = <T extends { readonly le: string }>(liste: readonly T[]): readonly T[] =>
-      liste.every((e) => Date.parse(e.le) >= limite)
-        ? liste
-        : liste.filter((e) => Date.parse(e.le) >= limite);
-    this.etatCourant = { ...etat, recus: recents(etat.recus), retrouvees: recents(etat.retrouvees) };
+    const recent = (le: string) => Date.parse(le) >= limite;
+    this.etatCourant = {
+      ...etat,
+      recus: etat.recus.filter((r) => recent(r.le)),
+      retrouvees: etat.retrouvees.filter((r) => recent(r.le)),
+    };
     const avant = this.visiblesPubliees;
     const visibles = this.etatCourant.retrouvees.filter((r) => !this.enRemise.has(r.cle));
     // A new key at each sale tap must not render the sell screen again before the request leaves.
     if (visibles.length === avant.length && visibles.every((r, i) => r === avant[i])) return;
-    this.publier(visibles);
-  }
-
-  private publier(visibles: readonly VenteRetrouvee[]): void {
     this.visiblesPubliees = visibles;
     this.deps.publier?.(visibles);
   }

@@ -24,14 +24,6 @@ function exemples(m: MessagesPos): { [K in ClesFonctions]: Parameters<MessagesPo
     ventesASynchroniser: compte,
     ventesSynchronisees: compte,
     ventesHorsLigneNonSynchronisees: [[3]],
-    titreNombreVentes: [
-      [m.venteInterrompue, 2],
-      [m.venteInterrompue, 1234],
-    ],
-    pageSurTotal: [
-      [1, 300],
-      [300, 300],
-    ],
     commissionPour: [[nomMois(3, m.locale)], [nomMois(4, m.locale)]],
     rechargePar: [["Flooz"]],
     demandesEnAttenteEnvoyees: compte,

@@ -38,13 +38,6 @@ const ar: MessagesPos = {
   venteInterrompue: "ربما لم تُسلَّم التذاكر",
   codesVenteInterrompue:
     "أُغلق التطبيق أثناء هذا البيع قبل طباعة تذاكره أو عرضها: أعطِ هذه الرموز للعميل إن لم تكن لديه.",
-  titreNombreVentes: (titre, nombre) => `${titre} · عدد المبيعات: ${n(nombre)}`,
-  pagesDesCodes: "صفحات الرموز",
-  pageSurTotal: (page, pages) => `الصفحة ${n(page)} من ${n(pages)}`,
-  plusRecents: "الأحدث",
-  plusAnciens: "الأقدم",
-  lesPlusRecents: "الأحدث على الإطلاق",
-  lesPlusAnciens: "الأقدم على الإطلاق",
   titreVenteEnDoute: "آخر بيع غير مؤكَّد",
   venteEnDouteInjoignable:
     "ربما سُجّل آخر بيع لهذه الباقة وهذه الكمية، لكن لا يمكن الوصول إلى الخادم لتأكيده. هل تبيعه كبيع جديد؟ إن كان الأول قد سُجّل فستظهر رموزه عند المزامنة التالية.",

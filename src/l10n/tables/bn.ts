@@ -27,13 +27,6 @@ const bn: MessagesPos = {
   venteInterrompue: "টিকিট হয়তো দেওয়া হয়নি",
   codesVenteInterrompue:
     "এই বিক্রির সময় অ্যাপটি বন্ধ হয়ে গেছে, টিকিট ছাপা বা দেখানোর আগেই: গ্রাহকের কাছে এই কোডগুলো না থাকলে তাঁকে দিন।",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)}টি বিক্রি`,
-  pagesDesCodes: "কোডের পাতা",
-  pageSurTotal: (page, pages) => `পাতা ${n(page)}, মোট ${n(pages)}`,
-  plusRecents: "নতুনতর",
-  plusAnciens: "পুরোনো",
-  lesPlusRecents: "সবচেয়ে নতুন",
-  lesPlusAnciens: "সবচেয়ে পুরোনো",
   titreVenteEnDoute: "শেষ বিক্রি নিশ্চিত হয়নি",
   venteEnDouteInjoignable:
     "এই প্ল্যান ও পরিমাণের শেষ বিক্রিটি হয়তো রেকর্ড হয়েছে, কিন্তু নিশ্চিত করতে সার্ভারে পৌঁছানো যাচ্ছে না। নতুন বিক্রি হিসেবে বিক্রি করবেন? প্রথমটি রেকর্ড হয়ে থাকলে পরের সিঙ্কে তার কোড দেখানো হবে।",

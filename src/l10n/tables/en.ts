@@ -28,13 +28,6 @@ const en: MessagesPos = {
   venteInterrompue: "Tickets perhaps not handed over",
   codesVenteInterrompue:
     "The app closed during this sale, before its tickets were printed or shown: give these codes to the customer if they do not have them.",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)} sales`,
-  pagesDesCodes: "Pages of codes",
-  pageSurTotal: (page, pages) => `Page ${n(page)} of ${n(pages)}`,
-  plusRecents: "Newer",
-  plusAnciens: "Older",
-  lesPlusRecents: "Newest",
-  lesPlusAnciens: "Oldest",
   titreVenteEnDoute: "Last sale not confirmed",
   venteEnDouteInjoignable:
     "The last sale of this plan and quantity may have been recorded, but the server cannot be reached to confirm it. Sell it as a new sale? If the first one was recorded, its codes will be shown at the next sync.",

@@ -29,13 +29,6 @@ const es: MessagesPos = {
   venteInterrompue: "Tickets quizá no entregados",
   codesVenteInterrompue:
     "La aplicación se cerró durante esta venta, antes de imprimir o mostrar sus tickets: entregue estos códigos al cliente si no los tiene.",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)} ventas`,
-  pagesDesCodes: "Páginas de códigos",
-  pageSurTotal: (page, pages) => `Página ${n(page)} de ${n(pages)}`,
-  plusRecents: "Más recientes",
-  plusAnciens: "Más antiguos",
-  lesPlusRecents: "Los más recientes",
-  lesPlusAnciens: "Los más antiguos",
   titreVenteEnDoute: "Última venta sin confirmar",
   venteEnDouteInjoignable:
     "La última venta de este plan y cantidad puede haberse registrado, pero no se puede contactar con el servidor para confirmarlo. ¿Venderla como una venta nueva? Si la primera se registró, sus códigos se mostrarán en la próxima sincronización.",

@@ -32,13 +32,6 @@ const fr: MessagesPos = {
   venteInterrompue: "Tickets peut-être non remis",
   codesVenteInterrompue:
     "L’application s’est fermée pendant cette vente, avant que ses tickets soient imprimés ou affichés : remettez ces codes au client s’il ne les a pas.",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)} ventes`,
-  pagesDesCodes: "Pages de codes",
-  pageSurTotal: (page, pages) => `Page ${n(page)} sur ${n(pages)}`,
-  plusRecents: "Plus récents",
-  plusAnciens: "Plus anciens",
-  lesPlusRecents: "Les plus récents",
-  lesPlusAnciens: "Les plus anciens",
   titreVenteEnDoute: "Dernière vente non confirmée",
   venteEnDouteInjoignable:
     "La dernière vente de ce forfait et de cette quantité a peut-être été enregistrée, mais le serveur est injoignable pour le confirmer. La vendre comme une nouvelle vente ? Si la première a été enregistrée, ses codes s’afficheront à la prochaine synchronisation.",

@@ -28,13 +28,6 @@ const hi: MessagesPos = {
   venteInterrompue: "टिकट शायद नहीं दिए गए",
   codesVenteInterrompue:
     "इस बिक्री के दौरान ऐप बंद हो गया, टिकट छपने या दिखने से पहले: अगर ग्राहक के पास ये कोड नहीं हैं तो उन्हें दें।",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)} बिक्री`,
-  pagesDesCodes: "कोड के पृष्ठ",
-  pageSurTotal: (page, pages) => `पृष्ठ ${n(page)}, कुल ${n(pages)}`,
-  plusRecents: "नए",
-  plusAnciens: "पुराने",
-  lesPlusRecents: "सबसे नए",
-  lesPlusAnciens: "सबसे पुराने",
   titreVenteEnDoute: "पिछली बिक्री की पुष्टि नहीं हुई",
   venteEnDouteInjoignable:
     "इस प्लान और मात्रा की पिछली बिक्री शायद दर्ज हो गई है, पर पुष्टि के लिए सर्वर से संपर्क नहीं हो पा रहा। इसे नई बिक्री के रूप में बेचें? अगर पहली दर्ज हुई थी, तो उसके कोड अगले सिंक पर दिखेंगे।",

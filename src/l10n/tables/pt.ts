@@ -29,13 +29,6 @@ const pt: MessagesPos = {
   venteInterrompue: "Bilhetes talvez não entregues",
   codesVenteInterrompue:
     "A aplicação fechou durante esta venda, antes de os bilhetes serem impressos ou mostrados: entregue estes códigos ao cliente se ele não os tiver.",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)} vendas`,
-  pagesDesCodes: "Páginas de códigos",
-  pageSurTotal: (page, pages) => `Página ${n(page)} de ${n(pages)}`,
-  plusRecents: "Mais recentes",
-  plusAnciens: "Mais antigos",
-  lesPlusRecents: "Os mais recentes",
-  lesPlusAnciens: "Os mais antigos",
   titreVenteEnDoute: "Última venda não confirmada",
   venteEnDouteInjoignable:
     "A última venda deste plano e quantidade pode ter sido registada, mas não é possível contactar o servidor para o confirmar. Vendê-la como uma nova venda? Se a primeira foi registada, os seus códigos serão mostrados na próxima sincronização.",

@@ -31,14 +31,6 @@ const ru: MessagesPos = {
   venteInterrompue: "Билеты, возможно, не выданы",
   codesVenteInterrompue:
     "Приложение закрылось во время этой продажи, до печати или показа билетов: передайте эти коды клиенту, если у него их нет.",
-  titreNombreVentes: (titre, nombre) =>
-    `${titre} · ${n(nombre)}${pl(nombre, " продажа", " продажи", " продаж")}`,
-  pagesDesCodes: "Страницы кодов",
-  pageSurTotal: (page, pages) => `Страница ${n(page)} из ${n(pages)}`,
-  plusRecents: "Новее",
-  plusAnciens: "Старее",
-  lesPlusRecents: "Самые новые",
-  lesPlusAnciens: "Самые старые",
   titreVenteEnDoute: "Последняя продажа не подтверждена",
   venteEnDouteInjoignable:
     "Последняя продажа этого тарифа и количества, возможно, записана, но сервер недоступен для подтверждения. Продать как новую продажу? Если первая была записана, её коды будут показаны при следующей синхронизации.",

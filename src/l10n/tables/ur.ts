@@ -28,13 +28,6 @@ const ur: MessagesPos = {
   venteInterrompue: "ٹکٹ شاید نہیں دیے گئے",
   codesVenteInterrompue:
     "اس فروخت کے دوران ایپ بند ہو گئی، ٹکٹ چھپنے یا دکھنے سے پہلے: اگر گاہک کے پاس یہ کوڈ نہیں ہیں تو اسے دیں۔",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)} فروخت`,
-  pagesDesCodes: "کوڈز کے صفحات",
-  pageSurTotal: (page, pages) => `صفحہ ${n(page)}، کل ${n(pages)}`,
-  plusRecents: "نئے",
-  plusAnciens: "پرانے",
-  lesPlusRecents: "سب سے نئے",
-  lesPlusAnciens: "سب سے پرانے",
   titreVenteEnDoute: "پچھلی فروخت کی تصدیق نہیں ہوئی",
   venteEnDouteInjoignable:
     "اس پلان اور مقدار کی پچھلی فروخت شاید درج ہو گئی ہے، لیکن تصدیق کے لیے سرور تک رسائی نہیں ہو رہی۔ کیا اسے نئی فروخت کے طور پر بیچیں؟ اگر پہلی درج ہوئی تھی تو اس کے کوڈ اگلی ہم آہنگی پر دکھائے جائیں گے۔",

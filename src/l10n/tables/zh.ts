@@ -26,13 +26,6 @@ const zh: MessagesPos = {
   codesVenteRetrouvee: "这笔销售在网络中断期间已扣款：请把这些代码交给顾客。",
   venteInterrompue: "票券可能未交付",
   codesVenteInterrompue: "应用在这笔销售期间关闭，票券尚未打印或显示：如果顾客没有这些代码，请交给顾客。",
-  titreNombreVentes: (titre, nombre) => `${titre} · ${n(nombre)} 笔销售`,
-  pagesDesCodes: "代码分页",
-  pageSurTotal: (page, pages) => `第 ${n(page)} 页，共 ${n(pages)} 页`,
-  plusRecents: "较新",
-  plusAnciens: "较旧",
-  lesPlusRecents: "最新",
-  lesPlusAnciens: "最早",
   titreVenteEnDoute: "上一笔销售未确认",
   venteEnDouteInjoignable:
     "此套餐和数量的上一笔销售可能已记录，但无法连接服务器确认。要作为新销售再卖一次吗？如果第一笔已记录，其代码将在下次同步时显示。",
